@@ -1,0 +1,13 @@
+// One module per facility of the native shell; pages and services import them from here.
+export * as camera from './camera'
+export * as scanner from './scanner'
+export * as meeting from './meeting'
+export * as push from './push'
+export * as device from './device'
+export * as appVersion from './appVersion'
+export * as browser from './browser'
+export * as keyboard from './keyboard'
+export * as permissions from './permissions'
+export * as keychain from './keychain'
+export * as app from './app'
+export { hasNative, callNative, onShellEvent, ShellUnavailableError } from './bridge'
