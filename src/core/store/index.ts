@@ -24,21 +24,34 @@ export const IM_PASSWORD_KEY = 'kovana.imConfig.pwd'
 /** Mutation type → field, for the 61 fields. */
 export const MUTATIONS: ReadonlyMap<string, FieldName> = new Map(FIELD_NAMES.map((f) => [mutationType(f), f]))
 
+/** The 23 actions: one save action per persisted field, the two search actions and the sign-out clearing. */
+export const ACTION_NAMES = [
+  ...PERSISTED_FIELDS.map(saveActionName),
+  'saveSearchAction',
+  'deleteSearchAction',
+  'clearLoginInfoAction',
+] as ActionName[]
+
 type SaveActions = {
   [F in PersistedField as `save${Capitalize<F>}Action`]: (value: StoreState[F]) => void
 }
 
 interface OtherActions {
-  /** Sets one field in memory by its mutation type; an unknown type sets nothing. */
-  commit(type: string, value: unknown): void
-  /** Runs an action by name. */
-  dispatch(action: string, value?: unknown): void
   saveSearchAction(term: string): void
   deleteSearchAction(term: string): void
   clearLoginInfoAction(): void
 }
 
-export type StoreActions = SaveActions & OtherActions
+export type ActionName = keyof SaveActions | keyof OtherActions
+
+interface StoreOperations {
+  /** Sets one field in memory by its mutation type; an unknown type sets nothing. */
+  commit(type: string, value: unknown): void
+  /** Runs one of the 23 actions by name; any other name does nothing. */
+  dispatch(action: ActionName, value?: unknown): void
+}
+
+export type StoreActions = SaveActions & OtherActions & StoreOperations
 
 function restoredState(): StoreState {
   const state = initialState()
@@ -48,47 +61,50 @@ function restoredState(): StoreState {
   return state
 }
 
+type This = StoreState & StoreActions
+
 function buildActions(): StoreActions {
-  const actions: Record<string, (this: StoreState & StoreActions, value?: unknown) => void> = {
-    commit(this: StoreState & StoreActions, ...args: unknown[]) {
-      const field = MUTATIONS.get(String(args[0]))
-      if (field) (this as unknown as Record<string, unknown>)[field] = args[1]
+  const known = new Set<string>(ACTION_NAMES)
+  const actions: Record<string, (this: This, ...args: never[]) => void> = {
+    commit(this: This, type: string, value: unknown) {
+      const field = MUTATIONS.get(type)
+      if (!field) return
+      ;(this as unknown as Record<string, unknown>)[field] = value
+      // whichever way the IM record is emptied, its password goes with it
+      if (field === 'imConfig' && emptyRecord(value)) forgetImPassword()
     },
-    dispatch(this: StoreState & StoreActions, ...args: unknown[]) {
-      const action = (this as unknown as Record<string, unknown>)[String(args[0])]
-      if (typeof action === 'function' && args[0] !== 'dispatch' && args[0] !== 'commit')
-        action.call(this, args[1])
+    dispatch(this: This, action: string, value?: unknown) {
+      if (!known.has(action)) return
+      ;(this as unknown as Record<string, (value?: unknown) => void>)[action](value)
     },
-    saveSearchAction(term) {
+    saveSearchAction(this: This, term: string) {
       this.commit('SET_HIS_SEARCH', storeCache.saveSearch(String(term)))
     },
-    deleteSearchAction(term) {
+    deleteSearchAction(this: This, term: string) {
       this.commit('SET_HIS_SEARCH', storeCache.deleteSearch(String(term)))
     },
-    clearLoginInfoAction() {
+    clearLoginInfoAction(this: This) {
       for (const field of SIGN_OUT_FIELDS) this.commit(mutationType(field), storeCache.clear(field))
-      void keychain.removeItem(IM_PASSWORD_KEY).catch(() => undefined)
     },
   }
   for (const field of PERSISTED_FIELDS) {
-    actions[saveActionName(field)] = function (this: StoreState & StoreActions, value: unknown) {
+    actions[saveActionName(field)] = function (this: This, value: unknown) {
       storeCache.save(field, value as never)
-      if (field === 'imConfig') storeImPassword(value as ImConfig)
+      if (field === 'imConfig') keepImPassword(value as ImConfig)
       this.commit(mutationType(field), value)
     }
   }
   return actions as unknown as StoreActions
 }
 
-function storeImPassword(value: ImConfig): void {
+function keepImPassword(value: ImConfig): void {
   const pwd = value?.pwd
-  const write =
-    typeof pwd === 'string' && pwd !== ''
-      ? keychain.setItem(IM_PASSWORD_KEY, pwd)
-      : emptyRecord(value)
-        ? keychain.removeItem(IM_PASSWORD_KEY)
-        : null
-  void write?.catch(() => undefined)
+  if (typeof pwd === 'string' && pwd !== '')
+    void keychain.setItem(IM_PASSWORD_KEY, pwd).catch(() => undefined)
+}
+
+function forgetImPassword(): void {
+  void keychain.removeItem(IM_PASSWORD_KEY).catch(() => undefined)
 }
 
 function emptyRecord(value: unknown): boolean {
@@ -103,6 +119,7 @@ export const useStore = defineStore('app', {
 export type AppStore = ReturnType<typeof useStore>
 
 let pinia: Pinia | undefined
+let passwordRestore: Promise<void> | undefined
 
 /** The Pinia instance the app installs; created on first use so non-view modules can reach the store. */
 export function appPinia(): Pinia {
@@ -113,23 +130,36 @@ export function appPinia(): Pinia {
   return pinia
 }
 
-/** The one store instance, for modules that are not views (guard, HTTP wrapper, IM client, ...). */
+/**
+ * The one store instance, for modules that are not views (guard, HTTP wrapper, IM client, ...). The first
+ * call restores the persisted fields synchronously and starts the secure read of the IM password.
+ */
 export function store(): AppStore {
-  return useStore(appPinia())
+  const s = useStore(appPinia())
+  if (!passwordRestore) passwordRestore = restoreImPassword(s)
+  return s
+}
+
+/** Settles when the IM password read started by the first `store()` has been handled. */
+export function imPasswordRestored(): Promise<void> {
+  store()
+  return passwordRestore as Promise<void>
 }
 
 /**
  * Puts the stored IM password back into `imConfig`. The secure read is asynchronous: once it completes a
  * new record is committed, so whoever watches `imConfig` (the root component) connects with it.
  */
-export async function restoreImPassword(): Promise<void> {
-  const s = store()
-  if (emptyRecord(s.imConfig)) return
+async function restoreImPassword(s: AppStore): Promise<void> {
+  const restored = s.imConfig
+  if (emptyRecord(restored) || restored.pwd) return
   const pwd = await keychain.getItem(IM_PASSWORD_KEY).catch(() => '')
-  if (pwd && !emptyRecord(s.imConfig)) s.commit('SET_IM_CONFIG', { ...s.imConfig, pwd })
+  // a record saved or emptied meanwhile is newer than the stored one: leave it alone
+  if (pwd && s.imConfig === restored) s.commit('SET_IM_CONFIG', { ...restored, pwd })
 }
 
 /** For tests: forget the store instance so the next `store()` restores from storage again. */
 export function resetStoreForTests(): void {
   pinia = undefined
+  passwordRestore = undefined
 }

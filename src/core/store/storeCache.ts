@@ -17,14 +17,30 @@ function storage(): Storage | undefined {
   }
 }
 
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'list'
-  if (value === null) return 'null'
-  return typeof value
+// A full or refused storage must not stop the field from changing in memory.
+function write(key: string, value: unknown): void {
+  try {
+    storage()?.setItem(key, JSON.stringify(value))
+  } catch (error) {
+    console.warn('local storage write refused for', key, (error as Error)?.name)
+  }
+}
+
+function remove(key: string): void {
+  try {
+    storage()?.removeItem(key)
+  } catch {
+    // nothing stored that could be removed
+  }
 }
 
 function readJson(key: string): unknown {
-  const raw = storage()?.getItem(key)
+  let raw: string | null | undefined
+  try {
+    raw = storage()?.getItem(key)
+  } catch {
+    return undefined
+  }
   if (raw === null || raw === undefined) return undefined
   try {
     return JSON.parse(raw)
@@ -33,18 +49,22 @@ function readJson(key: string): unknown {
   }
 }
 
-/** The persisted form of a value: `imConfig` never carries its password into local storage. */
-function persistedForm(field: PersistedField, value: unknown): unknown {
-  if (field === 'imConfig' && value && typeof value === 'object') {
-    const rest = { ...(value as Record<string, unknown>) }
-    delete rest.pwd
-    return rest
-  }
-  return value
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'list'
+  if (value === null) return 'null'
+  return typeof value
+}
+
+function withoutPassword(value: unknown): unknown {
+  if (!value || typeof value !== 'object' || !('pwd' in value)) return value
+  const rest = { ...(value as Record<string, unknown>) }
+  delete rest.pwd
+  return rest
 }
 
 export function save<F extends PersistedField>(field: F, value: StoreState[F]): StoreState[F] {
-  storage()?.setItem(storageKey(field), JSON.stringify(persistedForm(field, value)))
+  // the IM password lives in secure storage only
+  write(storageKey(field), field === 'imConfig' ? withoutPassword(value) : value)
   return value
 }
 
@@ -52,21 +72,30 @@ export function load<F extends PersistedField>(field: F): StoreState[F] {
   const fallback = initialState()[field]
   const stored = readJson(storageKey(field))
   if (stored === undefined || kindOf(stored) !== kindOf(fallback)) return fallback
+  if (field === 'imConfig' && 'pwd' in (stored as object)) {
+    // a password left in plain storage by an older build is dropped, there and in memory
+    const clean = withoutPassword(stored)
+    write(storageKey(field), clean)
+    return clean as StoreState[F]
+  }
   return stored as StoreState[F]
 }
 
 export function clear<F extends PersistedField>(field: F): StoreState[F] {
-  storage()?.removeItem(storageKey(field))
+  remove(storageKey(field))
   return initialState()[field]
 }
 
+/** The stored history: texts only, no duplicates, at most five, whatever the storage holds. */
 export function loadSearch(): string[] {
   const stored = readJson(SEARCH_KEY)
-  return Array.isArray(stored) ? stored.filter((term): term is string => typeof term === 'string') : []
+  if (!Array.isArray(stored)) return []
+  const terms = stored.filter((term): term is string => typeof term === 'string')
+  return [...new Set(terms)].slice(0, SEARCH_MAX_LEN)
 }
 
 function storeSearch(list: string[]): string[] {
-  storage()?.setItem(SEARCH_KEY, JSON.stringify(list))
+  write(SEARCH_KEY, list)
   return list
 }
 
