@@ -35,7 +35,16 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // The app logs nothing for the user; scripts, the stand-in and tests may print.
+    files: ['src/**'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    // Playwright fixtures that use no other fixture take an empty pattern.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
   },
 )

@@ -9,7 +9,6 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       testTimeout: 20000,
-      reporters: ['default', ['json', { outputFile: '.run/vitest.json' }]],
     },
   }),
 )

@@ -1,0 +1,270 @@
+// Fixtures of every browser test: the stand-in (reset before each test), the fake native shell (installed
+// before the app loads), the app under test, and second XMPP parties acting as other doctors.
+import { test as base, expect, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { FAKE_SHELL_DEFAULTS, installFakeShell, type FakeAnswer, type FakeShellState } from './fake-shell'
+import { connectParty, type XmppParty } from './xmpp'
+
+interface RunEnv {
+  origins: Record<'main' | 'other' | 'third' | 'meet', string>
+  apps: Record<'0' | '1', string>
+  xmpp: { domain: string; websocketUrl: string; configPath: string }
+}
+
+export const runEnv: RunEnv = JSON.parse(readFileSync(join(process.cwd(), '.e2e', 'env.json'), 'utf8'))
+
+interface DemoDoctor {
+  doctorPk: string
+  cellPhone: string
+  password: string
+  doctorName: string
+  departmentPk: string
+  hospitalPk: string
+  hospitalName: string
+  hospitalType: string
+  applicationType: string
+  roles: string[]
+  authToken: string
+  imPassword: string
+}
+
+export const demoDoctors: DemoDoctor[] = JSON.parse(
+  readFileSync(join(process.cwd(), 'standin', 'fixtures', 'doctors.json'), 'utf8'),
+)
+export const demoDoctor = demoDoctors[0]
+
+export interface JournalEntry {
+  seq: number
+  origin: string
+  method: string
+  path: string
+  rawQuery: string
+  rawBody: string
+  contentType: string
+  time: number
+}
+
+/** The form fields of a recorded request, in the order sent (body for POST, query otherwise). */
+export function fieldsOf(entry: JournalEntry): Array<[string, string]> {
+  const raw = entry.method === 'GET' ? entry.rawQuery : entry.rawBody
+  return [...new URLSearchParams(raw).entries()]
+}
+
+export class StandinClient {
+  constructor(readonly origins: RunEnv['origins']) {}
+
+  get apiBase(): string {
+    return this.origins.main + '/kovana-app/api/'
+  }
+
+  async reset(): Promise<void> {
+    const res = await fetch(this.origins.main + '/__standin/reset', { method: 'POST' })
+    if (!res.ok) throw new Error('stand-in reset failed')
+  }
+
+  /** Scripts the next reply (or `times` replies) of an operation, by its path relative to its base. */
+  async script(rules: object | object[]): Promise<void> {
+    const res = await fetch(this.origins.main + '/__standin/script', {
+      method: 'POST',
+      body: JSON.stringify(rules),
+    })
+    if (!res.ok) throw new Error('stand-in script failed')
+  }
+
+  async journal(): Promise<JournalEntry[]> {
+    return (await fetch(this.origins.main + '/__standin/journal')).json() as Promise<JournalEntry[]>
+  }
+
+  /** Recorded requests whose path ends with `suffix` (e.g. "account/login"). */
+  async requests(suffix: string): Promise<JournalEntry[]> {
+    return (await this.journal()).filter((e) => e.path.endsWith(suffix))
+  }
+
+  /** Waits until a request whose path ends with `suffix` has arrived, and returns the last one. */
+  async waitForRequest(suffix: string, ms = 8000): Promise<JournalEntry> {
+    const deadline = Date.now() + ms
+    for (;;) {
+      const found = await this.requests(suffix)
+      if (found.length > 0) return found[found.length - 1]
+      if (Date.now() > deadline) throw new Error(`no request to ${suffix} within ${ms} ms`)
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+
+  async stateOf<T = unknown>(name: string): Promise<T> {
+    return (await fetch(`${this.origins.main}/__standin/state/${name}`)).json() as Promise<T>
+  }
+}
+
+export class ShellDriver {
+  constructor(private readonly page: Page) {}
+
+  /** Fires a shell event ("deviceready", "resume", "backbutton", "jpush.openNotification", ...). */
+  async fire(name: string, detail?: unknown): Promise<void> {
+    await this.page.evaluate(
+      ([n, d]) =>
+        (window as unknown as { __fakeShell: { fire(n: string, d: unknown): void } }).__fakeShell.fire(
+          n as string,
+          d,
+        ),
+      [name, detail] as const,
+    )
+  }
+
+  /** Queues answers for a plug-in call ("qrScanner.scan", "camera.getPicture", ...), used in order. */
+  async answer(key: string, ...answers: FakeAnswer[]): Promise<void> {
+    await this.page.evaluate(
+      ([k, list]) => {
+        const shell = (window as unknown as { __fakeShell: FakeShellState }).__fakeShell
+        ;(shell.answers[k as string] ??= []).push(...(list as FakeAnswer[]))
+      },
+      [key, answers] as const,
+    )
+  }
+
+  /** Recorded plug-in calls, optionally of one "plugin.method". */
+  async calls(key?: string): Promise<FakeShellState['calls']> {
+    const calls = await this.page.evaluate(
+      () => (window as unknown as { __fakeShell: FakeShellState }).__fakeShell.calls,
+    )
+    return key ? calls.filter((c) => `${c.plugin}.${c.method}` === key) : calls
+  }
+
+  async keychain(): Promise<Record<string, string>> {
+    return this.page.evaluate(
+      () => (window as unknown as { __fakeShell: FakeShellState }).__fakeShell.keychain,
+    )
+  }
+}
+
+export interface OpenOptions {
+  /** Starts signed in as this demo doctor (stored sign-in record, clause already agreed). */
+  signedInAs?: DemoDoctor | null
+  /** Also stores the doctor's IM connection record (password in the shell's keychain). */
+  withIm?: boolean
+  /** Extra local-storage entries (key → value, stored as JSON). */
+  storage?: Record<string, unknown>
+  /** Which build to open: 0 (test servers, default) or 1 (production branches). */
+  serverEnv?: 0 | 1
+}
+
+export const IM_PASSWORD_KEY = 'kovana.imConfig.pwd'
+
+export class AppDriver {
+  constructor(private readonly page: Page) {}
+
+  url(serverEnv: 0 | 1 = 0): string {
+    return runEnv.apps[String(serverEnv) as '0' | '1']
+  }
+
+  loginInfoOf(doctor: DemoDoctor): Record<string, unknown> {
+    return {
+      authToken: doctor.authToken,
+      departmentPk: doctor.departmentPk,
+      doctorPk: doctor.doctorPk,
+      doctorName: doctor.doctorName,
+      hospitalName: doctor.hospitalName,
+      hospitalPk: doctor.hospitalPk,
+      hospitalType: doctor.hospitalType,
+      applicationType: doctor.applicationType,
+      roles: doctor.roles,
+      locale: 'zh-CN',
+      timestamp: Date.now(),
+    }
+  }
+
+  imConfigOf(doctor: DemoDoctor): Record<string, unknown> {
+    return {
+      user: 'im' + doctor.doctorPk,
+      host: '127.0.0.1',
+      port: new URL(runEnv.xmpp.websocketUrl).port,
+      imRequestProtocol: 'ws',
+      imJid: runEnv.xmpp.domain,
+      languageInternational: { reason: '退出登录' },
+    }
+  }
+
+  /** Opens the app at a hash path ("/login", "/main"), seeding storage on the first load only. */
+  async open(hashPath = '/', options: OpenOptions = {}): Promise<void> {
+    const entries: Record<string, unknown> = {}
+    const keychain: Record<string, string> = {}
+    if (options.signedInAs) {
+      entries.__loginInfo__ = this.loginInfoOf(options.signedInAs)
+      entries.__showClause__ = false
+      entries.__isLoginSelectPrivate__ = true
+      if (options.withIm) {
+        entries.__imConfig__ = this.imConfigOf(options.signedInAs)
+        keychain[IM_PASSWORD_KEY] = options.signedInAs.imPassword
+      }
+    }
+    Object.assign(entries, options.storage ?? {})
+    await this.page.addInitScript(
+      ([items, secrets]) => {
+        if (sessionStorage.getItem('__seeded__')) return
+        sessionStorage.setItem('__seeded__', '1')
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, JSON.stringify(value))
+        if (Object.keys(secrets).length > 0)
+          sessionStorage.setItem('__fakeShellKeychain', JSON.stringify(secrets))
+      },
+      [entries, keychain] as const,
+    )
+    await this.page.goto(this.url(options.serverEnv ?? 0) + '/#' + hashPath)
+  }
+
+  /** A local-storage entry, parsed from JSON (undefined when absent). */
+  async stored<T = unknown>(key: string): Promise<T | undefined> {
+    const raw = await this.page.evaluate((k) => localStorage.getItem(k), key)
+    return raw === null ? undefined : (JSON.parse(raw) as T)
+  }
+
+  /** The current hash path, e.g. "/main". */
+  async hashPath(): Promise<string> {
+    return this.page.evaluate(() => location.hash.replace(/^#/, ''))
+  }
+}
+
+interface Fixtures {
+  standin: StandinClient
+  shell: ShellDriver
+  app: AppDriver
+  /** Connects a Node-side XMPP client signed in as a demo doctor (closed after the test). */
+  xmppParty: (doctor: DemoDoctor) => Promise<XmppParty>
+  /** false: run the app as in a desktop browser, with no native shell at all. */
+  nativeShell: boolean
+}
+
+export const test = base.extend<Fixtures>({
+  nativeShell: [true, { option: true }],
+  standin: async ({}, use) => {
+    const client = new StandinClient(runEnv.origins)
+    await client.reset()
+    await use(client)
+  },
+  page: async ({ page, nativeShell }, use) => {
+    if (nativeShell) await page.addInitScript(installFakeShell, FAKE_SHELL_DEFAULTS)
+    await use(page)
+  },
+  shell: async ({ page }, use) => {
+    await use(new ShellDriver(page))
+  },
+  app: async ({ page, standin }, use) => {
+    void standin
+    await use(new AppDriver(page))
+  },
+  xmppParty: async ({}, use) => {
+    const parties: XmppParty[] = []
+    await use(async (doctor) => {
+      const party = await connectParty(
+        runEnv.xmpp.websocketUrl,
+        `im${doctor.doctorPk}@${runEnv.xmpp.domain}`,
+        doctor.imPassword,
+      )
+      parties.push(party)
+      return party
+    })
+    await Promise.all(parties.map((p) => p.close()))
+  },
+})
+
+export { expect }

@@ -1,0 +1,106 @@
+// A throwaway Prosody XMPP server: config and data in a folder of its own, 127.0.0.1 only, WebSocket at
+// /xmpp-websocket, multi-user chat at "muc." + domain with room locking off, plain auth on loopback.
+import { spawn, execFile, type ChildProcess } from 'node:child_process'
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { freePort, waitForHttp } from './ports'
+
+const run = promisify(execFile)
+
+export interface ProsodyOptions {
+  dir: string
+  domain?: string
+  httpPort?: number
+  c2sPort?: number
+}
+
+export interface Prosody {
+  domain: string
+  httpPort: number
+  configPath: string
+  pid: number
+  websocketUrl: string
+  register(user: string, password: string): Promise<void>
+  stop(): Promise<void>
+}
+
+export function prosodyConfig(o: { domain: string; httpPort: number; c2sPort: number; dir: string }): string {
+  return `-- generated for one test or demo run; deleted with its folder
+run_as_root = true
+daemonize = false
+pidfile = "${join(o.dir, 'prosody.pid')}"
+data_path = "${join(o.dir, 'data')}"
+log = { info = "${join(o.dir, 'prosody.log')}"; error = "${join(o.dir, 'prosody.err')}" }
+interfaces = { "127.0.0.1" }
+local_interfaces = { "127.0.0.1" }
+c2s_ports = { ${o.c2sPort} }
+c2s_interfaces = { "127.0.0.1" }
+s2s_ports = { }
+component_ports = { }
+http_ports = { ${o.httpPort} }
+http_interfaces = { "127.0.0.1" }
+https_ports = { }
+https_interfaces = { }
+modules_enabled = { "roster", "saslauth", "disco", "ping", "posix", "http", "websocket", "offline" }
+modules_disabled = { "s2s", "tls" }
+c2s_require_encryption = false
+s2s_require_encryption = false
+allow_unencrypted_plain_auth = true
+consider_websocket_secure = true
+cross_domain_websocket = true
+http_cors_override = { websocket = { enabled = true } }
+authentication = "internal_hashed"
+storage = "internal"
+plugin_paths = { }
+certificates = "${join(o.dir, 'certs')}"
+
+VirtualHost "${o.domain}"
+
+Component "muc.${o.domain}" "muc"
+  muc_room_locking = false
+  muc_room_default_public = true
+  muc_room_default_persistent = true
+`
+}
+
+export async function startProsody(options: ProsodyOptions): Promise<Prosody> {
+  const domain = options.domain ?? 'kovana.test'
+  const httpPort = options.httpPort ?? (await freePort())
+  const c2sPort = options.c2sPort ?? (await freePort())
+  rmSync(options.dir, { recursive: true, force: true })
+  mkdirSync(join(options.dir, 'data'), { recursive: true })
+  mkdirSync(join(options.dir, 'certs'), { recursive: true })
+  const configPath = join(options.dir, 'prosody.cfg.lua')
+  writeFileSync(configPath, prosodyConfig({ domain, httpPort, c2sPort, dir: options.dir }))
+
+  const child: ChildProcess = spawn('prosody', ['--config', configPath, '-F'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: false,
+  })
+  let stderr = ''
+  child.stderr?.on('data', (chunk) => (stderr += String(chunk)))
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`prosody exited (${code}): ${stderr.slice(-2000)}`))),
+  )
+  await Promise.race([waitForHttp(`http://127.0.0.1:${httpPort}/`), exited])
+
+  return {
+    domain,
+    httpPort,
+    configPath,
+    pid: child.pid ?? 0,
+    websocketUrl: `ws://127.0.0.1:${httpPort}/xmpp-websocket`,
+    register: async (user, password) => {
+      await run('prosodyctl', ['--config', configPath, 'register', user, domain, password])
+    },
+    stop: async () => {
+      if (child.exitCode !== null) return
+      const done = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000)
+      await done
+      clearTimeout(timer)
+    },
+  }
+}

@@ -1,0 +1,8 @@
+// The stand-in's route modules, one per area of the platform. Each registers its handlers.
+import type { Registry } from '../core/registry'
+import type { ModuleContext } from '../core/server'
+import { seam } from './seam'
+
+export type RouteModule = (registry: Registry, context: ModuleContext) => void
+
+export const modules: RouteModule[] = [seam]
