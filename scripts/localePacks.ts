@@ -1,8 +1,9 @@
 // Writes the zh-TW and zh-HK language packs from the zh-CN pack with OpenCC, so the three Chinese packs never
-// drift apart. Run after editing src/core/i18n/packs/zh-CN.json:
+// drift apart. Run from the project root after editing src/core/i18n/packs/zh-CN.json:
 //   npx tsx scripts/localePacks.ts
 // A unit test converts again and fails when the committed packs differ from the result.
 import { readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as OpenCC from 'opencc-js'
 
@@ -13,7 +14,7 @@ export interface PackRecord {
   data: Record<string, string>
 }
 
-export const PACK_DIR = fileURLToPath(new URL('../src/core/i18n/packs/', import.meta.url))
+export const PACK_DIR = resolve('src/core/i18n/packs') + '/'
 
 // Taiwan wording for this app's words. OpenCC's own Taiwan phrase table is tuned for software texts and
 // misreads medical ones (检查项目 becomes 檢查專案, 注销账户 becomes 登出賬戶), so characters are converted

@@ -99,6 +99,8 @@ export const config = {
   rsaPublicKey: text('KV_RSA_PUBLIC_KEY'),
   /** The private key (base64 DER) that decrypts long reply fields; handed to secure storage, never shown. */
   rsaPrivateKey: text('KV_RSA_PRIVATE_KEY'),
+  /** Customer-service phone number quoted in the account-closing guidance. */
+  servicePhone: text('KV_SERVICE_PHONE', '400-000-0000'),
 } as const
 
 export type AppConfig = typeof config
