@@ -1,0 +1,58 @@
+// The app's one router: hash history, the tables of ./tables, lazily loaded pages, the sign-in guard.
+import { defineComponent } from 'vue'
+import {
+  createRouter,
+  createWebHashHistory,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
+import { ROUTE_TABLES, type RouteSpec } from './tables'
+import { hasPage, pageLoader } from './pages'
+import { authGuard, pageLoadGuard } from './guard'
+
+export { routeSuffix, siblingRoute, backToListRoute, moduleWordOf, moduleSource } from './suffix'
+export type { ModuleWord } from './suffix'
+export { authGuard } from './guard'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** "no": the route opens without a sign-in. */
+    requireAuth?: 'no'
+  }
+}
+
+/** What `mainAI` shows: nothing, so the home page's child area stays empty. */
+const NoPage = defineComponent({ name: 'NoPage', render: () => null })
+
+function toRecord(spec: RouteSpec): RouteRecordRaw {
+  const record = {
+    name: spec.name,
+    path: spec.path,
+    component: spec.page === null ? NoPage : pageLoader(spec.page),
+    // the placeholder shows which route it stands in for
+    props: spec.page !== null && !hasPage(spec.page) ? { routeName: spec.name } : undefined,
+    meta: spec.open ? { requireAuth: 'no' as const } : {},
+    children: spec.children.map(toRecord),
+  }
+  return record as RouteRecordRaw
+}
+
+/** The route records: the redirect of the empty path to "/main", then the seven tables in order. */
+export function routeRecords(): RouteRecordRaw[] {
+  return [{ path: '/', redirect: '/main' }, ...Object.values(ROUTE_TABLES).flat().map(toRecord)]
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const appRouter = createRouter({ history, routes: routeRecords(), linkActiveClass: 'active' })
+  appRouter.beforeEach(authGuard)
+  appRouter.beforeEach(pageLoadGuard)
+  // a navigation that throws (a name no table holds) leaves the current page; nothing is shown
+  appRouter.onError((error) =>
+    console.warn('navigation failed:', error instanceof Error ? error.message : error),
+  )
+  return appRouter
+}
+
+/** The app's one router; start-up installs it before the root component is created. */
+export const router: Router = createAppRouter()

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, isNavigationFailure } from 'vue-router'
+import { resetStoreForTests, store } from '@/core/store'
+import { createAppRouter } from './index'
+import { authGuard, pageLoadGuard } from './guard'
+import { limitedLoader, PAGE_LOAD_LIMIT_MS } from './pages'
+
+function signIn(token = 'tok-1') {
+  store().commit('SET_LOGIN_INFO', { authToken: token })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetStoreForTests()
+})
+
+describe('authGuard', () => {
+  it.each([
+    ['/', '/login'],
+    ['/mine', '/login'],
+    ['/mine/mineSet/mineAboutKovana/mineService', '/login'],
+    ['/login', '/login'],
+    ['/login/mineService', '/login/mineService'],
+    ['/login/minePrivacy', '/login/minePrivacy'],
+    ['/mainNewsDetail', '/mainNewsDetail'],
+    ['/main/mainNewsDetail', '/login'],
+  ])('without a token %s ends on %s', async (start, end) => {
+    const router = createAppRouter(createMemoryHistory())
+    await router.push(start)
+    expect(router.currentRoute.value.path).toBe(end)
+  })
+
+  it('with a stored token lands the empty path on main and lets guarded routes pass', async () => {
+    signIn()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe('main')
+    await router.push({ name: 'mineService' })
+    expect(router.currentRoute.value.fullPath).toBe('/mine/mineSet/mineAboutKovana/mineService')
+  })
+
+  it('reads the token at every navigation: an emptied record sends the next one to login', async () => {
+    signIn()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push({ name: 'mine' })
+    store().commit('SET_LOGIN_INFO', {})
+    await router.push({ name: 'mineSet' })
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+
+  it('does not let a child inherit an open parent', async () => {
+    const page = defineComponent({ render: () => null })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/login', name: 'login', component: page, meta: { requireAuth: 'no' } },
+        {
+          path: '/open',
+          component: page,
+          meta: { requireAuth: 'no' },
+          children: [{ path: 'closed', name: 'closed', component: page }],
+        },
+      ],
+    })
+    router.beforeEach(authGuard)
+    await router.push('/open/closed')
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+})
+
+describe('page loading', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function routerWith(load: () => Promise<unknown>) {
+    const page = defineComponent({ render: () => h('p', 'home') })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', name: 'home', component: page, meta: { requireAuth: 'no' } },
+        { path: '/slow', name: 'slow', component: limitedLoader(load), meta: { requireAuth: 'no' } },
+      ],
+    })
+    router.beforeEach(authGuard)
+    router.beforeEach(pageLoadGuard)
+    return router
+  }
+
+  it('keeps the current page when a page has not arrived within 120000 ms, and loads it on a later try', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let calls = 0
+    const router = routerWith(() => {
+      calls += 1
+      return calls === 1 ? new Promise(() => undefined) : Promise.resolve({ default: { render: () => null } })
+    })
+    await router.push('/home')
+    const changes: string[] = []
+    router.afterEach((to, _from, failure) => {
+      if (!failure) changes.push(String(to.name))
+    })
+
+    const first = router.push('/slow')
+    await vi.advanceTimersByTimeAsync(PAGE_LOAD_LIMIT_MS - 1)
+    expect(router.currentRoute.value.name).toBe('home')
+    await vi.advanceTimersByTimeAsync(1)
+    const failure = await first
+    expect(isNavigationFailure(failure)).toBe(true)
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(changes).toEqual([])
+
+    await router.push('/slow')
+    expect(router.currentRoute.value.name).toBe('slow')
+    expect(changes).toEqual(['slow'])
+  })
+
+  it('keeps the current page without throwing when a page fails to load', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const router = routerWith(() => Promise.reject(new Error('chunk gone')))
+    await router.push('/home')
+    const result = await router.push('/slow')
+    expect(isNavigationFailure(result)).toBe(true)
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})
+
+describe('the app router', () => {
+  it('shows the home page alone on /main/mainAI, and nested pages inside their parents', async () => {
+    signIn()
+    const router = createAppRouter(createMemoryHistory())
+    const el = document.createElement('div')
+    const app = createApp({ render: () => h(RouterView) })
+    app.use(router)
+    app.mount(el)
+
+    await router.push('/main/mainAI')
+    await nextTick()
+    expect(el.querySelectorAll('.route-placeholder__name')).toHaveLength(1)
+    expect(el.textContent).toBe('main')
+
+    await router.push({ name: 'mainPatientDetailMICRF' })
+    await nextTick()
+    expect(router.currentRoute.value.fullPath).toBe('/mainMICReviewFirst/mainViewReport/mainPatientDetail')
+    const shown = [...el.querySelectorAll('.route-placeholder__name')].map((n) => n.textContent)
+    expect(shown).toEqual(['mainMICReviewFirst', 'mainViewReportMICRF', 'mainPatientDetailMICRF'])
+    app.unmount()
+  })
+
+  it('opens messageSelectPerson by name and by path', async () => {
+    signIn()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push({ name: 'messageSelectPerson' })
+    expect(router.currentRoute.value.path).toBe('/messageSelectPerson')
+    await router.push('/main')
+    await router.push('/messageSelectPerson/mineHome')
+    expect(router.currentRoute.value.name).toBe('mineHome_Group')
+  })
+})
