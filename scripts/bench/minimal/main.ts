@@ -1,0 +1,17 @@
+// Baseline for the size and start-up budgets: the least Vue + vue-router + Pinia app.
+import { createApp, defineComponent, h } from 'vue'
+import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
+import { createPinia, defineStore } from 'pinia'
+
+const useCounter = defineStore('counter', { state: () => ({ count: 0 }) })
+const Home = defineComponent({
+  setup() {
+    const counter = useCounter()
+    return () => h('p', `baseline ${counter.count}`)
+  },
+})
+const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Home }] })
+createApp({ render: () => h(RouterView) })
+  .use(createPinia())
+  .use(router)
+  .mount('#app')
