@@ -21,6 +21,10 @@ const unit = read('.run/vitest.json')
 if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
+  // a test file that failed to load ran no test: count it as one failure so the line shows it
+  failed += (unit.testResults ?? []).filter(
+    (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+  ).length
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0)
 } else problems.push('no unit test report')
 

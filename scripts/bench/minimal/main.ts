@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the whole baseline app stands in one file on purpose */
 // Baseline for the size and start-up budgets: the least Vue + vue-router + Pinia app.
 import { createApp, defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
