@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PagedList, type PageReply, type PagedScroll } from './pagedList'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/ui/services/toast', () => ({ toast }))
+vi.mock('@/ui/services/loading', () => ({ loading: { open: vi.fn(), close: vi.fn() } }))
+
+interface Call {
+  page: number
+  timestamp: number
+  answer(reply: PageReply | null | undefined): Promise<void>
+}
+
+/** A server stand-in whose requests the test answers one by one. */
+function harness() {
+  const calls: Call[] = []
+  let clock = 1000
+  const events: string[] = []
+  const scroll: PagedScroll = {
+    forceUpdate: (dirty?: boolean) => void events.push(dirty ? 'end' : 'noMore'),
+    openPullUpFn: () => void events.push('openPullUp'),
+    scrollTo: (x: number, y: number) => void events.push(`scrollTo ${x},${y}`),
+  }
+  const layer = { open: vi.fn(), close: vi.fn() }
+  const list = new PagedList<number>({
+    fetch: (page, timestamp) =>
+      new Promise((resolve) => {
+        calls.push({
+          page,
+          timestamp,
+          answer: async (reply) => {
+            resolve(reply)
+            // let the list take the reply in and end the pull state
+            for (let i = 0; i < 5; i++) await Promise.resolve()
+          },
+        })
+      }),
+    scroll: () => scroll,
+    loading: layer,
+    now: () => (clock += 1000),
+  })
+  return { list, calls, events, layer }
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+const success = (data: unknown): PageReply => ({ status: 'success', info: '', data })
+
+describe('PagedList', () => {
+  beforeEach(() => toast.mockClear())
+
+  it('sends later pages with the timestamp of the last reset and appends their rows', async () => {
+    const { list, calls } = harness()
+    void list.reload()
+    await calls[0].answer(success(rows(0, 10)))
+    void list.onPullingUp()
+    expect(calls[1]).toMatchObject({ page: 2, timestamp: calls[0].timestamp })
+    await calls[1].answer(success(rows(10, 10)))
+    expect(list.rows).toEqual(rows(0, 20))
+    expect(list.page).toBe(2)
+    expect(list.isAdd).toBe(true)
+
+    void list.onPullingDown()
+    expect(calls[2].page).toBe(1)
+    expect(calls[2].timestamp).toBeGreaterThan(calls[0].timestamp)
+    await calls[2].answer(success(rows(100, 10)))
+    void list.onPullingUp()
+    expect(calls[3]).toMatchObject({ page: 2, timestamp: calls[2].timestamp })
+  })
+
+  it('after a short page keeps the footer blank, then ends the next pull-up with "no more" and no request', async () => {
+    const { list, calls, events } = harness()
+    void list.reload()
+    await calls[0].answer(success(rows(0, 3)))
+    expect(list.isAdd).toBe(false)
+    expect(events.at(-1)).toBe('end')
+    await list.onPullingUp()
+    expect(calls).toHaveLength(1)
+    expect(events.at(-1)).toBe('noMore')
+
+    // a pull-down brings paging back
+    void list.onPullingDown()
+    expect(events).toContain('openPullUp')
+    await calls[1].answer(success(rows(0, 10)))
+    expect(list.isAdd).toBe(true)
+    void list.onPullingUp()
+    expect(calls).toHaveLength(3)
+  })
+
+  it('an empty page after a full one appends nothing; the pull-up after it says "no more"', async () => {
+    const { list, calls, events } = harness()
+    void list.reload()
+    await calls[0].answer(success(rows(0, 10)))
+    void list.onPullingUp()
+    await calls[1].answer(success([]))
+    expect(list.rows).toEqual(rows(0, 10))
+    expect(list.isEmpty).toBe(false)
+    expect(events.at(-1)).toBe('end')
+    await list.onPullingUp()
+    expect(calls).toHaveLength(2)
+    expect(events.at(-1)).toBe('noMore')
+  })
+
+  it.each([
+    ['a "fail" reply', { status: 'fail', info: '查询失败', data: null }, ['查询失败']],
+    ['no reply', undefined, []],
+    ['an HTTP error copy', { status: 500, data: 'oops' }, []],
+    ['a "fail" reply with an empty info', { status: 'fail', info: '' }, []],
+  ])('asks a page again after %s, keeping rows and ending the pull', async (_, reply, toasts) => {
+    const { list, calls, events } = harness()
+    void list.reload()
+    await calls[0].answer(success(rows(0, 10)))
+    void list.onPullingUp()
+    await calls[1].answer(reply as PageReply | undefined)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(list.page).toBe(1)
+    expect(list.rows).toEqual(rows(0, 10))
+    expect(list.isAdd).toBe(true)
+    expect(events.at(-1)).toBe('end')
+    void list.onPullingUp()
+    expect(calls[2]).toMatchObject({ page: 2, timestamp: calls[0].timestamp })
+  })
+
+  it('drops a reply that belongs to an earlier reset', async () => {
+    const { list, calls, events, layer } = harness()
+    void list.reload({ clear: true })
+    await calls[0].answer(success(rows(0, 10)))
+    void list.onPullingUp()
+    // a new filter while page 2 is on its way
+    void list.reload({ clear: true })
+    expect(list.rows).toEqual([])
+    const closes = layer.close.mock.calls.length
+    const eventCount = events.length
+    await calls[1].answer(success(rows(10, 10)))
+    expect(list.rows).toEqual([])
+    expect(list.page).toBe(1)
+    expect(layer.close.mock.calls.length).toBe(closes)
+    expect(events.length).toBe(eventCount)
+    await calls[2].answer(success(rows(50, 2)))
+    expect(list.rows).toEqual(rows(50, 2))
+    expect(list.isAdd).toBe(false)
+  })
+
+  it('resets with the loading layer open; a pull-down closes it at once; the reply closes it', async () => {
+    const { list, calls, events, layer } = harness()
+    void list.reload()
+    expect(events.slice(0, 2)).toEqual(['scrollTo 0,0', 'openPullUp'])
+    expect(layer.open).toHaveBeenCalledTimes(1)
+    expect(layer.close).not.toHaveBeenCalled()
+    await calls[0].answer(success([]))
+    expect(layer.close).toHaveBeenCalledTimes(1)
+    expect(list.isEmpty).toBe(true)
+    void list.onPullingDown()
+    expect(layer.open).toHaveBeenCalledTimes(2)
+    expect(layer.close).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes rows only from an array, where the page says they are', async () => {
+    const { list, calls } = harness()
+    void list.reload()
+    await calls[0].answer(success({ dataList: rows(0, 10) }))
+    expect(list.rows).toEqual([])
+    expect(list.isEmpty).toBe(true)
+
+    const nested = new PagedList<number>({
+      fetch: async () => success({ receivedCount: 12, dataList: rows(0, 10) }),
+      rowsOf: (reply) => (reply.data as { dataList?: unknown })?.dataList,
+      loading: false,
+    })
+    await nested.reload()
+    expect(nested.rows).toEqual(rows(0, 10))
+    expect(nested.isAdd).toBe(true)
+  })
+
+  it('a pull-up while page 1 is still coming only ends the pull', async () => {
+    const { list, calls, events } = harness()
+    void list.reload()
+    await list.onPullingUp()
+    expect(calls).toHaveLength(1)
+    expect(events.at(-1)).toBe('end')
+  })
+})

@@ -1,0 +1,172 @@
+// The paged list every list page runs with its `mScroll`: pages of PAGE_SIZE rows, a `timestamp` taken at
+// each reset and sent with every page until the next, a short page ending the paging, pull-down refreshing.
+// `page` only advances on a "success" reply, every completed request ends the list's pull state (failures
+// too), and a reply that belongs to an earlier reset is dropped.
+import { markRaw, nextTick, reactive } from 'vue'
+import { PAGE_SIZE, REPLY_SUCCESS } from '@/core/constants'
+import { loading as appLoading } from '@/ui/services/loading'
+import { toast } from '@/ui/services/toast'
+
+/** The reply envelope as a list request completes with it (or nothing, or an HTTP error copy). */
+export interface PageReply {
+  status?: unknown
+  info?: unknown
+  data?: unknown
+  [field: string]: unknown
+}
+
+/** Asks the server for one page; `timestamp` is the time of the last reset. */
+export type PageFetch = (page: number, timestamp: number) => Promise<PageReply | null | undefined | unknown>
+
+/** What the list needs of its scroll view: the public methods of `mScroll`. */
+export interface PagedScroll {
+  /** Ends a pull-down or pull-up under way; `dirty` true keeps the footer on "more". */
+  forceUpdate(dirty?: boolean): void
+  openPullUpFn(): void
+  scrollTo(x: number, y: number, time?: number): void
+}
+
+export interface LoadingLayer {
+  open(): void
+  close(): void
+}
+
+export interface PagedListOptions<Row> {
+  fetch: PageFetch
+  /** The page's scroll view, read at each use (as a rule `() => this.$refs.mScroll`). */
+  scroll?: () => PagedScroll | null | undefined
+  /** Where the rows of a reply are; the reply's `data` unless told. Anything but an array counts as no rows. */
+  rowsOf?: (reply: PageReply) => unknown
+  /** Runs on every "success" reply of the current reset, after its rows are taken in. */
+  onSuccess?: (reply: PageReply, page: number, rows: Row[]) => void
+  /** Runs on every other reply of the current reset; by default toasts `info` when it is a non-empty text. */
+  onFail?: (reply: PageReply | undefined) => void
+  /** The loading layer a reset opens and a reply closes; `false` for none. */
+  loading?: LoadingLayer | false
+  pageSize?: number
+  now?: () => number
+}
+
+function asReply(value: unknown): PageReply | undefined {
+  return value !== null && typeof value === 'object' ? (value as PageReply) : undefined
+}
+
+function toastInfo(reply: PageReply | undefined): void {
+  const info = reply?.info
+  if (typeof info === 'string' && info !== '') toast(info)
+}
+
+export class PagedList<Row = unknown> {
+  /** The page shown last (1 after a reset). */
+  page = 1
+  /** More pages may follow. */
+  isAdd = true
+  /** Page 1 came back without rows. */
+  isEmpty = false
+  /** Milliseconds at the last reset, sent with every page. */
+  timestamp: number
+  rows: Row[] = []
+  /** A request of the current reset is under way. */
+  pending = false
+
+  private generation = 0
+  private readonly options: PagedListOptions<Row>
+
+  constructor(options: PagedListOptions<Row>) {
+    // the options hold the page's functions and services: they stay out of the reactive state
+    this.options = markRaw(options)
+    this.timestamp = this.now()
+  }
+
+  /** Back to page 1 with a new timestamp; opens the loading layer and arms the pull-up again. */
+  reset(): void {
+    this.generation += 1
+    this.pending = false
+    this.layer()?.open()
+    this.timestamp = this.now()
+    this.page = 1
+    this.isEmpty = false
+    this.isAdd = true
+    this.scroll()?.openPullUpFn()
+  }
+
+  /** A new search, filter or tab: back to the top, reset, and page 1 (`clear` empties the rows first). */
+  reload(options: { clear?: boolean } = {}): Promise<void> {
+    this.scroll()?.scrollTo(0, 0)
+    this.reset()
+    if (options.clear) this.rows = []
+    return this.request(1)
+  }
+
+  /** `pullingDown` of the list: the pull-down indicator is the only sign of work. */
+  onPullingDown(): Promise<void> {
+    this.reset()
+    this.layer()?.close()
+    return this.request(1)
+  }
+
+  /** `pullingUp` of the list: the next page, or "没有更多" without a request once the last page came. */
+  onPullingUp(): Promise<void> {
+    if (!this.isAdd) {
+      this.scroll()?.forceUpdate()
+      return Promise.resolve()
+    }
+    // one request at a time per reset: a pull-up while page 1 is still coming only ends the pull
+    if (this.pending) {
+      this.scroll()?.forceUpdate(true)
+      return Promise.resolve()
+    }
+    return this.request(this.page + 1)
+  }
+
+  private async request(page: number): Promise<void> {
+    const generation = this.generation
+    const timestamp = this.timestamp
+    this.pending = true
+    let reply: PageReply | undefined
+    try {
+      reply = asReply(await this.options.fetch(page, timestamp))
+    } catch {
+      reply = undefined
+    }
+    if (generation !== this.generation) return
+    this.pending = false
+    this.layer()?.close()
+    if (reply?.status === REPLY_SUCCESS) {
+      const found = this.options.rowsOf ? this.options.rowsOf(reply) : reply.data
+      const rows = Array.isArray(found) ? (found as Row[]) : []
+      if (rows.length < (this.options.pageSize ?? PAGE_SIZE)) this.isAdd = false
+      if (page === 1) {
+        this.rows = rows
+        this.isEmpty = rows.length === 0
+      } else if (rows.length > 0) {
+        this.rows = [...this.rows, ...rows]
+      }
+      this.page = page
+      this.options.onSuccess?.(reply, page, rows)
+    } else {
+      ;(this.options.onFail ?? toastInfo)(reply)
+    }
+    await nextTick()
+    if (generation === this.generation) this.scroll()?.forceUpdate(true)
+  }
+
+  private scroll(): PagedScroll | undefined {
+    return this.options.scroll?.() ?? undefined
+  }
+
+  private layer(): LoadingLayer | undefined {
+    const layer = this.options.loading
+    if (layer === false) return undefined
+    return layer ?? appLoading
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)()
+  }
+}
+
+/** A reactive paged list, for a page's `data()` or `setup()`. */
+export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
+  return reactive(new PagedList<Row>(options)) as PagedList<Row>
+}
