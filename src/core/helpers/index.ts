@@ -1,0 +1,6 @@
+export { isNull } from './isNull'
+export { charLength } from './charLength'
+export { LenWithZero } from './LenWithZero'
+export { dateFormat, type DateInput } from './dateFormat'
+export { installPrototypeHelpers } from './prototypes'
+export { installHelpers } from './install'

@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { FACE_LIST } from '@/core/constants'
+import { faceUrl } from '.'
+
+const dir = path.resolve(__dirname) + '/'
+
+describe('face pictures', () => {
+  it('has one distinct SVG picture per entry of the emoji table', () => {
+    const files = readdirSync(dir).filter((f) => f.endsWith('.svg'))
+    expect(files.sort()).toEqual(FACE_LIST.map((f) => `em_${f.id}.svg`).sort())
+    const contents = new Set(files.map((f) => readFileSync(dir + f, 'utf8')))
+    expect(contents.size).toBe(75)
+    for (const svg of contents) expect(svg).not.toMatch(/<script|on\w+=/i)
+  })
+
+  it.each([
+    [69, 'em_69.svg'],
+    [1, 'em_1.svg'],
+    [75, 'em_75.svg'],
+  ])('gives face %i the address of %s', (id, file) => {
+    expect(faceUrl(id)).toContain(file)
+  })
+
+  it.each([0, 76, 1.5, NaN])('gives no address for id %s', (id) => {
+    expect(faceUrl(id)).toBe('')
+  })
+})
