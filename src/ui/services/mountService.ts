@@ -1,0 +1,28 @@
+// Draws a service component into an element of its own at the end of the page body, outside "#app", so it
+// lives independently of pages and route changes. With the app's context it sees the app's globals ($t …).
+import { createVNode, render, type AppContext, type Component, type ComponentPublicInstance } from 'vue'
+
+export interface MountedService<T> {
+  vm: T
+  el: HTMLElement
+  unmount(): void
+}
+
+export function mountService<T = ComponentPublicInstance>(
+  component: Component,
+  appContext?: AppContext | null,
+): MountedService<T> {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const vnode = createVNode(component)
+  vnode.appContext = appContext ?? null
+  render(vnode, el)
+  return {
+    vm: vnode.component!.proxy as T,
+    el,
+    unmount() {
+      render(null, el)
+      el.remove()
+    },
+  }
+}
