@@ -176,7 +176,8 @@ export class AppDriver {
 
   imConfigOf(doctor: DemoDoctor): Record<string, unknown> {
     return {
-      user: 'im' + doctor.doctorPk,
+      // the IM user id is the doctorPk itself; the client adds the "im" of the account name
+      user: doctor.doctorPk,
       host: '127.0.0.1',
       port: new URL(runEnv.xmpp.websocketUrl).port,
       imRequestProtocol: 'ws',

@@ -7,7 +7,7 @@ export interface Endpoints {
   other: string
   third: string
   meet: string
-  /** Prosody's HTTP port on 127.0.0.1 (WebSocket at /xmpp-websocket) */
+  /** Prosody's HTTP port on 127.0.0.1 (WebSocket at /) */
   xmppPort: number
 }
 

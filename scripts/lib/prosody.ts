@@ -1,5 +1,6 @@
-// A throwaway Prosody XMPP server: config and data in a folder of its own, 127.0.0.1 only, WebSocket at
-// /xmpp-websocket, multi-user chat at "muc." + domain with room locking off, plain auth on loopback.
+// A throwaway Prosody XMPP server: config and data in a folder of its own, 127.0.0.1 only, WebSocket at "/"
+// (the app's endpoint is always protocol://host:port/), multi-user chat at "muc." + domain with room locking
+// off, plain auth on loopback.
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -50,6 +51,7 @@ allow_unencrypted_plain_auth = true
 consider_websocket_secure = true
 cross_domain_websocket = true
 http_cors_override = { websocket = { enabled = true } }
+http_paths = { websocket = "/" }
 authentication = "internal_hashed"
 storage = "internal"
 plugin_paths = { }
@@ -90,7 +92,7 @@ export async function startProsody(options: ProsodyOptions): Promise<Prosody> {
     httpPort,
     configPath,
     pid: child.pid ?? 0,
-    websocketUrl: `ws://127.0.0.1:${httpPort}/xmpp-websocket`,
+    websocketUrl: `ws://127.0.0.1:${httpPort}/`,
     register: async (user, password) => {
       await run('prosodyctl', ['--config', configPath, 'register', user, domain, password])
     },
