@@ -1,0 +1,73 @@
+// The start-up sequence (`appEntry` runs it, then mounts the root on "#app"). Each step completes before the
+// next: store, lookup, sheets, helpers and directives, the view services in their order, `v-lazy`, `<v-touch>`, the
+// values set on every view, and finally the router on the root instance.
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import { appPinia, store, type ImConfig } from '@/core/store'
+import { router as appRouter } from '@/core/router'
+import { i18n, t } from '@/core/i18n'
+import { FACE_LIST, type FaceEntry } from '@/core/constants'
+import { installHelpers } from '@/core/helpers/install'
+import { lazy } from '@/core/directives/lazy'
+import { touch } from '@/core/directives/touch'
+import { installServices } from '@/ui/services'
+import loadingPicture from '@/img/loading.svg'
+
+/** What the root component asks of the IM client. */
+export interface ImClient {
+  /** Opens a new connection with the record; does nothing without a user or a password. */
+  init(config: ImConfig): void
+  /** Closes the current connection; does nothing when none was ever opened. */
+  logout(): void
+}
+
+// Stand-in until the IM client lands (src/im/): it connects nowhere.
+export const imClientStandIn: ImClient = {
+  init: () => undefined,
+  logout: () => undefined,
+}
+
+// Stand-in until the IM body format lands: the body as it came, as text.
+export function filterBodyStandIn(body: unknown): string {
+  return typeof body === 'string' ? body : ''
+}
+
+export interface InstallOptions {
+  router?: Router
+  im?: ImClient
+}
+
+export function installApp(app: App, options: InstallOptions = {}): void {
+  // 1. store restored synchronously, lookup, global helpers and directives, the preview function
+  // (the IM password comes back from secure storage later, as a new imConfig record the root watches)
+  app.use(appPinia())
+  store()
+  app.use(i18n)
+  // the global sheets, the string and number helpers, `v-focus` and `v-watermark`
+  installHelpers(app)
+  app.config.globalProperties.filterBody = filterBodyStandIn
+
+  // 2. $toast, $messageBox, $loading, $viewImage, $upload, $scan, $picker
+  installServices(app)
+
+  // 3. and 4.
+  app.use(lazy, { loading: loadingPicture })
+  app.use(touch)
+
+  // 5. values on every view
+  const globals = app.config.globalProperties
+  globals.$im = options.im ?? imClientStandIn
+  globals.$faceList = FACE_LIST
+  globals.$ti18n ??= (key: string) => t(key)
+
+  // 6. the router goes on the root instance last; its first navigation starts here
+  app.use(options.router ?? appRouter)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $im: ImClient
+    $faceList: readonly FaceEntry[]
+    filterBody: (body: unknown) => unknown
+  }
+}
