@@ -1,0 +1,55 @@
+// The watermark over a signed-in doctor's pages: one layer however often it is drawn, and every tap goes
+// through it to the page below.
+import { test, expect, demoDoctor } from './support/fixtures'
+
+test('the watermark stays one layer across redraws and lets taps reach the page', async ({ page, app }) => {
+  await page.clock.install()
+  await app.open('/main', {
+    signedInAs: demoDoctor,
+    storage: { __loginInfo__: { ...app.loginInfoOf(demoDoctor), hosConfigParam108: 'Y' } },
+  })
+
+  const layer = page.locator('.water-mark')
+  await expect(layer).toHaveCount(1)
+  const firstDraw = await layer.getAttribute('style')
+  expect(firstDraw).toMatch(/^background-image: url\(data:image\/png;base64,[A-Za-z0-9+/=]+\);$/)
+
+  // the refresh a minute later draws a tile with the new time, in place of the old layer
+  await page.clock.fastForward(60000)
+  await expect.poll(() => layer.getAttribute('style')).not.toBe(firstDraw)
+  await expect(layer).toHaveCount(1)
+
+  const box = (await layer.boundingBox())!
+  expect(box.width).toBeGreaterThanOrEqual(375)
+  expect(box.height).toBeGreaterThanOrEqual(667)
+
+  const x = 187
+  const y = 400
+  // were it not transparent to touches, the layer would be what a tap there hits
+  const layerOnTop = await layer.evaluate(
+    (el, [px, py]) => {
+      el.style.pointerEvents = 'auto'
+      const hit = document.elementFromPoint(px, py) === el
+      el.style.pointerEvents = ''
+      return hit
+    },
+    [x, y],
+  )
+  expect(layerOnTop).toBe(true)
+
+  // a tap at that point reaches the page element beneath
+  await page.evaluate(
+    ([px, py]) => {
+      const below = document.elementFromPoint(px, py)!
+      ;(window as unknown as { tapped: string }).tapped = ''
+      below.addEventListener('click', () => {
+        ;(window as unknown as { tapped: string }).tapped = below.className || below.tagName
+      })
+    },
+    [x, y],
+  )
+  await page.touchscreen.tap(x, y)
+  const tapped = await page.evaluate(() => (window as unknown as { tapped: string }).tapped)
+  expect(tapped).not.toBe('')
+  expect(tapped).not.toContain('water-mark')
+})
