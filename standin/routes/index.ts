@@ -2,7 +2,9 @@
 import type { Registry } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import { seam } from './seam'
+import { scan } from './scan'
+import { frames } from './frames'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam]
+export const modules: RouteModule[] = [seam, scan, frames]

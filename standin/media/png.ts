@@ -1,0 +1,65 @@
+// Small PNG pictures drawn here, so the stand-in needs no picture files: a coloured card with a frame and
+// a band, whose colours follow the picture's name (different names look different).
+import { deflateSync } from 'node:zlib'
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+function hue(name: string): [number, number, number] {
+  let h = 0
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360
+  // a plain HSV → RGB at full saturation, 80 % value
+  const f = (n: number) => {
+    const k = (n + h / 60) % 6
+    return Math.round(204 * (1 - Math.max(0, Math.min(k, 4 - k, 1))))
+  }
+  return [f(5), f(3), f(1)]
+}
+
+/** A truecolour PNG of `width` × `height` pixels. */
+export function pictureFor(name: string, width = 320, height = 240): Buffer {
+  const [r, g, b] = hue(name)
+  const rows: Buffer[] = []
+  const frame = Math.max(2, Math.round(Math.min(width, height) / 24))
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const edge = x < frame || y < frame || x >= width - frame || y >= height - frame
+      const band = y > height * 0.4 && y < height * 0.6
+      const [pr, pg, pb] = edge ? [40, 40, 40] : band ? [255, 255, 255] : [r, g, b]
+      row[1 + x * 3] = pr
+      row[2 + x * 3] = pg
+      row[3 + x * 3] = pb
+    }
+    rows.push(row)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
