@@ -26,7 +26,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Components carry the names the app's screens were described with (cHead, mainReviewLast, ...).
+      // ... and their events keep the given camelCase names (thisModel, pullingDown).
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
+      'vue/v-on-event-hyphenation': 'off',
       'vue/no-v-html': 'error',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
