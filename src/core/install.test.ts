@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory } from 'vue-router'
@@ -47,6 +48,6 @@ describe('installApp', () => {
     expect(typeof globals.filterBody).toBe('function')
     expect(app.directive('lazy')).toBeDefined()
     expect(app.directive('watermark')).toBeDefined()
-    expect(app.component('v-touch')).toBeDefined()
+    expect(app.component('VTouch')).toBeDefined()
   })
 })

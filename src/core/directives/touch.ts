@@ -107,9 +107,9 @@ export const VTouch = defineComponent({
   },
 })
 
-/** Registers `<v-touch>` on every view. */
+/** Registers `<v-touch>` on every view (the name resolves from the kebab-case tag). */
 export const touch = {
   install(app: App): void {
-    app.component('v-touch', VTouch)
+    app.component('VTouch', VTouch)
   },
 }

@@ -8,7 +8,7 @@ import { mountService } from './mountService'
 
 function hiddenView(service: string) {
   return defineComponent({
-    name: 'serviceStandIn',
+    name: 'ServiceStandIn',
     render: () => h('div', { style: { display: 'none' }, 'data-service': service }),
   })
 }

@@ -1,0 +1,127 @@
+// Start-up on the phone: the privacy-clause dialog of a first start and its three answers, the sign-in guard,
+// and the unread count the root component keeps.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor } from './support/fixtures'
+
+const clause = (page: Page) => page.locator('.m-messagebox .mb-clause')
+
+/** The app's store, reached through the mounted root as any view reaches it. */
+async function storeValue<T>(page: Page, field: string): Promise<T> {
+  return page.evaluate((name) => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } }
+    }
+    return host.__vue_app__.config.globalProperties.$pinia._s.get('app')![name] as never
+  }, field)
+}
+
+test.describe('first start on an empty device', () => {
+  test('shows the sign-in route with the clause dialog; a tap on the mask does nothing', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/')
+    await expect.poll(() => app.hashPath()).toBe('/login')
+    await expect(clause(page)).toBeVisible()
+    await expect(clause(page).locator('.mb-title')).toHaveText('温馨提示')
+    // the mask around the box: its top-left corner lies outside the box
+    await page.locator('.m-messagebox').click({ position: { x: 5, y: 5 } })
+    await page.waitForTimeout(400)
+    await expect(clause(page)).toBeVisible()
+  })
+
+  for (const [button, ticked] of [
+    ['同意并继续', true],
+    ['不同意', false],
+  ] as const) {
+    test(`"${button}" stores the flags as booleans and the dialog stays away after a reload`, async ({
+      page,
+      app,
+    }) => {
+      await app.open('/')
+      await clause(page).getByRole('button', { name: button }).click()
+      await expect(clause(page)).toBeHidden()
+      expect(await app.stored('__showClause__')).toBe(false)
+      expect(await app.stored('__isLoginSelectPrivate__')).toBe(ticked)
+      expect(await storeValue(page, 'isLoginSelectPrivate')).toBe(ticked)
+
+      await page.reload()
+      await expect.poll(() => app.hashPath()).toBe('/login')
+      await expect(page.locator('#app')).not.toBeEmpty()
+      await page.waitForTimeout(500)
+      await expect(page.locator('.m-messagebox')).toHaveCount(0)
+    })
+  }
+
+  for (const [link, path] of [
+    ['「用户协议」', '/login/mineService'],
+    ['「隐私政策」', '/login/minePrivacy'],
+  ] as const) {
+    test(`the link ${link} opens its agreement route and the dialog comes back on return`, async ({
+      page,
+      app,
+    }) => {
+      await app.open('/')
+      await clause(page).getByText(link).click()
+      await expect.poll(() => app.hashPath()).toBe(`${path}?type=noLogin&param=popUp`)
+      await expect(clause(page)).toBeHidden()
+      expect(await app.stored('__showMain__')).toBe(true)
+      expect(await app.stored('__showClause__')).toBeUndefined() // still to be answered
+
+      await page.goBack()
+      await expect.poll(() => app.hashPath()).toBe('/login')
+      await expect(clause(page)).toBeVisible()
+    })
+  }
+})
+
+test.describe('the sign-in guard', () => {
+  for (const [start, end] of [
+    ['/mine', '/login'],
+    ['/mainReviewFirst/mainViewReport', '/login'],
+    ['/login/mineService', '/login/mineService'],
+    ['/login/minePrivacy', '/login/minePrivacy'],
+  ] as const) {
+    test(`without a token ${start} ends on ${end}`, async ({ app }) => {
+      await app.open(start, { storage: { __showClause__: false } })
+      await expect.poll(() => app.hashPath()).toBe(end)
+    })
+  }
+
+  test('a stored token lands the empty path on main', async ({ app }) => {
+    await app.open('/', { signedInAs: demoDoctor })
+    await expect.poll(() => app.hashPath()).toBe('/main')
+  })
+})
+
+test('two messages stored in one turn raise the unread count by one', async ({ page, app }) => {
+  await app.open('/main', { signedInAs: demoDoctor })
+  await expect.poll(() => app.hashPath()).toBe('/main')
+  const before = await storeValue<number>(page, 'imUnreadCount')
+  await page.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: {
+        config: { globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } } }
+      }
+    }
+    const s = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+    s.commit('SET_IM_CHAT_ALL', { from: 'im2', body: '第一条' })
+    s.commit('SET_IM_CHAT_ALL', { from: 'im2', body: '第二条' })
+  })
+  await expect.poll(() => storeValue<number>(page, 'imUnreadCount')).toBe(before + 1)
+  await page.waitForTimeout(200)
+  expect(await storeValue<number>(page, 'imUnreadCount')).toBe(before + 1)
+})
+
+test('a route whose page has not landed shows the placeholder with the route name, inside its parent', async ({
+  page,
+  app,
+}) => {
+  await app.open('/consistency/consistencyAiList', { signedInAs: demoDoctor })
+  await expect.poll(() => app.hashPath()).toBe('/consistency/consistencyAiList')
+  await page.waitForLoadState('networkidle')
+  const names = page.locator('.route-placeholder__name')
+  test.skip((await names.count()) === 0, 'both pages have landed')
+  await expect(names.last()).toHaveText(/^consistency(AiList)?$/)
+  await expect(names.last()).toBeVisible()
+})
