@@ -1,5 +1,27 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+// Each run gets its own folder under .e2e/ (its Prosody, builds and addresses), so runs side by side never
+// share servers; workers inherit the variable from the main process. Folders of finished runs are removed.
+const E2E = join(process.cwd(), '.e2e')
+if (!process.env.E2E_RUN_DIR) {
+  for (const name of existsSync(E2E) ? readdirSync(E2E) : []) {
+    const pid = Number(/^run-(\d+)$/.exec(name)?.[1] ?? NaN)
+    if (Number.isFinite(pid) && !alive(pid)) rmSync(join(E2E, name), { recursive: true, force: true })
+  }
+  process.env.E2E_RUN_DIR = join(E2E, `run-${process.pid}`)
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
 
 // Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser.
 function chromiumPath(): string {
@@ -25,7 +47,7 @@ export default defineConfig({
   expect: { timeout: 5000 },
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.run/playwright.json' }]],
-  outputDir: '.run/test-results',
+  outputDir: join(process.env.E2E_RUN_DIR, 'test-results'),
   use: {
     viewport: { width: 375, height: 667 },
     isMobile: true,
