@@ -11,8 +11,19 @@ import { ROUTE_TABLES, type RouteSpec } from './tables'
 import { hasPage, pageLoader } from './pages'
 import { authGuard, pageLoadGuard } from './guard'
 
-export { routeSuffix, siblingRoute, backToListRoute, moduleWordOf, moduleSource } from './suffix'
-export type { ModuleWord } from './suffix'
+export {
+  routeSuffix,
+  siblingRoute,
+  backToListRoute,
+  moduleWordOf,
+  moduleSource,
+  suffixFamily,
+  SUFFIX_FAMILIES,
+  WORKLIST_SUFFIXES,
+  WORKLIST_PAGES,
+} from './suffix'
+export type { ModuleWord, SuffixFamily } from './suffix'
+export { PAGE_LOAD_LIMIT_MS } from './pages'
 export { authGuard } from './guard'
 
 declare module 'vue-router' {
