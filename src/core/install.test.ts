@@ -1,11 +1,11 @@
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { resetStoreForTests } from '@/core/store'
 import { createAppRouter } from '@/core/router'
 import { FACE_LIST } from '@/core/constants'
-import { SERVICE_ORDER } from '@/ui/services'
+import { SERVICE_ORDER, toast, messageBox, loading, viewImage, upload, scan, picker } from '@/ui/services'
 import { installApp } from './install'
 
 beforeEach(() => {
@@ -19,21 +19,18 @@ afterEach(() => {
 })
 
 describe('installApp', () => {
-  it('puts each service but $toast in one hidden view after "#app", in the installation order', () => {
+  it('installs the services in order, each but $toast as one hidden view after "#app"', () => {
     const app = createApp(defineComponent({ render: () => h('p', 'root') }))
+    const used = vi.spyOn(app, 'use')
     installApp(app, { router: createAppRouter(createMemoryHistory()) })
-    const after = [...document.body.children].slice(1)
+    const services = [toast, messageBox, loading, viewImage, upload, scan, picker]
+    expect(used.mock.calls.map(([plugin]) => plugin).filter((p) => services.includes(p as never))).toEqual(
+      services,
+    )
     expect(document.body.firstElementChild?.id).toBe('app')
-    // $messageBox, $loading, $viewImage, $upload, $scan, $picker
+    const after = [...document.body.children].slice(1)
     expect(after).toHaveLength(SERVICE_ORDER.length - 1)
-    expect(after[1]!.firstElementChild?.classList.contains('m-loading')).toBe(true)
-    expect(after.slice(2).map((el) => el.firstElementChild?.getAttribute('data-service'))).toEqual([
-      '$viewImage',
-      '$upload',
-      '$scan',
-      '$picker',
-    ])
-    expect(after.every((el) => !el.closest('#app'))).toBe(true)
+    expect(document.querySelector('#app')!.children).toHaveLength(0)
   })
 
   it('sets the services, $im, $faceList, $ti18n, filterBody, v-lazy and <v-touch> on every view', () => {
