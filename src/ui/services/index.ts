@@ -6,7 +6,8 @@ import { loading } from './loading'
 import { messageBox } from './messageBox'
 import { upload } from './upload'
 import { picker } from './picker'
-import { viewImage, scan } from './serviceStandIns'
+import { viewImage } from './viewImage'
+import { scan } from './serviceStandIns'
 
 export const SERVICE_ORDER = [
   '$toast',

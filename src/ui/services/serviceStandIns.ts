@@ -24,24 +24,14 @@ function standIn<T extends object>(property: string, service: T): T & { install(
 
 const never = <T>() => new Promise<T>(() => undefined)
 
-export interface ViewImageTarget {
-  classSelector?: string
-  idSelector?: string
-  showIndex?: number
-  isShowPage?: boolean
-}
-export type ViewImageService = (target: string | ViewImageTarget) => void
-
 export interface ScanService {
   show(): Promise<void>
 }
 
-export const viewImage = standIn<ViewImageService>('$viewImage', () => undefined)
 export const scan = standIn<ScanService>('$scan', { show: never })
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $viewImage: ViewImageService
     $scan: ScanService
   }
 }
