@@ -4,7 +4,8 @@ import type { ModuleContext } from '../core/server'
 import { seam } from './seam'
 import { scan } from './scan'
 import { frames } from './frames'
+import { account } from './account'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam, scan, frames]
+export const modules: RouteModule[] = [seam, scan, frames, account]
