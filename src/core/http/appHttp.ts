@@ -1,0 +1,75 @@
+// `appHttp`: the one gateway of the API operations to the API server. The base is the store's `baseUrl`,
+// else the built-in `appBaseUrl`, read for every call; fields are form-encoded (the query of a GET, the body
+// of a POST); the call never fails (see replies.ts); transport errors toast their status and release the
+// loading layer; a "timeout" reply and HTTP 401 and 403 force the sign-out.
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { config } from '@/core/config'
+import { store } from '@/core/store'
+import { formFields, installFormEncoding, type Fields } from './formEncoding'
+import { forceLogout } from './forceLogout'
+import { httpEffects } from './effects'
+import { releaseLoadingLater, signInCheckStep } from './steps'
+import {
+  envelopeOf,
+  errorResponse,
+  replySuccess,
+  responseCopy,
+  statusText,
+  type ApiResult,
+  type BytesResult,
+} from './replies'
+
+/** The default API base of this build, ending in "/kovana-app/api/". */
+export const appBaseUrl: string = config.appBaseUrl
+
+/** Options merged into one request; the API operations use only `responseType`. */
+export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'params' | 'data' | 'baseURL'>
+
+// an instance of its own: the steps of the shared instance never act on API requests, nor these on theirs
+export const appHttpClient: AxiosInstance = axios.create()
+installFormEncoding(appHttpClient.defaults)
+
+appHttpClient.interceptors.request.use(signInCheckStep)
+appHttpClient.interceptors.response.use(
+  (response: AxiosResponse) => {
+    if (envelopeOf(response)?.status === 'timeout') forceLogout('timeout')
+    return replySuccess(response) as unknown as AxiosResponse
+  },
+  (error: unknown) => {
+    releaseLoadingLater()
+    const response = errorResponse(error)
+    if (!response) return undefined
+    const copy = responseCopy(response)
+    httpEffects().toast(statusText(copy.status))
+    if (copy.status === 401 || copy.status === 403) forceLogout('interrupt')
+    return copy
+  },
+)
+
+/** The base of the next request: the one chosen at sign-in, else the build's default. */
+export function currentBase(): string {
+  const chosen = store().baseUrl
+  return typeof chosen === 'string' && chosen !== '' ? chosen : appBaseUrl
+}
+
+function send(request: AxiosRequestConfig): Promise<BytesResult> {
+  // the steps above settle every answer; anything thrown on the way completes with nothing
+  return appHttpClient.request(request).then(
+    (result) => result as unknown as BytesResult,
+    () => undefined,
+  )
+}
+
+export interface AppHttp {
+  /** GET base + path, the fields as the query string. */
+  get<T = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResult<T>>
+  /** POST base + path, the fields as a form-encoded body. */
+  post<T = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResult<T>>
+}
+
+export const appHttp: AppHttp = {
+  get: (path, fields, options) =>
+    send({ ...options, method: 'get', url: currentBase() + path, params: formFields(fields) }) as never,
+  post: (path, fields, options) =>
+    send({ ...options, method: 'post', url: currentBase() + path, data: formFields(fields) }) as never,
+}
