@@ -5,7 +5,8 @@ import { seam } from './seam'
 import { scan } from './scan'
 import { frames } from './frames'
 import { account } from './account'
+import { widgets } from './widgets'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam, scan, frames, account]
+export const modules: RouteModule[] = [seam, scan, frames, account, widgets]
