@@ -1,5 +1,7 @@
 // Handlers of the stand-in's services, keyed by method and a path pattern relative to the service's base
 // ("account/dc/:tel"). PUT and DELETE handlers answer POSTs whose first form field `_method` names them.
+// Fallback handlers (the generic answers of routes/api.ts) serve a call only when no ordinary handler does,
+// so a module takes a path over simply by registering it.
 import type { FastifyReply } from 'fastify'
 import type { Envelope } from './envelope'
 import type { OriginName } from './journal'
@@ -46,13 +48,15 @@ interface Route {
 
 export class Registry {
   private routes: Route[] = []
+  private fallbacks: Route[] = []
 
   add(service: ServiceName, method: Method, pattern: string, handler: Handler): void {
-    const exists = this.routes.some(
-      (r) => r.service === service && r.method === method && r.pattern === pattern,
-    )
-    if (exists) throw new Error(`stand-in: ${service} ${method} ${pattern} registered twice`)
-    this.routes.push({ service, method, pattern, segments: pattern.split('/'), handler })
+    addRoute(this.routes, service, method, pattern, handler)
+  }
+
+  /** A handler that answers only when no ordinary handler serves the call. */
+  fallback(service: ServiceName, method: Method, pattern: string, handler: Handler): void {
+    addRoute(this.fallbacks, service, method, pattern, handler, 'fallback ')
   }
 
   api(method: Method, pattern: string, handler: Handler): void {
@@ -74,7 +78,9 @@ export class Registry {
   /** Whether any handler serves this path (under any method). */
   knows(service: ServiceName, path: string): boolean {
     const parts = path.split('/')
-    return this.routes.some((r) => r.service === service && match(r.segments, parts) !== null)
+    return [...this.routes, ...this.fallbacks].some(
+      (r) => r.service === service && match(r.segments, parts) !== null,
+    )
   }
 
   find(
@@ -82,17 +88,39 @@ export class Registry {
     method: Method,
     path: string,
   ): { route: Route; params: Record<string, string> } | null {
-    const parts = path.split('/')
-    // exact patterns win over patterns with parameters
-    const candidates = this.routes
-      .filter((r) => r.service === service && r.method === method)
-      .sort((a, b) => paramCount(a.segments) - paramCount(b.segments))
-    for (const route of candidates) {
-      const params = match(route.segments, parts)
-      if (params) return { route, params }
-    }
-    return null
+    return findIn(this.routes, service, method, path) ?? findIn(this.fallbacks, service, method, path)
   }
+}
+
+function addRoute(
+  routes: Route[],
+  service: ServiceName,
+  method: Method,
+  pattern: string,
+  handler: Handler,
+  kind = '',
+): void {
+  const exists = routes.some((r) => r.service === service && r.method === method && r.pattern === pattern)
+  if (exists) throw new Error(`stand-in: ${kind}${service} ${method} ${pattern} registered twice`)
+  routes.push({ service, method, pattern, segments: pattern.split('/'), handler })
+}
+
+function findIn(
+  routes: Route[],
+  service: ServiceName,
+  method: Method,
+  path: string,
+): { route: Route; params: Record<string, string> } | null {
+  const parts = path.split('/')
+  // exact patterns win over patterns with parameters
+  const candidates = routes
+    .filter((r) => r.service === service && r.method === method)
+    .sort((a, b) => paramCount(a.segments) - paramCount(b.segments))
+  for (const route of candidates) {
+    const params = match(route.segments, parts)
+    if (params) return { route, params }
+  }
+  return null
 }
 
 function paramCount(segments: string[]): number {

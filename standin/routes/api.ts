@@ -1,0 +1,114 @@
+// The generic answers of the 126 API operations, on the main platform and on the second one. A call is first
+// told apart as its operation (method, path, and for shared paths a marking field), then answered by:
+//   1. a handler another module gave for that one operation: `answerOperation(registry, name, handler)`;
+//   2. its fixture: standin/fixtures/api/<operation>.json is the `data` of a "success" reply, and a picture
+//      or document (<operation>.png, .jpg, .pdf) is sent as it is;
+//   3. otherwise a "fail" reply whose `info` names the operation and its path, so a page whose data is not
+//      yet here shows a clear toast.
+// These are fallbacks: a module that registers a path itself (`registry.api('GET', 'main/index', ...)`)
+// takes every call of that path and method ahead of them, and may hand calls back with `genericAnswer`.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail, ok } from '../core/envelope'
+import type { Ctx, Handler, HandlerResult, Method, Registry, ServiceName } from '../core/registry'
+import { API_OPERATIONS, type ApiOperationRow } from './apiOperations'
+import type { RouteModule } from './index'
+
+export const API_FIXTURES = fileURLToPath(new URL('../fixtures/api/', import.meta.url))
+
+const FILE_TYPES: ReadonlyArray<readonly [string, string]> = [
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.pdf', 'application/pdf'],
+]
+
+const OPERATION_NAMES = new Set(API_OPERATIONS.map(([name]) => name))
+
+// per registry, so every stand-in started (the process's and the tests' own) keeps its own
+const ownAnswers = new WeakMap<Registry, Map<string, Handler>>()
+
+function answersOf(registry: Registry): Map<string, Handler> {
+  let answers = ownAnswers.get(registry)
+  if (!answers) ownAnswers.set(registry, (answers = new Map()))
+  return answers
+}
+
+/** Gives one operation an answer of its own, ahead of its fixture; the other operations of its path keep theirs. */
+export function answerOperation(registry: Registry, name: string, handler: Handler): void {
+  if (!OPERATION_NAMES.has(name)) throw new Error(`stand-in: no API operation named ${name}`)
+  const answers = answersOf(registry)
+  if (answers.has(name)) throw new Error(`stand-in: operation ${name} answered twice`)
+  answers.set(name, handler)
+}
+
+const rowsByRoute = new Map<string, ApiOperationRow[]>()
+for (const row of API_OPERATIONS) {
+  const key = `${row[1]} ${row[2]}`
+  rowsByRoute.set(key, [...(rowsByRoute.get(key) ?? []), row])
+}
+
+/** The operation a call is: among those of its method and path, the first whose marking field it carries. */
+export function operationOf(ctx: Pick<Ctx, 'method' | 'path' | 'field'>): string | undefined {
+  const parts = ctx.path.split('/')
+  for (const [key, rows] of rowsByRoute) {
+    const [method, pattern] = key.split(' ')
+    if (method !== ctx.method || !matches(pattern.split('/'), parts)) continue
+    const marked = rows.find(([, , , marker]) => marker !== undefined && ctx.field(marker) !== undefined)
+    return (marked ?? rows.find(([, , , marker]) => marker === undefined))?.[0]
+  }
+  return undefined
+}
+
+function matches(pattern: string[], parts: string[]): boolean {
+  return (
+    pattern.length === parts.length &&
+    pattern.every((seg, i) => (seg.startsWith(':') ? parts[i] !== '' : seg === parts[i]))
+  )
+}
+
+function fixtureOf(name: string, dir: string): HandlerResult {
+  const json = join(dir, `${name}.json`)
+  if (existsSync(json)) return ok(JSON.parse(readFileSync(json, 'utf8')))
+  for (const [ending, contentType] of FILE_TYPES) {
+    const file = join(dir, name + ending)
+    if (existsSync(file)) return { raw: readFileSync(file), contentType }
+  }
+  return undefined
+}
+
+/** What the stand-in answers for an operation no module serves itself. */
+export function genericAnswer(
+  ctx: Ctx,
+  registry?: Registry,
+  dir = API_FIXTURES,
+): HandlerResult | Promise<HandlerResult> {
+  const name = operationOf(ctx)
+  if (!name) return fail(`stand-in: no API operation for ${ctx.method} ${ctx.path}`)
+  const own = registry ? answersOf(registry).get(name) : undefined
+  if (own) return own(ctx)
+  return fixtureOf(name, dir) ?? fail(`stand-in: no data yet for ${name} (${ctx.method} ${patternOf(name)})`)
+}
+
+function patternOf(name: string): string {
+  return API_OPERATIONS.find(([n]) => n === name)?.[2] ?? ''
+}
+
+export interface ApiModuleOptions {
+  /** Where the operations' fixtures lie (tests use their own). */
+  fixtures?: string
+  services?: ServiceName[]
+}
+
+export function apiModule(options: ApiModuleOptions = {}): RouteModule {
+  return (registry) => {
+    for (const service of options.services ?? (['api', 'other'] as ServiceName[])) {
+      for (const key of rowsByRoute.keys()) {
+        const [method, pattern] = key.split(' ') as [Method, string]
+        registry.fallback(service, method, pattern, (ctx) => genericAnswer(ctx, registry, options.fixtures))
+      }
+    }
+  }
+}
+
+export const api: RouteModule = apiModule()
