@@ -6,9 +6,8 @@ import { scan } from './scan'
 import { frames } from './frames'
 import { account } from './account'
 import { widgets } from './widgets'
-import { im } from './im'
 import { api } from './api'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam, scan, frames, account, widgets, api, im]
+export const modules: RouteModule[] = [seam, scan, frames, account, widgets, api]
