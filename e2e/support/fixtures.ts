@@ -12,7 +12,9 @@ interface RunEnv {
   xmpp: { domain: string; websocketUrl: string; configPath: string }
 }
 
-export const runEnv: RunEnv = JSON.parse(readFileSync(join(process.cwd(), '.e2e', 'env.json'), 'utf8'))
+export const runEnv: RunEnv = JSON.parse(
+  readFileSync(join(process.env.E2E_RUN_DIR || join(process.cwd(), '.e2e'), 'env.json'), 'utf8'),
+)
 
 interface DemoDoctor {
   doctorPk: string

@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startStack } from '../../scripts/lib/stack'
 
-export const RUN_DIR = join(process.cwd(), '.e2e')
+// E2E_RUN_DIR gives a run its own folder (and so its own servers), for runs side by side
+export const RUN_DIR = process.env.E2E_RUN_DIR || join(process.cwd(), '.e2e')
 export const ENV_FILE = join(RUN_DIR, 'env.json')
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     runDir: RUN_DIR,
     keysFile: join(process.cwd(), '.run', 'keys.json'),
     builds: [0, 1],
+    devPages: true,
   })
   writeFileSync(
     ENV_FILE,

@@ -17,6 +17,8 @@ export interface StackOptions {
   /** fixed ports of the served app per build (default: free ports) */
   appPorts?: Partial<Record<0 | 1, number>>
   standinPorts?: Partial<Record<'main' | 'other' | 'third' | 'meet', number>>
+  /** include the developer pages of the browser tests (KV_DEV_PAGES=1); the demo builds leave them out */
+  devPages?: boolean
   log?: (line: string) => void
 }
 
@@ -102,7 +104,7 @@ export async function startStack(o: StackOptions): Promise<Stack> {
     await Promise.all(
       o.builds.map(async (flag) => {
         const dir = join(o.runDir, `dist-${flag}`)
-        await build(appEnv(flag, endpoints, keys), dir)
+        await build({ ...appEnv(flag, endpoints, keys), ...(o.devPages ? { KV_DEV_PAGES: '1' } : {}) }, dir)
         const port = o.appPorts?.[flag] ?? (await freePort())
         servers.push(await serveStatic(dir, port))
         apps[flag] = `http://127.0.0.1:${port}`

@@ -8,6 +8,8 @@ export interface PictureOptions {
   quality: number
   targetWidth?: number
   targetHeight?: number
+  /** Turn the picture the way the phone was held. */
+  correctOrientation?: boolean
 }
 
 /** Takes a picture or picks one from the album; resolves with base64 JPEG data (no "data:" prefix). */

@@ -204,7 +204,17 @@ const consistencyTable = (): RouteSpec[] => [
   ]),
 ]
 
-const demoTable = (): RouteSpec[] => [top('demo'), top('filter')]
+// Developer pages of the browser tests exist only in test builds (KV_DEV_PAGES=1), open without a sign-in.
+const devPages = (): RouteSpec[] =>
+  import.meta.env.KV_DEV_PAGES === '1'
+    ? [
+        top('devControls', [], { open: true }),
+        top('devHttp', [], { open: true }),
+        top('devWidgets', [], { open: true }),
+      ]
+    : []
+
+const demoTable = (): RouteSpec[] => [top('demo'), top('filter'), ...devPages()]
 
 /** The seven tables, in the order they are joined. */
 export const ROUTE_TABLES: Readonly<Record<string, RouteSpec[]>> = {

@@ -1,0 +1,8 @@
+// Where the developer page's paged list gets its pages: the notices of one type.
+import { appApi } from '@/core/api'
+import { store } from '@/core/store'
+
+export function devListPage(page: number, timestamp: number): Promise<unknown> {
+  const login = store().loginInfo ?? {}
+  return appApi.msgList(login.authToken as string, login.departmentPk as string, 'SYSTEM', timestamp, page)
+}
