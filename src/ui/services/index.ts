@@ -7,7 +7,7 @@ import { messageBox } from './messageBox'
 import { upload } from './upload'
 import { picker } from './picker'
 import { viewImage } from './viewImage'
-import { scan } from './serviceStandIns'
+import { scan } from './scan'
 
 export const SERVICE_ORDER = [
   '$toast',

@@ -1,0 +1,228 @@
+// The QR scanner on the phone: a report code opens the scanned-report page, codes the app refuses toast and
+// send nothing further, a desktop sign-in is confirmed once however often the button is tapped, and the
+// scan screen's torch and close control drive the scanner plug-in.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor, fieldsOf } from './support/fixtures'
+import { scanOutcomes, startScan, storeField } from './overlays.helpers'
+
+const scanner = (page: Page) => page.locator('#qrscanner')
+const appRoot = (page: Page) => page.locator('#app')
+const toastText = (page: Page, text: string) => page.locator('.m-toast', { hasText: text })
+const confirmScreen = (page: Page) => page.locator('.m-scan-login')
+
+test.beforeEach(async ({ app }) => {
+  await app.open('/main', {
+    signedInAs: demoDoctor,
+    storage: {
+      __loginInfo__: { ...app.loginInfoOf(demoDoctor), cellPhone: demoDoctor.cellPhone, dcCode: 'DC01' },
+      __showPermissionCamera__: false,
+    },
+  })
+})
+
+async function scanCode(
+  page: Page,
+  shell: { answer(k: string, ...a: object[]): Promise<void> },
+  code: string,
+) {
+  await shell.answer('qrScanner.scan', { value: code })
+  await startScan(page)
+}
+
+test('a report code stores the report to open, resolves, and the home page opens the scanned report', async ({
+  page,
+  app,
+  shell,
+  standin,
+}) => {
+  await scanCode(page, shell, 'KV-REPORT-1001')
+  await expect.poll(() => scanOutcomes(page)).toEqual(['resolved'])
+  await expect.poll(() => app.hashPath()).toBe('/main/mainViewReportScan')
+  await expect(page.getByText('mainViewReportScan')).toBeVisible()
+  await expect(scanner(page)).toBeHidden()
+  await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+
+  expect(await storeField(page, 'viewReportData')).toEqual({
+    moduleSource: 'ZONGHE-RA-BARCODESCANNER',
+    medicalStatus: 'CONSULT',
+    patientCheckItemPk: 'PCI-1001',
+    url: standin.origins.other + '/kovana-app/api/',
+    sMsg: 'sm-1001',
+  })
+  const durl = await standin.waitForRequest('util/durl')
+  expect(fieldsOf(durl)).toEqual([
+    ['authToken', demoDoctor.authToken],
+    ['departmentPk', demoDoctor.departmentPk],
+    ['param', 'KV-REPORT-1001'],
+  ])
+  // the camera was released once the code was read
+  expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
+})
+
+test.describe('codes the app refuses', () => {
+  const cases = [
+    { name: 'a reply other than success', code: 'KV-ANY', script: true, text: '抱歉，链接有误，暂不支持' },
+    {
+      name: 'a code of another source',
+      code: 'SOMETHING-ELSE',
+      text: '抱歉，扫一扫功能只支持柯瓦云来源的二维码。',
+    },
+    {
+      name: 'a desktop code whose reply has no target',
+      code: 'KV-DESKTOP-NOTARGET',
+      text: '抱歉，扫一扫功能只支持柯瓦云来源的二维码。',
+    },
+    {
+      name: 'a report held by an untrusted origin',
+      code: 'KV-REPORT-ELSEWHERE',
+      text: '抱歉，扫一扫功能只支持柯瓦云来源的二维码。',
+    },
+  ]
+  for (const c of cases) {
+    test(`${c.name}: "${c.text}", nothing stored, the promise unsettled`, async ({
+      page,
+      shell,
+      standin,
+    }) => {
+      if (c.script) await standin.script({ path: 'util/durl', reply: { kind: 'fail', info: '无效' } })
+      await scanCode(page, shell, c.code)
+      await expect(toastText(page, c.text)).toBeVisible()
+      await expect(scanner(page)).toBeHidden()
+      await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+      expect(await storeField(page, 'viewReportData')).toEqual({})
+      expect(await scanOutcomes(page)).toEqual(['pending'])
+    })
+  }
+
+  test('a failed desktop sign-in lookup: "扫描失败", the scan screen stays until closed', async ({
+    page,
+    shell,
+    standin,
+  }) => {
+    await standin.script({ path: 'scan/kvLoginScan/lg-1', reply: { kind: 'fail', info: '过期' } })
+    await scanCode(page, shell, 'KV-DESKTOP-1')
+    await expect(toastText(page, '扫描失败')).toBeVisible()
+    await expect(confirmScreen(page)).toBeHidden()
+    await expect(scanner(page)).toBeVisible()
+    await page.locator('.m-scan-close').click()
+    await expect(scanner(page)).toBeHidden()
+  })
+})
+
+test('a desktop sign-in: rejected at once, confirmed with one POST on a double tap, closed 1500 ms after the reply', async ({
+  page,
+  shell,
+  standin,
+}) => {
+  await standin.script({ path: 'scan/webLoginConfirm', reply: { kind: 'delay', ms: 400 } })
+  await scanCode(page, shell, 'KV-DESKTOP-1')
+  await expect(confirmScreen(page)).toBeVisible()
+  expect((await scanOutcomes(page))[0]).toMatch(/^rejected/)
+  await expect(confirmScreen(page)).toContainText('柯瓦云登录确认')
+  await expect(confirmScreen(page)).toContainText('登录柯瓦云网页版')
+  await expect(confirmScreen(page)).toContainText('当前登录医院: 柯瓦云示范医院')
+
+  const lookup = await standin.waitForRequest('scan/kvLoginScan/lg-1')
+  expect(fieldsOf(lookup)).toEqual([
+    ['lgToken', 'lg-1'],
+    ['authToken', demoDoctor.authToken],
+    ['departmentPk', demoDoctor.departmentPk],
+    ['tel', demoDoctor.cellPhone],
+    ['dcCode', 'DC01'],
+  ])
+
+  const confirmButton = page.getByRole('button', { name: '确认登录' })
+  await confirmButton.click()
+  await confirmButton.click()
+  await expect(toastText(page, '登陆成功')).toBeVisible()
+  const repliedAt = Date.now()
+  await expect(confirmScreen(page)).toBeVisible()
+  await expect(scanner(page)).toBeHidden({ timeout: 4000 })
+  expect(Date.now() - repliedAt).toBeGreaterThan(1000)
+  await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+
+  const posts = (await standin.journal()).filter((e) => e.path.endsWith('scan/webLoginConfirm'))
+  expect(posts).toHaveLength(1)
+  expect(posts[0].origin).toBe('other')
+  expect(posts[0].method).toBe('POST')
+  expect(posts[0].rawBody).toBe('doctorDepartmentPk=DD-2001')
+  expect(posts[0].rawQuery).toBe('')
+})
+
+test('a confirmation reply "fail" toasts its info and closes too; "取消登录" sends nothing', async ({
+  page,
+  shell,
+  standin,
+}) => {
+  await standin.script({ path: 'scan/webLoginConfirm', reply: { kind: 'fail', info: '网页端已失效' } })
+  await scanCode(page, shell, 'KV-DESKTOP-1')
+  await page.getByRole('button', { name: '确认登录' }).click()
+  await expect(toastText(page, '网页端已失效')).toBeVisible()
+  await expect(scanner(page)).toBeHidden({ timeout: 4000 })
+
+  await scanCode(page, shell, 'KV-DESKTOP-1')
+  await expect(confirmScreen(page)).toBeVisible()
+  await page.getByRole('button', { name: '取消登录' }).click()
+  await expect(scanner(page)).toBeHidden()
+  await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+  expect((await standin.journal()).filter((e) => e.path.endsWith('scan/webLoginConfirm'))).toHaveLength(1)
+})
+
+test('a confirm URL on an untrusted origin: "扫描失败", no confirm screen, nothing sent there', async ({
+  page,
+  shell,
+  standin,
+}) => {
+  await scanCode(page, shell, 'KV-DESKTOP-ELSEWHERE')
+  await expect(toastText(page, '扫描失败')).toBeVisible()
+  await expect(confirmScreen(page)).toBeHidden()
+  await page.waitForTimeout(300)
+  expect((await standin.journal()).filter((e) => e.origin === 'third')).toEqual([])
+})
+
+test('the torch switches the plug-in light; the close control rejects, releases the camera, no toast', async ({
+  page,
+  shell,
+}) => {
+  await startScan(page)
+  await expect(scanner(page)).toBeVisible()
+  await expect(appRoot(page)).toHaveCSS('display', 'none')
+  await expect(page.getByText('对准二维码到框内即可扫描')).toBeVisible()
+
+  const torch = page.locator('.m-scan-light')
+  await torch.click()
+  await expect(torch.locator('.iconf-light-on')).toBeVisible()
+  expect(await storeField(page, 'lightStatus')).toBe(true)
+  expect(await shell.calls('qrScanner.enableLight')).toHaveLength(1)
+  await torch.click()
+  await expect(torch.locator('.iconf-light-off')).toBeVisible()
+  expect(await shell.calls('qrScanner.disableLight')).toHaveLength(1)
+  await torch.click()
+  expect(await storeField(page, 'lightStatus')).toBe(true)
+
+  await shell.answer('qrScanner.cancelScan', { value: {} })
+  await page.locator('.m-scan-close').click()
+  await expect(scanner(page)).toBeHidden()
+  await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+  await expect.poll(() => scanOutcomes(page)).toEqual(['rejected:undefined'])
+  expect(await shell.calls('qrScanner.cancelScan')).toHaveLength(1)
+  expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
+  expect(await storeField(page, 'lightStatus')).toBe(false)
+  await page.waitForTimeout(300)
+  await expect(page.locator('.m-toast')).toHaveCount(0)
+})
+
+test('a camera error toasts "扫描失败，请检查相机权限后退出重试"; an album picture without a code "未发现二维码"', async ({
+  page,
+  shell,
+}) => {
+  await shell.answer('qrScanner.scan', { error: { name: 'CAMERA_ACCESS_DENIED' } })
+  await startScan(page)
+  await expect(toastText(page, '扫描失败，请检查相机权限后退出重试')).toBeVisible()
+  expect(await scanOutcomes(page)).toEqual(['pending'])
+
+  await startScan(page)
+  await page.getByText('相册', { exact: true }).click()
+  await expect(toastText(page, '未发现二维码')).toBeVisible()
+  expect(await shell.calls('camera.getPicture')).toHaveLength(1)
+})
