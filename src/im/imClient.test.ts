@@ -1,0 +1,494 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ImClient, type ConnectionStatus, type ImRoute, type XmppConnection } from './imClient'
+import type { OutStanza } from './imStanza'
+import type { ImConfig } from '@/core/store/fields'
+
+const DOMAIN = 'kovana.test'
+
+/** A connection that records what the client sends and lets the test play the server. */
+class FakeConnection implements XmppConnection {
+  sent: OutStanza[] = []
+  signedInAs: [string, string] | undefined
+  disconnects: string[] = []
+  private onStatus: (status: ConnectionStatus) => void = () => undefined
+  private handlers: Array<(stanza: unknown) => void> = []
+
+  constructor(readonly url: string) {}
+
+  connect(jid: string, password: string, onStatus: (status: ConnectionStatus) => void): void {
+    this.signedInAs = [jid, password]
+    this.onStatus = onStatus
+  }
+  send(stanza: OutStanza): void {
+    this.sent.push(stanza)
+  }
+  onMessage(handler: (stanza: unknown) => void): void {
+    this.handlers.push(handler)
+  }
+  disconnect(reason: string): void {
+    this.disconnects.push(reason)
+  }
+
+  status(status: ConnectionStatus): void {
+    this.onStatus(status)
+  }
+  /** The server delivers a stanza, given as XML text or as anything at all. */
+  deliver(stanza: string | unknown): void {
+    const node =
+      typeof stanza === 'string'
+        ? new DOMParser().parseFromString(stanza, 'text/xml').documentElement
+        : stanza
+    for (const handler of this.handlers) handler(node)
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+const imConfig = {
+  user: '1001',
+  pwd: 'im-pass-1001',
+  host: '127.0.0.1',
+  port: '5290',
+  imRequestProtocol: 'ws',
+  imJid: DOMAIN,
+  languageInternational: { reason: '退出登录', other: 'x' },
+}
+
+function setup(
+  groups: unknown = { status: 'success', info: '', data: [{ chatGroupId: 45 }, { chatGroupId: '46' }] },
+) {
+  const connections: FakeConnection[] = []
+  const commits: Array<[string, unknown]> = []
+  const store = {
+    loginInfo: { authToken: 'tk', departmentPk: '2001' },
+    imJoinGroup: 0,
+    commit(type: string, value: unknown) {
+      commits.push([type, value])
+      if (type === 'SET_IM_JOIN_GROUP') store.imJoinGroup = value as number
+    },
+  }
+  const api = {
+    selectGroup: vi.fn(async (..._: unknown[]) => groups as never),
+    saveUnReadMessages: vi.fn(async (..._: unknown[]) => ({ status: 'success' as const })),
+  }
+  let route: ImRoute = { name: 'main', query: {} }
+  const client = new ImClient({
+    openConnection: (url) => {
+      const connection = new FakeConnection(url)
+      connections.push(connection)
+      return connection
+    },
+    api,
+    store: () => store,
+    route: () => route,
+  })
+  /** Inits and signs the new connection in. */
+  async function connect(config: ImConfig = imConfig): Promise<FakeConnection> {
+    client.init(config)
+    await settle()
+    const connection = connections[connections.length - 1]
+    connection.status('connected')
+    await settle()
+    return connection
+  }
+  return {
+    client,
+    connections,
+    commits,
+    store,
+    api,
+    connect,
+    goTo: (next: ImRoute) => (route = next),
+    fields: () => commits.map(([type]) => type),
+    reports: () => api.saveUnReadMessages.mock.calls,
+  }
+}
+
+const one = (from: string, body: string, attrs = '') =>
+  `<message xmlns="jabber:client" type="one" from="${from}" to="im1001@${DOMAIN}" ${attrs}><body>${body}</body></message>`
+const room = (from: string, body: string, attrs = '') =>
+  `<message xmlns="jabber:client" type="groupchat" from="${from}" to="im1001@${DOMAIN}/r" ${attrs}><body>${body}</body></message>`
+
+describe('connecting', () => {
+  it('does nothing without a user or a password, and logout before any connection does nothing', async () => {
+    const t = setup()
+    t.client.logout()
+    for (const config of [{}, null, undefined, { ...imConfig, pwd: '' }, { ...imConfig, user: undefined }])
+      t.client.init(config as never)
+    await settle()
+    expect(t.connections).toHaveLength(0)
+  })
+
+  it.each([
+    [{ host: '127.0.0.1', port: '5290', imRequestProtocol: 'ws' }, 'ws://127.0.0.1:5290/'],
+    [
+      { host: 'im.example/xmpp-websocket', port: '', imRequestProtocol: 'wss' },
+      'wss://im.example/xmpp-websocket/',
+    ],
+  ])('builds the endpoint from protocol, host and port: %j', async (parts, url) => {
+    const t = setup()
+    t.client.init({ ...imConfig, ...parts })
+    await settle()
+    expect(t.connections[0].url).toBe(url)
+  })
+
+  it('keeps host and port of the previous record when a new one has none', async () => {
+    const t = setup()
+    t.client.init(imConfig)
+    t.client.init({ user: '1001', pwd: 'p2', imRequestProtocol: 'ws', imJid: DOMAIN })
+    await settle()
+    expect(t.connections.map((c) => c.url)).toEqual(['ws://127.0.0.1:5290/'])
+    expect(t.connections[0].signedInAs).toEqual([`im1001@${DOMAIN}`, 'p2'])
+  })
+
+  it('signs in with the bare own address, announces itself and joins every listed group without history', async () => {
+    const t = setup()
+    expect(t.client.user).toBe('')
+    const c = await t.connect()
+    expect(t.client.user).toBe('1001')
+    expect(c.signedInAs).toEqual([`im1001@${DOMAIN}`, 'im-pass-1001'])
+    expect(t.api.selectGroup).toHaveBeenCalledWith('tk', '2001', 'Y')
+    expect(c.sent).toEqual([
+      { kind: 'presence' },
+      { kind: 'join', to: `45@muc.${DOMAIN}/im1001` },
+      { kind: 'join', to: `46@muc.${DOMAIN}/im1001` },
+    ])
+  })
+
+  it.each<[string, unknown]>([
+    ['fail', { status: 'fail', info: 'x', data: [{ chatGroupId: 45 }] }],
+    ['no reply', null],
+    ['no list', { status: 'success', data: null }],
+  ])('joins no room when the group list answers %s', async (_, reply) => {
+    const t = setup(reply)
+    const c = await t.connect()
+    expect(c.sent).toEqual([{ kind: 'presence' }])
+  })
+
+  it.each<ConnectionStatus>([
+    'connecting',
+    'authenticating',
+    'authfail',
+    'connfail',
+    'error',
+    'disconnected',
+  ])('on %s sends nothing and asks for nothing', async (status) => {
+    const t = setup()
+    t.client.init(imConfig)
+    await settle()
+    t.connections[0].status(status)
+    await settle()
+    t.client.sendMessage('1002', 'one', 'hi')
+    expect(t.connections[0].sent).toEqual([])
+    expect(t.api.selectGroup).not.toHaveBeenCalled()
+  })
+
+  it('opens a new connection on every init, closing the earlier one, whose stanzas reach nothing', async () => {
+    const t = setup()
+    const first = await t.connect()
+    const second = await t.connect()
+    expect(first.disconnects).toEqual(['退出登录'])
+    first.deliver(one(`im1002@${DOMAIN}/a`, 'late'))
+    first.status('connected')
+    expect(t.commits).toEqual([])
+    expect(t.reports()).toEqual([])
+    second.deliver(one(`im1002@${DOMAIN}/a`, 'hi'))
+    expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
+    expect(t.reports()).toHaveLength(1)
+  })
+
+  it('drops a connection still opening when init or logout comes before it is ready', async () => {
+    const t = setup()
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const opened: FakeConnection[] = []
+    const client = new ImClient({
+      openConnection: async (url) => {
+        const c = new FakeConnection(url)
+        opened.push(c)
+        await gate
+        return c
+      },
+      api: t.api,
+      store: () => t.store,
+    })
+    client.init(imConfig)
+    await settle()
+    client.init({ ...imConfig, pwd: 'second' })
+    await settle()
+    client.init({ ...imConfig, pwd: 'third' })
+    await settle()
+    client.logout()
+    release()
+    await settle()
+    expect(opened).toHaveLength(3)
+    expect(opened.map((c) => c.signedInAs)).toEqual([undefined, undefined, undefined])
+  })
+
+  it('signs in only the connection of the latest init', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const t = setup()
+    const opened: FakeConnection[] = []
+    const client = new ImClient({
+      openConnection: async (url) => {
+        const c = new FakeConnection(url)
+        opened.push(c)
+        await gate
+        return c
+      },
+      api: t.api,
+      store: () => t.store,
+    })
+    client.init(imConfig)
+    await settle()
+    client.init({ ...imConfig, pwd: 'second' })
+    release()
+    await settle()
+    expect(opened.map((c) => c.signedInAs?.[1])).toEqual([undefined, 'second'])
+  })
+
+  it('logout closes with the disconnect reason and sends nothing afterwards', async () => {
+    const t = setup()
+    const c = await t.connect()
+    t.client.logout()
+    expect(c.disconnects).toEqual(['退出登录'])
+    t.client.sendMessage('1002', 'one', 'hi')
+    t.client.joinGroup('47', '1001')
+    expect(c.sent).toHaveLength(3)
+    t.client.logout()
+    expect(c.disconnects).toHaveLength(1)
+  })
+})
+
+describe('sending', () => {
+  it('sends one-to-one as type "one" and to a room as "groupchat", with name and photo when given', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.sent = []
+    t.client.sendMessage('1002', 'one', 'a & <b>', '张明', 'https://p.test/1.png')
+    t.client.sendMessage(45, 'groupchat', '[em_1]')
+    t.client.sendMessage('123_1', 'one', 'x', undefined, '')
+    t.client.leaveGroup('45', '1001')
+    expect(c.sent).toEqual([
+      {
+        kind: 'message',
+        to: `im1002@${DOMAIN}`,
+        from: `im1001@${DOMAIN}`,
+        type: 'one',
+        name: '张明',
+        photo: 'https://p.test/1.png',
+        body: 'a & <b>',
+      },
+      {
+        kind: 'message',
+        to: `45@muc.${DOMAIN}`,
+        from: `im1001@${DOMAIN}`,
+        type: 'groupchat',
+        body: '[em_1]',
+      },
+      {
+        kind: 'message',
+        to: `im123_1@${DOMAIN}`,
+        from: `im1001@${DOMAIN}`,
+        type: 'one',
+        photo: '',
+        body: 'x',
+      },
+      { kind: 'leave', to: `45@muc.${DOMAIN}/im1001`, status: '退出房间' },
+    ])
+  })
+
+  it('loses a message sent while not signed in', async () => {
+    const t = setup()
+    t.client.sendMessage('1002', 'one', 'before any connection')
+    t.client.init(imConfig)
+    await settle()
+    t.client.sendMessage('1002', 'one', 'while connecting')
+    expect(t.connections[0].sent).toEqual([])
+  })
+})
+
+describe('receiving', () => {
+  const ONE = one(`im1002@${DOMAIN}/phone`, 'hi', 'name="李华" photo="https://p.test/2.png"')
+  const PATIENT = one(`im123_1@${DOMAIN}/web`, 'hi')
+  const GROUP = room(`45@muc.${DOMAIN}/im1002`, 'hi', 'name="李华" photo="https://p.test/2.png"')
+  const OTHER_GROUP = room(`46@muc.${DOMAIN}/im1002`, 'hi')
+
+  // route, query, stanza → store fields written, unread report (messageType, id) or null
+  const table: Array<[string, Record<string, unknown>, string, string[], [string, string] | null]> = [
+    ['main', {}, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'], ['S', '1002']],
+    ['main', {}, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'], ['G', '45']],
+    ['message', {}, ONE, ['SET_IM_CHAT_ALL'], ['S', '1002']],
+    ['message', {}, GROUP, ['SET_IM_CHAT_ALL'], ['G', '45']],
+    ['messageChatOne', { doctorPk: '1002' }, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], null],
+    ['messageChatOne', { doctorPk: 1002 }, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], null],
+    ['messageChatOne', { doctorPk: '1003' }, ONE, ['SET_IM_CHAT_ALL'], ['S', '1002']],
+    ['messageChatOne', { doctorPk: '1002' }, GROUP, ['SET_IM_CHAT_ALL'], null],
+    ['messageChatInfo_chat', { doctorPk: '1002' }, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], null],
+    ['messageChatInfo_chat', { doctorPk: '1003' }, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'], ['S', '1002']],
+    ['messageChatPatient', { doctorPk: '123_1' }, PATIENT, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], null],
+    [
+      'messageChatPatient',
+      { doctorPk: '123_1' },
+      one(`im123@${DOMAIN}`, 'hi'),
+      ['SET_IM_CHAT_ALL'],
+      ['S', '123'],
+    ],
+    ['messageChatGroup', { groupId: '45' }, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
+    ['messageChatGroup', { groupId: '45' }, OTHER_GROUP, ['SET_IM_CHAT_ALL'], ['G', '46']],
+    ['messageChatGroup', { groupId: '45' }, ONE, ['SET_IM_CHAT_ALL'], ['S', '1002']],
+    ['messageChatInfo_group', { groupId: '45' }, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
+    [
+      'messageChatInfo_group',
+      { groupId: '45' },
+      OTHER_GROUP,
+      ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'],
+      ['G', '46'],
+    ],
+    ['messageChatChangeGroupName', { groupId: '45' }, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
+    [
+      'messageChatChangeGroupName',
+      { groupId: '45' },
+      ONE,
+      ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'],
+      ['S', '1002'],
+    ],
+    ['mineHome', { doctorPk: '1002' }, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'], null],
+  ]
+
+  it.each(table)('on %s %j: stores in %j, reports %j', async (name, query, stanza, fields, report) => {
+    const t = setup()
+    const c = await t.connect()
+    t.goTo({ name, query })
+    c.deliver(stanza)
+    expect(t.fields()).toEqual(fields)
+    if (report === null) expect(t.reports()).toEqual([])
+    else {
+      const body = t.commits[0][1] as { body: string }
+      expect(t.reports()).toEqual([[body.body, report[0], report[1], 'tk', '2001', 'Y']])
+    }
+  })
+
+  it('stores the record with its fields in order, the body in escaped form, each field its own copy', async () => {
+    const t = setup()
+    const c = await t.connect()
+    t.goTo({ name: 'messageChatOne', query: { doctorPk: '1002' } })
+    c.deliver(one(`im1002@${DOMAIN}/phone`, 'a &amp; &lt;b&gt; \'q\' "d"', 'name="李华"'))
+    const record = t.commits[0][1] as Record<string, string>
+    expect(Object.entries(record)).toEqual([
+      ['body', 'a &amp; &lt;b&gt; &apos;q&apos; &quot;d&quot;'],
+      ['doctorFk', '1002'],
+      ['type', 'one'],
+      ['name', '李华'],
+      ['photo', ''],
+    ])
+    expect(t.commits[1][1]).toEqual(record)
+    expect(t.commits[1][1]).not.toBe(record)
+  })
+
+  it.each([
+    [`45@muc.${DOMAIN}/im123`, '123'],
+    [`45@muc.${DOMAIN}/admin`, ''],
+  ])('takes the sender of a room message %s from its nickname: %j', async (from, senderId) => {
+    const t = setup()
+    const c = await t.connect()
+    c.deliver(room(from, 'x'))
+    expect(t.commits[0][1]).toMatchObject({ doctorFk: senderId, type: 'groupchat' })
+  })
+
+  it.each([
+    ['a stanza without a body', `<message type="one" from="im1002@${DOMAIN}"><subject/></message>`],
+    ['the room greeting', room(`45@muc.${DOMAIN}`, 'Welcome! You created new Multi User Chat Room.')],
+    ['the standard type chat', `<message type="chat" from="im1002@${DOMAIN}/a"><body>hi</body></message>`],
+    ['type normal', `<message from="im1002@${DOMAIN}/a"><body>hi</body></message>`],
+    ['type headline', `<message type="headline" from="im1002@${DOMAIN}"><body>hi</body></message>`],
+    ['type error', `<message type="error" from="im1002@${DOMAIN}"><body>hi</body><error/></message>`],
+    ['no sender', `<message type="one"><body>hi</body></message>`],
+    ['a sender of another domain', one('im1002@evil.test/a', 'hi')],
+    ['a sender without the im prefix', one(`1002@${DOMAIN}/a`, 'hi')],
+    ['a one-to-one from a room', one(`45@muc.${DOMAIN}/im1002`, 'hi')],
+    ['a room message from a user address', room(`im1002@${DOMAIN}/a`, 'hi')],
+    ['a room message without a room', room(`muc.${DOMAIN}/im1002`, 'hi')],
+    ['a presence', `<presence from="im1002@${DOMAIN}/a"><status>hi</status></presence>`],
+    ['text that is no XML', 'plain text'],
+    ['no element at all', 42],
+    [
+      'an object that throws',
+      {
+        getAttribute: () => {
+          throw new Error('x')
+        },
+        localName: 'message',
+      },
+    ],
+  ])('drops %s without a store change or a report', async (_, stanza) => {
+    const t = setup()
+    const c = await t.connect()
+    expect(() => c.deliver(stanza)).not.toThrow()
+    expect(t.commits).toEqual([])
+    expect(t.reports()).toEqual([])
+  })
+
+  it('goes on receiving after a stanza it dropped', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.deliver({
+      getAttribute: () => {
+        throw new Error('x')
+      },
+      localName: 'message',
+    })
+    c.deliver(ONE)
+    expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
+  })
+})
+
+describe('invitations', () => {
+  const invite = (from: string, content: string) => one(from, `[joinGroupRoom]${content}[/joinGroupRoom]`)
+
+  it('joins a room the IM server lists, counts it, and neither stores nor reports the invitation', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.sent = []
+    t.api.selectGroup.mockClear()
+    c.deliver(invite(`im1002@${DOMAIN}/a`, '张明、李华加入了群聊,46'))
+    await settle()
+    expect(t.api.selectGroup).toHaveBeenCalledTimes(1)
+    expect(c.sent).toEqual([{ kind: 'join', to: `46@muc.${DOMAIN}/im1001` }])
+    expect(t.commits).toEqual([['SET_IM_JOIN_GROUP', 1]])
+    expect(t.reports()).toEqual([])
+  })
+
+  it('takes the room after the last comma, so a name may hold one', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.sent = []
+    c.deliver(invite(`im1002@${DOMAIN}/a`, '张,明、李华加入了群聊,45'))
+    await settle()
+    expect(c.sent).toEqual([{ kind: 'join', to: `45@muc.${DOMAIN}/im1001` }])
+  })
+
+  it.each([
+    ['from a patient', invite(`im123_1@${DOMAIN}/a`, '某某加入了群聊,45')],
+    ['for a room the IM server does not list', invite(`im1002@${DOMAIN}/a`, '张明加入了群聊,99')],
+    ['naming no room', invite(`im1002@${DOMAIN}/a`, '张明加入了群聊')],
+  ])('does nothing with an invitation %s', async (_, stanza) => {
+    const t = setup()
+    const c = await t.connect()
+    c.sent = []
+    c.deliver(stanza)
+    await settle()
+    expect(c.sent).toEqual([])
+    expect(t.commits).toEqual([])
+    expect(t.reports()).toEqual([])
+  })
+
+  it('stores the join notice a room sends like any message', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.deliver(room(`45@muc.${DOMAIN}/im1002`, '[joinGroupRoom]王五[/joinGroupRoom]'))
+    expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
+    expect(t.reports()).toHaveLength(1)
+  })
+})

@@ -1,0 +1,282 @@
+// The IM client: one XMPP connection at a time over WebSocket, the rooms of the doctor's groups, sending,
+// and the fan-out of every received message into the store. It retries nothing and keeps no history; the
+// root component reconnects it on "resume". It reaches the store, the IM server and the current route only
+// through what it is given, so it imports nothing of the views.
+import type { ImConfig, LoginInfo } from '@/core/store/fields'
+import type { ImApi } from './imHttp'
+import {
+  LEAVE_STATUS,
+  addressMessage,
+  readMessage,
+  roomJid,
+  roomNick,
+  userJid,
+  type ImMessage,
+  type OutStanza,
+} from './imStanza'
+
+export type ConnectionStatus =
+  | 'connecting'
+  | 'authenticating'
+  | 'connected'
+  | 'attached'
+  | 'error'
+  | 'connfail'
+  | 'authfail'
+  | 'conntimeout'
+  | 'redirect'
+  | 'disconnecting'
+  | 'disconnected'
+  | 'other'
+
+/** What the client needs of an XMPP connection. */
+export interface XmppConnection {
+  /** Signs in with a bare address; every status change goes to `onStatus`. */
+  connect(jid: string, password: string, onStatus: (status: ConnectionStatus) => void): void
+  send(stanza: OutStanza): void
+  /** Calls `handler` for every incoming message stanza, for as long as the connection lives. */
+  onMessage(handler: (stanza: unknown) => void): void
+  disconnect(reason: string): void
+}
+
+/** Opens a connection object for a WebSocket URL (the library may load first). */
+export type ConnectionFactory = (url: string) => XmppConnection | Promise<XmppConnection>
+
+/** The part of the current route the fan-out reads. */
+export interface ImRoute {
+  name?: unknown
+  query?: Record<string, unknown>
+}
+
+export interface ImStore {
+  readonly loginInfo: LoginInfo
+  readonly imJoinGroup: number
+  commit(type: string, value: unknown): void
+}
+
+export interface ImClientDeps {
+  openConnection: ConnectionFactory
+  api: Pick<ImApi, 'selectGroup' | 'saveUnReadMessages'>
+  store: () => ImStore
+  /** The route that is open; none while the router has not started. */
+  route?: () => ImRoute | undefined
+}
+
+const ONE_CHAT_ROUTES = ['messageChatOne', 'messageChatInfo_chat', 'messageChatPatient']
+const GROUP_CHAT_ROUTES = ['messageChatGroup', 'messageChatInfo_group', 'messageChatChangeGroupName']
+/** Where no banner is shown: the message tab and the chat pages show messages themselves. */
+const NO_NOTICE_ROUTES = ['message', 'messageChatOne', 'messageChatGroup', 'messageChatPatient']
+
+const LIVE: readonly ConnectionStatus[] = ['connected', 'attached']
+
+/** A query value as text; the first of a repeated key. */
+function queryText(value: unknown): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value
+  return first === undefined || first === null ? undefined : String(first)
+}
+
+const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+export class ImClient {
+  private userId = ''
+  private password = ''
+  private host = ''
+  private port = ''
+  private protocol = ''
+  private domain = ''
+  private ownJid = ''
+  private reason = ''
+  private connection: XmppConnection | undefined
+  /** The current connection is signed in. */
+  private live = false
+  /** Bumped by every `init` and `logout`: a connection still opening for an earlier one is dropped. */
+  private generation = 0
+
+  constructor(private readonly deps: ImClientDeps) {}
+
+  /** Own IM user id (the doctor's `doctorPk`). */
+  get user(): string {
+    return this.userId
+  }
+
+  /** Lets the app hand over its router once it exists. */
+  setRoute(route: () => ImRoute | undefined): void {
+    this.deps.route = route
+  }
+
+  /** Opens a new connection with the record; does nothing without a user or a password. */
+  init(imConfig: ImConfig | null | undefined): void {
+    if (!imConfig || !filled(imConfig.user) || !filled(imConfig.pwd)) return
+    this.userId = String(imConfig.user)
+    this.password = String(imConfig.pwd)
+    this.protocol = String(imConfig.imRequestProtocol ?? '')
+    this.domain = String(imConfig.imJid ?? '')
+    this.reason = String(imConfig.languageInternational?.reason ?? '')
+    if (filled(imConfig.host)) this.host = String(imConfig.host)
+    if (imConfig.port !== undefined && imConfig.port !== null) this.port = String(imConfig.port)
+    this.ownJid = userJid(this.userId, this.domain)
+    this.closeCurrent()
+    const generation = ++this.generation
+    const url = this.endpoint()
+    const current = () => generation === this.generation
+    void Promise.resolve()
+      .then(() => (current() ? this.deps.openConnection(url) : undefined))
+      .then((connection) => {
+        if (!connection || !current()) return
+        this.connection = connection
+        connection.connect(this.ownJid, this.password, (status) => this.statusChanged(connection, status))
+      })
+      .catch(() => undefined)
+  }
+
+  /** Closes the current connection with the disconnect reason; nothing when there is none. */
+  logout(): void {
+    this.generation++
+    this.closeCurrent()
+  }
+
+  /** Sends one message stanza: to a peer ("one") or to a group's room ("groupchat"). Reports nothing. */
+  sendMessage(
+    id: string | number,
+    type: 'one' | 'groupchat',
+    body: string,
+    name?: string,
+    photo?: string,
+  ): void {
+    if (type !== 'one' && type !== 'groupchat') return
+    const to = type === 'one' ? userJid(String(id), this.domain) : roomJid(String(id), this.domain)
+    const stanza: OutStanza = { kind: 'message', to, from: this.ownJid, type, body: String(body) }
+    if (name !== undefined && name !== null) stanza.name = String(name)
+    if (photo !== undefined && photo !== null) stanza.photo = String(photo)
+    this.send(stanza)
+  }
+
+  /** Joins the group's room as the user's nickname, without earlier messages. */
+  joinGroup(groupId: string | number, userId: string | number): void {
+    this.send({ kind: 'join', to: this.occupant(groupId, userId) })
+  }
+
+  /** Leaves the group's room. */
+  leaveGroup(groupId: string | number, userId: string | number): void {
+    this.send({ kind: 'leave', to: this.occupant(groupId, userId), status: LEAVE_STATUS })
+  }
+
+  private endpoint(): string {
+    return `${this.protocol}://${this.host}${this.port === '' ? '' : ':' + this.port}/`
+  }
+
+  private occupant(groupId: string | number, userId: string | number): string {
+    return `${roomJid(String(groupId), this.domain)}/${roomNick(String(userId))}`
+  }
+
+  /** Without a signed-in connection the stanza is lost, as a dropped connection would lose it. */
+  private send(stanza: OutStanza): void {
+    if (this.connection && this.live) this.connection.send(stanza)
+  }
+
+  private closeCurrent(): void {
+    const previous = this.connection
+    this.connection = undefined
+    this.live = false
+    if (!previous) return
+    try {
+      previous.disconnect(this.reason)
+    } catch {
+      // a connection that cannot even close is gone all the same
+    }
+  }
+
+  private statusChanged(connection: XmppConnection, status: ConnectionStatus): void {
+    if (connection !== this.connection) return
+    if (!LIVE.includes(status)) {
+      this.live = false
+      return
+    }
+    if (this.live) return
+    this.live = true
+    connection.onMessage((stanza) => this.received(connection, stanza))
+    connection.send({ kind: 'presence' })
+    void this.joinListedGroups(connection)
+  }
+
+  private loginFields(): [unknown, unknown] {
+    const info = this.deps.store().loginInfo ?? {}
+    return [info.authToken, info.departmentPk]
+  }
+
+  /** The doctor's groups as the IM server lists them; undefined when it did not answer with "success". */
+  private async listedGroups(): Promise<string[] | undefined> {
+    const [authToken, departmentPk] = this.loginFields()
+    const reply = await this.deps.api
+      .selectGroup(authToken as string, departmentPk as string, 'Y')
+      .catch(() => undefined)
+    if (reply?.status !== 'success' || !Array.isArray(reply.data)) return undefined
+    return reply.data
+      .map((row) => row?.chatGroupId)
+      .filter(filled)
+      .map(String)
+  }
+
+  private async joinListedGroups(connection: XmppConnection): Promise<void> {
+    const groups = await this.listedGroups()
+    if (connection !== this.connection || !groups) return
+    for (const groupId of groups) this.joinGroup(groupId, this.userId)
+  }
+
+  private received(connection: XmppConnection, stanza: unknown): void {
+    if (connection !== this.connection) return
+    try {
+      const message = readMessage(stanza)
+      if (!message) return
+      const addressed = addressMessage(message, this.domain)
+      switch (addressed.kind) {
+        case 'invite':
+          void this.invited(connection, addressed.senderId, addressed.groupId)
+          return
+        case 'one':
+          this.report(addressed.record, 'S', addressed.senderId, addressed.senderId)
+          this.fanOut(addressed.record, ONE_CHAT_ROUTES, 'doctorPk', addressed.senderId)
+          return
+        case 'group':
+          this.report(addressed.record, 'G', addressed.groupId, addressed.senderId)
+          this.fanOut(addressed.record, GROUP_CHAT_ROUTES, 'groupId', addressed.groupId)
+          return
+      }
+    } catch {
+      // a stanza the client cannot take is dropped; the connection goes on
+    }
+  }
+
+  /** An invitation is honoured from a doctor only, for a room the IM server lists for this doctor. */
+  private async invited(connection: XmppConnection, senderId: string, groupId: string): Promise<void> {
+    if (groupId === '' || senderId.endsWith('_1')) return
+    const groups = await this.listedGroups()
+    if (connection !== this.connection || !groups?.includes(groupId)) return
+    this.joinGroup(groupId, this.userId)
+    const store = this.deps.store()
+    store.commit('SET_IM_JOIN_GROUP', (Number(store.imJoinGroup) || 0) + 1)
+  }
+
+  private route(): ImRoute {
+    return this.deps.route?.() ?? {}
+  }
+
+  /** Tells the IM server the message is unread, unless its sender is the peer of the open chat. */
+  private report(record: ImMessage, messageType: 'S' | 'G', id: string, senderId: string): void {
+    if (queryText(this.route().query?.doctorPk) === senderId) return
+    const [authToken, departmentPk] = this.loginFields()
+    void this.deps.api
+      .saveUnReadMessages(record.body, messageType, id, authToken as string, departmentPk as string, 'Y')
+      .catch(() => undefined)
+  }
+
+  private fanOut(record: ImMessage, chatRoutes: string[], key: 'doctorPk' | 'groupId', id: string): void {
+    const store = this.deps.store()
+    const { name, query } = this.route()
+    const routeName = typeof name === 'string' ? name : ''
+    store.commit('SET_IM_CHAT_ALL', { ...record })
+    if (chatRoutes.includes(routeName) && queryText(query?.[key]) === id)
+      store.commit('SET_IM_CHAT', { ...record })
+    else if (!NO_NOTICE_ROUTES.includes(routeName)) store.commit('SET_IM_NOTICE', { ...record })
+  }
+}

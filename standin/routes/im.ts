@@ -1,0 +1,317 @@
+// The IM server's HTTP API under /kovana-im/im/: the doctor's XMPP account, recent conversations with
+// unread counts, one-to-one and group histories, groups and their members, picture upload, the first-reply
+// mark of a patient order and the unread reports the app sends for each received message.
+//
+// The stand-in does not watch the XMPP traffic. What it knows of messages: the seeded conversations, and
+// every unread report (a one-to-one report becomes a history row of that pair; a group report, which names
+// no sender, counts as unread and shows as the group's last message). Rooms need no set-up: Prosody creates a room when its first
+// member joins (room locking is off), so making a group only records it here.
+// GET /__standin/im shows the state.
+import { fail, ok } from '../core/envelope'
+import type { Ctx, Handler } from '../core/registry'
+import type { ModuleContext } from '../core/server'
+import type { Doctor } from '../core/state'
+import { xmppSettingsFromEnv } from '../core/xmpp'
+import type { RouteModule } from './index'
+
+export const IM_PAGE_SIZE = 10
+
+export interface ImGroup {
+  chatGroupId: string
+  groupName: string
+  members: string[]
+}
+
+/** One stored message; `from` is a doctor id or a patient's IM id ("…_1"), empty when unknown. */
+export interface ImRow {
+  from: string
+  body: string
+  ts: number
+}
+
+export interface ImState {
+  groups: ImGroup[]
+  /** one-to-one histories by pair key "a|b" (ids sorted), oldest first */
+  pairs: Record<string, ImRow[]>
+  /** group histories by group id, oldest first */
+  groupRows: Record<string, ImRow[]>
+  /** last reported message of each group, for the conversation list */
+  groupLast: Record<string, ImRow>
+  /** unread counts: doctorPk → conversation key ("S:" + peer or "G:" + group id) → count */
+  unread: Record<string, Record<string, number>>
+  /** every unread report as received */
+  reports: Array<{ doctorPk: string; contents: string; messageType: string; id: string }>
+  /** uploaded pictures by file name, as base64 */
+  uploads: Record<string, string>
+  /** first-reply marks of patient orders */
+  replies: Array<{ id: string; doctorPk: string; replyTime: string }>
+  nextGroupId: number
+}
+
+const pairKey = (a: string, b: string) => [a, b].sort().join('|')
+
+function seed(): ImState {
+  const start = Date.now() - 3 * 3600_000
+  const minute = 60_000
+  // twelve rows, so that the one-to-one history has a second page
+  const pair: ImRow[] = Array.from({ length: 12 }, (_, i) => ({
+    from: i % 2 === 0 ? '1002' : '1001',
+    body: i === 11 ? '好的，下午讨论[em_63]' : `病例 ${i + 1}：请看一下报告 &amp; 影像`,
+    ts: start + i * minute,
+  }))
+  return {
+    groups: [{ chatGroupId: '5001', groupName: '放射科讨论组', members: ['1001', '1002'] }],
+    pairs: { [pairKey('1001', '1002')]: pair },
+    groupRows: {
+      '5001': [
+        { from: '1001', body: '[joinGroupRoom]李华[/joinGroupRoom]', ts: start },
+        { from: '1002', body: '大家好', ts: start + 30 * minute },
+      ],
+    },
+    groupLast: {},
+    unread: { '1001': { 'S:1002': 1 } },
+    reports: [],
+    uploads: {},
+    replies: [],
+    nextGroupId: 6001,
+  }
+}
+
+export function imState(context: Pick<ModuleContext, 'state'>): ImState {
+  return context.state.bucket('im', seed)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function tsStr(ts: number): string {
+  const d = new Date(ts)
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  )
+}
+
+/** Page `page` (1 = newest) of rows kept oldest first, itself oldest first. */
+function pageOf(rows: ImRow[], page: number): ImRow[] {
+  const end = rows.length - (page - 1) * IM_PAGE_SIZE
+  return end <= 0 ? [] : rows.slice(Math.max(0, end - IM_PAGE_SIZE), end)
+}
+
+export const im: RouteModule = (registry, context) => {
+  const state = (ctx: Ctx) => imState(ctx)
+  const photoOf = (doctor: Doctor | undefined) =>
+    doctor?.avatar || `${context.origins().main}/objects/doctor-male.png`
+
+  /** Every operation needs a live token; its doctor is the caller. */
+  const signedIn =
+    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
+    (ctx) => {
+      const me = ctx.state.doctorByToken(ctx.field('authToken'))
+      return me ? handler(ctx, me) : fail('登录信息失效')
+    }
+
+  const post = (name: string, handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>) =>
+    registry.im('POST', name, signedIn(handler))
+
+  const groupOf = (ctx: Ctx, id: string | undefined, me: Doctor) =>
+    state(ctx).groups.find((g) => g.chatGroupId === id && g.members.includes(me.doctorPk))
+
+  const historyRows = (ctx: Ctx, rows: ImRow[]) =>
+    rows.map((row) => {
+      const doctor = ctx.state.doctorByPk(row.from)
+      return {
+        body: row.body,
+        doctorFk: row.from,
+        doctorName: doctor?.doctorName ?? '',
+        doctorPhoto: photoOf(doctor),
+        tsStr: tsStr(row.ts),
+      }
+    })
+
+  const markRead = (ctx: Ctx, me: Doctor, key: string) => {
+    const mine = state(ctx).unread[me.doctorPk]
+    if (mine) delete mine[key]
+  }
+
+  const page = (ctx: Ctx) => Math.max(1, Number(ctx.field('page')) || 1)
+
+  post('getImConfigInfo', (_ctx, me) => {
+    const xmpp = xmppSettingsFromEnv()
+    return ok({
+      doctorPk: me.doctorPk,
+      imPassword: me.imPassword,
+      imJid: xmpp.domain,
+      host: xmpp.host,
+      port: xmpp.port,
+      imRequestProtocol: xmpp.protocol,
+    })
+  })
+
+  post('getRectentlyMessage', (ctx, me) => {
+    const s = state(ctx)
+    const unread = s.unread[me.doctorPk] ?? {}
+    const rows: Array<Record<string, unknown> & { ts: number }> = []
+    for (const [key, history] of Object.entries(s.pairs)) {
+      const peer = key.split('|').find((id) => id !== me.doctorPk)
+      if (!key.split('|').includes(me.doctorPk) || peer === undefined || history.length === 0) continue
+      const last = history[history.length - 1]
+      const doctor = ctx.state.doctorByPk(peer)
+      rows.push({
+        type: 'one',
+        userType: peer.endsWith('_1') ? 1 : 0,
+        doctorFk: peer,
+        doctorName: doctor?.doctorName ?? peer,
+        doctorPhoto: photoOf(doctor),
+        msgId: '',
+        groupName: '',
+        ChatGroupMemberPhoto: [],
+        body: last.body,
+        tsStr: tsStr(last.ts),
+        imUnreadmessagesNum: unread['S:' + peer] ?? 0,
+        ts: last.ts,
+      })
+    }
+    for (const group of s.groups.filter((g) => g.members.includes(me.doctorPk))) {
+      const history = s.groupRows[group.chatGroupId] ?? []
+      const reported = s.groupLast[group.chatGroupId]
+      const stored = history[history.length - 1]
+      const last = reported && (!stored || reported.ts >= stored.ts) ? reported : stored
+      rows.push({
+        type: 'group',
+        userType: 2,
+        doctorFk: '',
+        doctorName: '',
+        doctorPhoto: '',
+        msgId: group.chatGroupId,
+        groupName: group.groupName,
+        ChatGroupMemberPhoto: group.members.map((pk) => photoOf(ctx.state.doctorByPk(pk))),
+        body: last?.body ?? '',
+        tsStr: last ? tsStr(last.ts) : '',
+        imUnreadmessagesNum: unread['G:' + group.chatGroupId] ?? 0,
+        ts: last?.ts ?? 0,
+      })
+    }
+    rows.sort((a, b) => b.ts - a.ts)
+    return ok(rows.map(({ ts: _ts, ...row }) => row))
+  })
+
+  post('getHistoryMessage', (ctx, me) => {
+    const peer = ctx.field('id') ?? ''
+    if (page(ctx) === 1) markRead(ctx, me, 'S:' + peer)
+    return ok(historyRows(ctx, pageOf(state(ctx).pairs[pairKey(me.doctorPk, peer)] ?? [], page(ctx))))
+  })
+
+  post('getGroupChatHistoryMessage', (ctx, me) => {
+    const group = groupOf(ctx, ctx.field('id'), me)
+    if (!group) return fail('群聊不存在')
+    if (page(ctx) === 1) markRead(ctx, me, 'G:' + group.chatGroupId)
+    return ok(historyRows(ctx, pageOf(state(ctx).groupRows[group.chatGroupId] ?? [], page(ctx))))
+  })
+
+  const idList = (ctx: Ctx) =>
+    (ctx.field('ids') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== '')
+
+  post('createGroup', (ctx, me) => {
+    const s = state(ctx)
+    const groupName = ctx.field('groupName') ?? ''
+    const ids = idList(ctx)
+    if (groupName === '' || ids.length === 0) return fail('请选择群成员')
+    const chatGroupId = String(s.nextGroupId++)
+    s.groups.push({ chatGroupId, groupName, members: [...new Set([me.doctorPk, ...ids])] })
+    s.groupRows[chatGroupId] = []
+    return ok({ groupId: chatGroupId }, '创建成功')
+  })
+
+  post('selectGroupMember', (ctx, me) => {
+    const group = groupOf(ctx, ctx.field('chatGroupId'), me)
+    if (!group) return fail('群聊不存在')
+    return ok(
+      group.members.map((pk) => {
+        const doctor = ctx.state.doctorByPk(pk)
+        return { member: pk, doctorName: doctor?.doctorName ?? '', photo: photoOf(doctor) }
+      }),
+    )
+  })
+
+  post('selectGroup', (ctx, me) =>
+    ok(
+      state(ctx)
+        .groups.filter((g) => g.members.includes(me.doctorPk))
+        .map((g) => ({ chatGroupId: g.chatGroupId, groupName: g.groupName, memberCount: g.members.length })),
+    ),
+  )
+
+  post('inviteGroup', (ctx, me) => {
+    const group = groupOf(ctx, ctx.field('id'), me)
+    if (!group) return fail('群聊不存在')
+    const ids = idList(ctx)
+    if (ids.length === 0) return fail('请选择群成员')
+    group.members = [...new Set([...group.members, ...ids])]
+    return ok(null, '邀请成功')
+  })
+
+  post('uploadFile', (ctx) => {
+    const file = (ctx.field('file') ?? '').replace(/^data:image\/jpeg;base64,/, '')
+    if (file === '') return fail('上传失败')
+    const s = state(ctx)
+    const name = `${Object.keys(s.uploads).length + 1}.jpg`
+    s.uploads[name] = file
+    return ok(`kovana-oss/im/upload/${name}`)
+  })
+
+  post('updateGroupName', (ctx, me) => {
+    const group = groupOf(ctx, ctx.field('chatGroupId'), me)
+    const groupName = ctx.field('groupName') ?? ''
+    if (!group) return fail('群聊不存在')
+    if (groupName === '') return fail('群名称不能为空')
+    group.groupName = groupName
+    return ok(null, '修改成功')
+  })
+
+  post('exitGroup', (ctx, me) => {
+    const group = groupOf(ctx, ctx.field('groupId'), me)
+    if (!group) return fail('群聊不存在')
+    group.members = group.members.filter((pk) => pk !== me.doctorPk)
+    return ok(null, '退出成功')
+  })
+
+  registry.im(
+    'GET',
+    'getPatientOrder',
+    signedIn((ctx, me) => {
+      state(ctx).replies.push({
+        id: ctx.field('id') ?? '',
+        doctorPk: me.doctorPk,
+        replyTime: ctx.field('replyTime') ?? '',
+      })
+      return ok(null)
+    }),
+  )
+
+  post('saveUnReadMessages', (ctx, me) => {
+    const s = state(ctx)
+    const contents = ctx.field('contents') ?? ''
+    const messageType = ctx.field('messageType') ?? ''
+    const id = ctx.field('id') ?? ''
+    if ((messageType !== 'S' && messageType !== 'G') || id === '') return fail('参数错误')
+    s.reports.push({ doctorPk: me.doctorPk, contents, messageType, id })
+    const mine = (s.unread[me.doctorPk] ??= {})
+    const key = `${messageType}:${id}`
+    mine[key] = (mine[key] ?? 0) + 1
+    if (messageType === 'S')
+      (s.pairs[pairKey(me.doctorPk, id)] ??= []).push({ from: id, body: contents, ts: Date.now() })
+    else s.groupLast[id] = { from: '', body: contents, ts: Date.now() }
+    return ok(null)
+  })
+
+  context.page('main', 'GET', '/objects/im/upload/:name', async (req, reply) => {
+    const name = (req.params as Record<string, string>).name
+    const file = imState(context).uploads[name]
+    if (file === undefined) return reply.code(404).send('')
+    return reply.type('image/jpeg').send(Buffer.from(file, 'base64'))
+  })
+  context.page('main', 'GET', '/__standin/im', async () => imState(context))
+}
