@@ -4,6 +4,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { appPinia, store, type ImConfig } from '@/core/store'
+import { im, installIm, type ImClient as AppImClient } from '@/im'
 import { router as appRouter } from '@/core/router'
 import { i18n, t } from '@/core/i18n'
 import { FACE_LIST, type FaceEntry } from '@/core/constants'
@@ -21,17 +22,6 @@ export interface ImClient {
   logout(): void
 }
 
-// Stand-in until the IM client lands (src/im/): it connects nowhere.
-export const imClientStandIn: ImClient = {
-  init: () => undefined,
-  logout: () => undefined,
-}
-
-// Stand-in until the IM body format lands: the body as it came, as text.
-export function filterBodyStandIn(body: unknown): string {
-  return typeof body === 'string' ? body : ''
-}
-
 export interface InstallOptions {
   router?: Router
   im?: ImClient
@@ -45,7 +35,8 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   app.use(i18n)
   // the global sheets, the string and number helpers, `v-focus` and `v-watermark`
   installHelpers(app)
-  app.config.globalProperties.filterBody = filterBodyStandIn
+  const router = options.router ?? appRouter
+  installIm(app, () => router.currentRoute.value)
 
   // 2. $toast, $messageBox, $loading, $viewImage, $upload, $scan, $picker
   installServices(app)
@@ -56,17 +47,17 @@ export function installApp(app: App, options: InstallOptions = {}): void {
 
   // 5. values on every view
   const globals = app.config.globalProperties
-  globals.$im = options.im ?? imClientStandIn
+  globals.$im = (options.im as AppImClient | undefined) ?? im
   globals.$faceList = FACE_LIST
   globals.$ti18n ??= (key: string) => t(key)
 
   // 6. the router goes on the root instance last; its first navigation starts here
-  app.use(options.router ?? appRouter)
+  app.use(router)
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $im: ImClient
+    $im: AppImClient
     $faceList: readonly FaceEntry[]
     filterBody: (body: unknown) => unknown
   }

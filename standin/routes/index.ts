@@ -6,8 +6,9 @@ import { scan } from './scan'
 import { frames } from './frames'
 import { account } from './account'
 import { widgets } from './widgets'
+import { im } from './im'
 import { api } from './api'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam, scan, frames, account, widgets, api]
+export const modules: RouteModule[] = [seam, scan, frames, account, widgets, api, im]
