@@ -1,13 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { defineComponent, h, nextTick } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type Router, type RouteRecordRaw } from 'vue-router'
 import { appPinia, resetStoreForTests, store } from '@/core/store'
-import { createAppRouter } from '@/core/router'
+import { authGuard, routeRecords } from '@/core/router'
 import App, { WATERMARK_PERIOD_SIGN_IN, WATERMARK_PERIOD_START } from './App.vue'
 
 const keyboardClose = vi.hoisted(() => vi.fn())
 vi.mock('@/shell/keyboard', () => ({ close: keyboardClose, disableScroll: vi.fn() }))
+
+// The app's routes and guard, each page replaced by a bare view: the root component's glue is under test here.
+const Bare = defineComponent({ name: 'BarePage', render: () => h('div', [h(RouterView)]) })
+function barePages(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map((r) =>
+    'redirect' in r && r.redirect
+      ? r
+      : ({
+          ...r,
+          component: Bare,
+          props: undefined,
+          children: barePages(r.children ?? []),
+        } as RouteRecordRaw),
+  )
+}
+function appRoutes(): Router {
+  const router = createRouter({ history: createMemoryHistory(), routes: barePages(routeRecords()) })
+  router.beforeEach(authGuard)
+  return router
+}
 
 interface Pending {
   resolve: (value?: unknown) => void
@@ -22,7 +42,7 @@ function setup(storage: Record<string, unknown> = {}) {
     clause: vi.fn(() => new Promise((resolve, reject) => boxes.push({ resolve, reject: () => reject() }))),
   }
   const im = { init: vi.fn(), logout: vi.fn() }
-  const router: Router = createAppRouter(createMemoryHistory())
+  const router = appRoutes()
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {

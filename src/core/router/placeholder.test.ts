@@ -91,8 +91,6 @@ const STILL_ON_PLACEHOLDER = [
   'consistency',
   'consistencyAiList',
   'consistencyAiReport',
-  'demo',
-  'filter',
 ]
 
 const routes = flattenRoutes()
