@@ -1,0 +1,122 @@
+// The paged list on the scroll list against the platform: page 2 carries the timestamp of page 1, a short
+// page leaves the footer blank and the next pull-up says "没有更多" without asking, a pull-down starts over
+// with a new timestamp, and a failed page is asked again.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor, fieldsOf, type JournalEntry, type StandinClient } from './support/fixtures'
+import { dragBy, touchDown, pointOf } from './support/touch'
+
+const list = (page: Page) => page.locator('.dev-box .m-scroll')
+const rows = (page: Page) => page.locator('.dev-list-row')
+const footer = (page: Page) => page.locator('.m-scroll-pullup')
+
+const notices = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ title: `通知 ${from + i}` }))
+const page = (data: unknown) => ({ kind: 'json', body: { status: 'success', info: '', data } })
+
+function paging(entry: JournalEntry): { currentPage: string; timestamp: string } {
+  const fields = Object.fromEntries(fieldsOf(entry))
+  return { currentPage: fields.currentPage, timestamp: fields.timestamp }
+}
+
+async function requests(standin: StandinClient) {
+  return (await standin.requests('msg/list')).map(paging)
+}
+
+/** Scrolls to the end of the list and a little past it. */
+async function pullUp(p: Page) {
+  await dragBy(list(p), 0, -320, { fy: 0.9, steps: 16, stepDelay: 20 })
+  await p.waitForTimeout(400)
+}
+
+/** Back at the top of the list, then pulls the content down well past the threshold and lets go. */
+async function pullDown(p: Page) {
+  for (let i = 0; i < 5; i++) {
+    const top = (await rows(p).first().boundingBox())!.y
+    const listTop = (await list(p).boundingBox())!.y
+    if (Math.abs(top - listTop) < 1) break
+    await dragBy(list(p), 0, 300, { fy: 0.1, steps: 12, stepDelay: 20 })
+    await p.waitForTimeout(1000)
+  }
+  const finger = await touchDown(p, await pointOf(list(p), 0.5, 0.1))
+  await finger.moveBy(0, 300, { steps: 20, stepDelay: 20 })
+  await p.waitForTimeout(100)
+  await finger.release()
+}
+
+test.beforeEach(async ({ standin }) => {
+  await standin.script([
+    { path: 'msg/list', reply: page(notices(0, 10)) },
+    { path: 'msg/list', reply: page(notices(10, 3)) },
+    { path: 'msg/list', reply: page(notices(100, 10)) },
+  ])
+})
+
+test('page 2 keeps the timestamp; after a short page "没有更多" comes without a request', async ({
+  app,
+  page: p,
+  standin,
+}) => {
+  await app.open('/devControls?part=list', { signedInAs: demoDoctor })
+  await expect(rows(p)).toHaveCount(10)
+  const [first] = await requests(standin)
+  expect(first.currentPage).toBe('1')
+
+  await pullUp(p)
+  await expect(rows(p)).toHaveCount(13)
+  expect(await requests(standin)).toEqual([first, { currentPage: '2', timestamp: first.timestamp }])
+  await expect(footer(p)).toHaveText('')
+
+  await pullUp(p)
+  await expect(footer(p)).toHaveText('没有更多')
+  await p.waitForTimeout(300)
+  expect(await requests(standin)).toHaveLength(2)
+
+  // a pull-down starts over: page 1 with a new timestamp, the footer blank again
+  await pullDown(p)
+  await expect(p.getByText('刷新完成')).toBeVisible()
+  await expect(rows(p)).toHaveCount(10)
+  await expect(rows(p).first()).toHaveText('通知 100')
+  const all = await requests(standin)
+  expect(all).toHaveLength(3)
+  expect(all[2].currentPage).toBe('1')
+  expect(Number(all[2].timestamp)).toBeGreaterThan(Number(first.timestamp))
+  await expect(footer(p)).toHaveText('')
+})
+
+test('a failed page is toasted, keeps the rows, and is asked for again on the next pull-up', async ({
+  app,
+  page: p,
+  standin,
+}) => {
+  await app.open('/devControls?part=list', { signedInAs: demoDoctor })
+  await expect(rows(p)).toHaveCount(10)
+  await standin.reset()
+  await standin.script([
+    { path: 'msg/list', reply: { kind: 'fail', info: '通知加载失败' } },
+    { path: 'msg/list', reply: page(notices(10, 10)) },
+  ])
+  const before = await requests(standin)
+  expect(before).toHaveLength(0)
+
+  await pullUp(p)
+  await expect(p.getByText('通知加载失败')).toBeVisible()
+  await expect(rows(p)).toHaveCount(10)
+  // the pull has ended: the footer no longer shows the loading picture
+  await expect(footer(p).locator('.m-scroll-loading')).toHaveCount(0)
+  await expect(footer(p)).toHaveText('')
+
+  await pullUp(p)
+  await expect(rows(p)).toHaveCount(20)
+  const asked = await requests(standin)
+  expect(asked.map((r) => r.currentPage)).toEqual(['2', '2'])
+  expect(asked[0].timestamp).toBe(asked[1].timestamp)
+})
+
+test('a short pull springs back without a refresh', async ({ app, page: p, standin }) => {
+  await app.open('/devControls?part=list', { signedInAs: demoDoctor })
+  await expect(rows(p)).toHaveCount(10)
+  await dragBy(list(p), 0, 60, { fy: 0.1, steps: 10, stepDelay: 20 })
+  await p.waitForTimeout(1200)
+  expect(await requests(standin)).toHaveLength(1)
+  await expect(p.getByText('刷新中')).toHaveCount(0)
+})
