@@ -156,7 +156,7 @@ test.describe('replies', () => {
     const [answered, generic] = await outcomes(page)
     expect(answered).toEqual({ kind: 'value', value: body })
     expect(generic).toMatchObject({ kind: 'value', value: { status: 'fail' } })
-    expect(String((generic as { value: { info: string } }).value.info)).toContain('msg/orderType')
+    expect(String((generic as Extract<Outcome, { kind: 'value' }>).value.info)).toContain('msg/orderType')
     // "fail" replies are the page's to show
     await expect(toasts(page)).toHaveCount(0)
   })
@@ -324,7 +324,7 @@ test.describe('forced sign-out', () => {
       { signedInAs: demoDoctor },
     )
     const results = await outcomes(page)
-    expect(results.map((o) => (o as { value: { status: number } }).value.status)).toEqual([401, 401])
+    expect(results.map((o) => (o as Extract<Outcome, { kind: 'value' }>).value.status)).toEqual([401, 401])
     expect((await standin.requests('msg/recent')).length).toBe(2)
     await expect(toasts(page)).toHaveText(['未授权，请登录', '未授权，请登录'])
     expect(await dialogMessage(page)).toBe('登录失效，请重新登录。 ')
