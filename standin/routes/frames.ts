@@ -88,6 +88,7 @@ ${forge}
 <script>
   var n = 0
   window.addEventListener('message', function (e) {
+    if (e.source !== parent) return
     n += 1
     document.getElementById('received').textContent = String(n)
     document.getElementById('record').textContent = String(e.data)

@@ -1,0 +1,207 @@
+// The app-level viewers on the phone: the capture-card gallery lists pictures as they load (a failing one
+// leaves no gap and the videos still follow), its videos play in the player above it, the PDF viewer
+// draws its pages on canvas and closes when the flagged route entry is left, and the page-picture view
+// lifts the zoom lock while it is shown.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor } from './support/fixtures'
+import { commit, push, storeField } from './overlays.helpers'
+
+const media = (origin: string, file: string) => `${origin}/viewer-media/${file}`
+const viewport = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="viewport"]')!.getAttribute('content'))
+
+test.beforeEach(async ({ app }) => {
+  await app.open('/main', { signedInAs: demoDoctor })
+})
+
+test('the capture gallery: pictures in load order, none for a failed one, the videos after the last picture', async ({
+  page,
+  standin,
+}) => {
+  const pic = (name: string, delay: number) =>
+    media(standin.origins.main, `pictures/${name}.png?delay=${delay}`)
+  const video = media(standin.origins.main, 'clip.mp4')
+  await commit(page, 'SET_VIEW_IMAGE_DATA', {
+    imageMode: 'captureCardMode',
+    data: {
+      imageList: [{ url: pic('slow', 900) }, { url: pic('quick', 0) }, { url: pic('missing-last', 300) }],
+      videoList: [video],
+    },
+  })
+  await commit(page, 'SET_IMAGE_SEE_REPORT', {
+    reportInfo: [
+      { text: '检查所见', value: '双肺纹理清晰' },
+      { text: '隐藏', value: 'x' },
+      { text: '诊断意见', value: '' },
+    ],
+    keyImageList: [
+      { url: pic('key', 0), imagePath: '/k/key.jpg' },
+      { url: video, imagePath: '/k/key.mp4' },
+    ],
+  })
+  await commit(page, 'SET_IS_VIEW_IMAGE', true)
+
+  const viewer = page.locator('#c_view_image')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.c-head-title')).toHaveText('查看图像')
+  const strip = viewer.locator('.c-view-image-thumb')
+  const order = () =>
+    strip.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.src!.split('/').pop()))
+  await expect.poll(order, { timeout: 6000 }).toEqual(['quick.png?delay=0', 'clip.mp4', 'slow.png?delay=900'])
+  await expect(strip.first()).toHaveClass(/active/)
+
+  // the report panel: even lines of the report, key pictures without the video
+  await viewer.getByText('查看报告').click()
+  const panel = viewer.locator('.c-view-image-report')
+  await expect(panel).toBeVisible()
+  await expect(viewer.locator('.c-head-right')).toHaveText('关闭报告')
+  await expect(panel.locator('.c-report-text-caption')).toHaveText(['检查所见', '诊断意见'])
+  await expect(panel.locator('.c-report-text-value').nth(1)).toHaveText('暂无内容')
+  await expect(panel.locator('.c-view-image-key-picture')).toHaveCount(1)
+  await page.locator('.c-view-image-layer').click({ position: { x: 10, y: 10 } })
+  await expect(panel).toBeHidden()
+  await expect(viewer.locator('.c-head-right')).toHaveText('查看报告')
+
+  // the video entry opens the player above the viewer, on a route entry flagged videoStatus
+  await strip.nth(1).click()
+  const videoSlide = viewer.locator('.c-view-image-slide[data-type="video"]')
+  await expect(videoSlide).toBeInViewport()
+  await videoSlide.locator('.c-view-image-video').click()
+  const player = page.locator('.m-video-player')
+  await expect(player).toBeVisible()
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('videoStatus=true')
+  expect(await storeField(page, 'viewVideoData')).toBe(video)
+  const playing = () =>
+    player.locator('video').evaluate((v: HTMLVideoElement) => ({ muted: v.muted, time: v.currentTime }))
+  await expect.poll(async () => (await playing()).time, { timeout: 8000 }).toBeGreaterThan(0)
+  expect((await playing()).muted).toBe(true)
+
+  await player.getByRole('button', { name: 'Speed' }).click()
+  await expect(player.getByRole('menuitemradio')).toHaveText(['0.5x', '1x', '2x', '4x'])
+  await player.getByRole('menuitemradio', { name: '4x' }).click()
+  expect(await player.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(4)
+
+  await player.getByRole('button', { name: 'Close' }).click()
+  await expect(player).toBeHidden()
+  expect(await storeField(page, 'viewVideoData')).toBe('')
+  await expect(viewer).toBeVisible()
+  await expect(videoSlide).toBeInViewport()
+
+  await viewer.locator('.c-head-left').click()
+  await expect(viewer).toBeHidden()
+  expect(await storeField(page, 'isViewImage')).toBe(false)
+})
+
+test('the DICOM mode shows the viewer page in a sandboxed frame; a chat opening offers no report', async ({
+  page,
+  standin,
+}) => {
+  await push(page, { name: 'messageChatPatient', query: { doctorPk: '9' } })
+  const dicom = `${standin.origins.other}/dicom/viewer?study=S-1`
+  await commit(page, 'SET_VIEW_IMAGE_DATA', { imageMode: 'dicomMode', data: [dicom] })
+  await commit(page, 'SET_IS_VIEW_IMAGE', true)
+  const viewer = page.locator('#c_view_image')
+  await expect(viewer.locator('.c-head-title')).toHaveText('查看影像')
+  const frame = viewer.locator('iframe.c-view-image-dicom')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
+  await expect(frame).toHaveAttribute('src', dicom)
+  await expect(page.frameLocator('iframe.c-view-image-dicom').locator('#dicom-study')).toHaveText('S-1')
+  await expect(viewer.locator('.c-head-right')).toHaveCount(0)
+})
+
+test('the PDF viewer opened from a route with pdfStatus draws its pages, and closes on a route change without it', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await commit(page, 'SET_VIEW_PDF_DATA', media(standin.origins.main, 'report.pdf'))
+  await push(page, { name: 'main', query: { pdfStatus: 'true' } })
+  const pdf = page.locator('#c_pdf')
+  await expect(pdf).toBeVisible()
+  await expect(pdf.locator('.c-head-title')).toHaveText('查看报告')
+  await expect(pdf.locator('.pdf-page')).toHaveCount(3)
+  await expect(pdf.locator('.pdf-page[data-page="1"][data-drawn="true"] canvas')).toBeAttached({
+    timeout: 8000,
+  })
+  // a drawn page carries ink, not a blank canvas
+  const inked = await pdf.locator('.pdf-page[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let dark = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 600) dark++
+    return dark
+  })
+  expect(inked).toBeGreaterThan(1000)
+
+  // a route change that carries a viewer flag keeps it
+  await push(page, { name: 'main', query: { pdfStatus: 'true', videoStatus: 'true' } })
+  await expect(pdf).toBeVisible()
+  await push(page, { name: 'mine' })
+  await expect(pdf).toBeHidden()
+  expect(await storeField(page, 'viewPdfData')).toBe('')
+  expect(await storeField(page, 'isViewPdf')).toBe(false)
+  expect(await app.hashPath()).toBe('/mine')
+  // the file view leaves the zoom lock alone
+  expect(await viewport(page)).toBe(
+    'width=device-width,maximum-scale=1,minimum-scale=1,user-scalable=no,viewport-fit=cover',
+  )
+})
+
+test('the page-picture view lifts the zoom lock and puts it back 200 ms after its close icon', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await push(page, { name: 'mine' })
+  await commit(page, 'SET_VIEW_PDF_IMAGE_DATA', [
+    media(standin.origins.main, 'pictures/page1.png'),
+    media(standin.origins.main, 'pictures/missing-page2.png'),
+  ])
+  await push(page, { name: 'mine', query: { pdfStatus: 'true' } })
+  const pdf = page.locator('#c_pdf')
+  await expect(pdf.locator('.c-pdf-picture')).toHaveCount(2)
+  expect(await viewport(page)).toBe('')
+  await pdf.getByRole('button', { name: '关闭' }).click()
+  await expect(pdf).toBeHidden()
+  await expect.poll(() => app.hashPath()).toBe('/mine')
+  await expect
+    .poll(() => viewport(page))
+    .toBe('width=device-width,maximum-scale=1.0,minimum-scale=1.0,user-scalable=no,viewport-fit=cover')
+})
+
+test('the photo gallery opens on the figure tapped, with its counter and texts', async ({
+  page,
+  standin,
+}) => {
+  await page.evaluate((base) => {
+    const holder = document.createElement('div')
+    holder.id = 'figs'
+    holder.innerHTML = ['one', 'two']
+      .map(
+        (n) =>
+          `<figure class="fig"><a href="${base}/viewer-media/pictures/${n}.png" data-size="320x240"><img src="${base}/viewer-media/pictures/${n}.png" width="60"></a><figcaption>图 ${n}</figcaption></figure>`,
+      )
+      .join('')
+    holder.style.cssText = 'position:fixed;top:100px;left:0;z-index:5000;background:#fff'
+    document.body.appendChild(holder)
+    holder.addEventListener('click', (e) => {
+      e.preventDefault()
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $viewImage(t: unknown): void } } }
+      }
+      host.__vue_app__.config.globalProperties.$viewImage({ classSelector: 'fig', idSelector: 'figs' })
+    })
+  }, standin.origins.main)
+  await page.locator('#figs figure').nth(1).locator('img').click()
+  const gallery = page.locator('.m-gallery .pswp')
+  await expect(gallery).toBeVisible()
+  await expect(gallery.locator('.pswp__counter')).toHaveText('2 / 2')
+  await expect(gallery.locator('.m-gallery-caption')).toHaveText('图 two')
+  await expect(gallery.locator('button[title="Close (Esc)"]')).toBeVisible()
+  await expect(gallery.locator('button[title="Toggle fullscreen"]')).toBeVisible()
+  await expect(gallery.locator('button[title="Zoom in/out"]')).toBeAttached()
+  // taps during the opening fade are not taken: tap until it closes
+  await expect(async () => {
+    await gallery.locator('button[title="Close (Esc)"]').tap({ timeout: 1000 })
+    await expect(gallery).toHaveCount(0, { timeout: 1000 })
+  }).toPass({ timeout: 6000 })
+})
