@@ -101,6 +101,11 @@ export const config = {
   rsaPrivateKey: text('KV_RSA_PRIVATE_KEY'),
   /** Customer-service phone number quoted in the account-closing guidance. */
   servicePhone: text('KV_SERVICE_PHONE', '400-000-0000'),
+  /** The operator named in the service agreement and the privacy policy, and its contact details. */
+  operatorName: text('KV_OPERATOR_NAME', '柯瓦云医疗科技有限公司'),
+  operatorEmail: text('KV_OPERATOR_EMAIL', 'service@kovana.invalid'),
+  operatorFax: text('KV_OPERATOR_FAX', '000-00000000'),
+  operatorAddress: text('KV_OPERATOR_ADDRESS', '（运营方的通信地址）'),
 } as const
 
 export type AppConfig = typeof config
