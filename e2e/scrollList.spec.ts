@@ -3,7 +3,7 @@
 // with a new timestamp, and a failed page is asked again.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, type JournalEntry, type StandinClient } from './support/fixtures'
-import { dragBy, touchDown, pointOf } from './support/touch'
+import { dragBy, touchDown, pointOf, tap } from './support/touch'
 
 const list = (page: Page) => page.locator('.dev-box .m-scroll')
 const rows = (page: Page) => page.locator('.dev-list-row')
@@ -119,4 +119,24 @@ test('a short pull springs back without a refresh', async ({ app, page: p, stand
   await p.waitForTimeout(1200)
   expect(await requests(standin)).toHaveLength(1)
   await expect(p.getByText('刷新中')).toHaveCount(0)
+})
+
+test('a section that opens inside the list can be scrolled to its end without a refresh by the page', async ({
+  app,
+  page: p,
+}) => {
+  await app.open('/devControls?part=collapse')
+  const sections = p.locator('.c-collapse')
+  await expect(sections).toHaveCount(6)
+  await tap(sections.nth(5).locator('.c-collapse-header'))
+  await expect(sections.nth(5)).toHaveClass(/is-open/)
+  await p.waitForTimeout(1000)
+  for (let i = 0; i < 3; i++) {
+    await dragBy(list(p), 0, -300, { fy: 0.9, steps: 12, stepDelay: 20 })
+    await p.waitForTimeout(800)
+  }
+  const last = (await p.locator('[data-member="6-6"]').boundingBox())!
+  const box = (await list(p).boundingBox())!
+  expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height + 1)
+  expect(last.y).toBeGreaterThanOrEqual(box.y)
 })

@@ -2,6 +2,20 @@
 // each reset and sent with every page until the next, a short page ending the paging, pull-down refreshing.
 // `page` only advances on a "success" reply, every completed request ends the list's pull state (failures
 // too), and a reply that belongs to an earlier reset is dropped.
+//
+// In a page:
+//   data() {
+//     return {
+//       list: createPagedList<Row>({
+//         fetch: (page, timestamp) => appApi.msgList(token, dept, this.type, timestamp, page),
+//         scroll: () => this.$refs.mScroll as PagedScroll,
+//       }),
+//     }
+//   },
+//   mounted() { this.list.reload() },       // and again, `reload({ clear: true })`, on a new tab or filter
+//   <m-scroll ref="mScroll" :data="list.rows" :pull-down-refresh="PULL_DOWN_REFRESH"
+//     :pull-up-load="PULL_UP_LOAD" @pullingDown="list.onPullingDown()" @pullingUp="list.onPullingUp()">
+//   with `list.isEmpty` for the empty-state view.
 import { markRaw, nextTick, reactive } from 'vue'
 import { PAGE_SIZE, REPLY_SUCCESS } from '@/core/constants'
 import { loading as appLoading } from '@/ui/services/loading'
