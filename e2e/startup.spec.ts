@@ -76,15 +76,34 @@ test.describe('first start on an empty device', () => {
 })
 
 test.describe('the sign-in guard', () => {
+  /** Records every location the router writes, so the guard's own outcome is seen before any page acts. */
+  async function recordLocations(page: Page) {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __locations: string[] }).__locations = seen
+      for (const method of ['pushState', 'replaceState'] as const) {
+        const original = history[method].bind(history)
+        history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
+          if (url != null) seen.push(String(url).replace(/^[^#]*#/, ''))
+          return original(data, unused, url)
+        }
+      }
+    })
+  }
+  // the history writes the start location once when it is created; the first navigation's outcome follows
+  const firstLocation = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __locations: string[] }).__locations[1])
+
   for (const [start, end] of [
     ['/mine', '/login'],
     ['/mainReviewFirst/mainViewReport', '/login'],
     ['/login/mineService', '/login/mineService'],
     ['/login/minePrivacy', '/login/minePrivacy'],
   ] as const) {
-    test(`without a token ${start} ends on ${end}`, async ({ app }) => {
+    test(`without a token ${start} is let through to ${end}`, async ({ page, app }) => {
+      await recordLocations(page)
       await app.open(start, { storage: { __showClause__: false } })
-      await expect.poll(() => app.hashPath()).toBe(end)
+      await expect.poll(() => firstLocation(page)).toBe(end)
     })
   }
 
