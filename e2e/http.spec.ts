@@ -15,8 +15,8 @@ type Outcome =
   | { kind: 'value'; value: Record<string, unknown> }
   | { kind: 'thrown' }
 
-const devHttp = (calls: Call[], loading = false) =>
-  `/devHttp?calls=${encodeURIComponent(JSON.stringify(calls))}${loading ? '&loading=1' : ''}`
+const devHttp = (calls: Call[], extra = '') =>
+  `/devHttp?calls=${encodeURIComponent(JSON.stringify(calls))}${extra}`
 
 /** What each call completed with, once all have. */
 async function outcomes(page: Page): Promise<Outcome[]> {
@@ -231,7 +231,10 @@ test.describe('replies', () => {
   }) => {
     await page.clock.install()
     await standin.script({ path: 'msg/recent', reply: { kind: 'drop' } })
-    await app.open(devHttp([['msgRecent', T, D]], true), { signedInAs: demoDoctor })
+    await app.open(devHttp([['msgRecent', T, D]], '&loading=1&manual=1'), { signedInAs: demoDoctor })
+    // the page's time stands still from here on, but for the steps below
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.locator('#dev-http-run').click()
     expect(await outcomes(page)).toEqual([{ kind: 'nothing' }])
     const layer = page.locator('.m-loading')
     await expect(layer).toBeVisible()
