@@ -184,6 +184,8 @@ test('the torch switches the plug-in light; the close control rejects, releases 
   page,
   shell,
 }) => {
+  // a second call abandons the promise of the first
+  await startScan(page)
   await startScan(page)
   await expect(scanner(page)).toBeVisible()
   await expect(appRoot(page)).toHaveCSS('display', 'none')
@@ -204,7 +206,7 @@ test('the torch switches the plug-in light; the close control rejects, releases 
   await page.locator('.m-scan-close').click()
   await expect(scanner(page)).toBeHidden()
   await expect(appRoot(page)).not.toHaveCSS('display', 'none')
-  await expect.poll(() => scanOutcomes(page)).toEqual(['rejected:undefined'])
+  await expect.poll(() => scanOutcomes(page)).toEqual(['pending', 'rejected:undefined'])
   expect(await shell.calls('qrScanner.cancelScan')).toHaveLength(1)
   expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
   expect(await storeField(page, 'lightStatus')).toBe(false)
