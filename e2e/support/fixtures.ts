@@ -207,8 +207,13 @@ export class AppDriver {
         if (sessionStorage.getItem('__seeded__')) return
         sessionStorage.setItem('__seeded__', '1')
         for (const [key, value] of Object.entries(items)) localStorage.setItem(key, JSON.stringify(value))
-        if (Object.keys(secrets).length > 0)
+        if (Object.keys(secrets).length > 0) {
           sessionStorage.setItem('__fakeShellKeychain', JSON.stringify(secrets))
+          // the fake shell, installed before this script, has already read its keychain
+          const shell = (window as unknown as { __fakeShell?: { keychain: Record<string, string> } })
+            .__fakeShell
+          if (shell) Object.assign(shell.keychain, secrets)
+        }
       },
       [entries, keychain] as const,
     )

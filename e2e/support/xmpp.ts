@@ -19,6 +19,8 @@ export interface XmppParty {
   received: ReceivedMessage[]
   send(to: string, body: string, attrs?: Record<string, string>, type?: string): void
   joinRoom(roomJid: string, nick: string): Promise<void>
+  /** Resolves when a presence from this full address (a room occupant) arrives; call it before that happens. */
+  waitForPresence(from: string, ms?: number): Promise<void>
   sendRoom(roomJid: string, body: string, attrs?: Record<string, string>): void
   waitFor(predicate: (m: ReceivedMessage) => boolean, ms?: number): Promise<ReceivedMessage>
   close(): Promise<void>
@@ -48,6 +50,7 @@ export function connectParty(websocketUrl: string, jid: string, password: string
     },
     null,
     'message',
+    null,
   )
 
   const party: XmppParty = {
@@ -83,6 +86,23 @@ export function connectParty(websocketUrl: string, jid: string, password: string
         )
       })
     },
+    waitForPresence(from, ms = 8000) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no presence from ${from} within ${ms} ms`)), ms)
+        connection.addHandler(
+          () => {
+            clearTimeout(timer)
+            resolve()
+            return false
+          },
+          null,
+          'presence',
+          null,
+          null,
+          from,
+        )
+      })
+    },
     sendRoom(roomJid, body, attrs = {}) {
       connection.send(
         $msg({ to: roomJid, type: 'groupchat', ...attrs })
@@ -109,7 +129,7 @@ export function connectParty(websocketUrl: string, jid: string, password: string
     },
     close() {
       return new Promise((resolve) => {
-        connection.addHandler(() => true, null, null)
+        connection.addHandler(() => true, null, null, null)
         connection.disconnect('test done')
         setTimeout(resolve, 50)
       })
