@@ -211,6 +211,7 @@ const devPages = (): RouteSpec[] =>
         top('devControls', [], { open: true }),
         top('devHttp', [], { open: true }),
         top('devWidgets', [], { open: true }),
+        top('devIm', [], { open: true }),
       ]
     : []
 

@@ -1,0 +1,173 @@
+// The IM client against the throwaway Prosody: a colleague's one-to-one and room messages reach the store
+// and are reported to the IM server, the app's own messages reach the colleague with their attributes, a
+// "resume" takes a fresh connection without doubling what arrives, and markup in a body stays text.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
+import { storeField } from './overlays.helpers'
+import type { XmppParty } from './support/xmpp'
+
+const DOMAIN = runEnv.xmpp.domain
+const colleague = demoDoctors[1]
+const ROOM = `5001@muc.${DOMAIN}`
+const OWN = `im${demoDoctor.doctorPk}@${DOMAIN}`
+const PHOTO = 'https://photos.test/li.png'
+
+/** What the app's IM client receives as a body: the text in escaped form. */
+const escaped = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/'/g, '&apos;')
+    .replace(/"/g, '&quot;')
+
+/** Calls `$im.sendMessage` of the running app, as a chat page does. */
+async function sendFromApp(page: Page, ...args: unknown[]): Promise<void> {
+  await page.evaluate((list) => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $im: { sendMessage(...a: unknown[]): void } } } }
+    }
+    host.__vue_app__.config.globalProperties.$im.sendMessage(...list)
+  }, args)
+}
+
+/** The colleague in the seeded group's room, and the app signed in and joined there too. */
+async function openSignedIn(app: AppDriver, party: XmppParty, path = '/main') {
+  await party.joinRoom(ROOM, `im${colleague.doctorPk}`)
+  const joined = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  await app.open(path, { signedInAs: demoDoctor, withIm: true })
+  await joined
+}
+
+test('stores a colleague’s one-to-one and room messages and reports each to the IM server', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, party)
+
+  party.send(OWN, '你好 & <b>张医生</b>', { name: colleague.doctorName, photo: PHOTO })
+  await expect.poll(async () => (await standin.requests('saveUnReadMessages')).length).toBe(1)
+  const body = escaped('你好 & <b>张医生</b>')
+  expect(await storeField(page, 'imChatAll')).toEqual({
+    body,
+    doctorFk: colleague.doctorPk,
+    type: 'one',
+    name: colleague.doctorName,
+    photo: PHOTO,
+  })
+  // outside the message tab a banner is due
+  expect(await storeField(page, 'imNotice')).toMatchObject({ body, doctorFk: colleague.doctorPk })
+  const [oneReport] = await standin.requests('saveUnReadMessages')
+  expect(fieldsOf(oneReport)).toEqual([
+    ['contents', body],
+    ['messageType', 'S'],
+    ['id', colleague.doctorPk],
+    ['authToken', demoDoctor.authToken],
+    ['departmentPk', demoDoctor.departmentPk],
+    ['isApp', 'Y'],
+  ])
+
+  party.sendRoom(ROOM, '大家好[em_1]', { name: colleague.doctorName, photo: PHOTO })
+  await expect.poll(async () => (await standin.requests('saveUnReadMessages')).length).toBe(2)
+  expect(await storeField(page, 'imChatAll')).toEqual({
+    body: '大家好[em_1]',
+    doctorFk: colleague.doctorPk,
+    type: 'groupchat',
+    name: colleague.doctorName,
+    photo: PHOTO,
+  })
+  const roomReport = (await standin.requests('saveUnReadMessages'))[1]
+  expect(fieldsOf(roomReport).slice(0, 3)).toEqual([
+    ['contents', '大家好[em_1]'],
+    ['messageType', 'G'],
+    ['id', '5001'],
+  ])
+  // the root component counts each stored message
+  expect(await storeField(page, 'imUnreadCount')).toBe(2)
+})
+
+test('sends one-to-one as type "one" and to the room, with the sender’s name and photo', async ({
+  page,
+  app,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, party)
+
+  await sendFromApp(page, colleague.doctorPk, 'one', '请看会诊 & <i>报告</i>', demoDoctor.doctorName, PHOTO)
+  const got = await party.waitFor((m) => m.body === '请看会诊 & <i>报告</i>')
+  expect(got.type).toBe('one')
+  expect(got.from.startsWith(OWN + '/')).toBe(true)
+  expect(got.attrs).toMatchObject({ name: demoDoctor.doctorName, photo: PHOTO })
+
+  await sendFromApp(page, '5001', 'groupchat', '[joinGroupRoom]王五[/joinGroupRoom]')
+  const notice = await party.waitFor((m) => m.type === 'groupchat' && m.body.startsWith('[joinGroupRoom]'))
+  expect(notice.from).toBe(`${ROOM}/im${demoDoctor.doctorPk}`)
+  expect(notice.attrs.name).toBeUndefined()
+})
+
+test('a "resume" opens a fresh connection and a later message is stored and reported once', async ({
+  page,
+  app,
+  shell,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, party)
+  expect(await standin.requests('selectGroup')).toHaveLength(1)
+
+  await shell.fire('resume')
+  // each connection asks for its groups once it is signed in
+  await expect.poll(async () => (await standin.requests('selectGroup')).length).toBe(2)
+
+  party.send(OWN, '恢复后的消息')
+  await expect.poll(async () => (await standin.requests('saveUnReadMessages')).length).toBe(1)
+  await page.waitForTimeout(800)
+  expect(await standin.requests('saveUnReadMessages')).toHaveLength(1)
+  expect(await storeField(page, 'imUnreadCount')).toBe(1)
+  expect(await storeField(page, 'imChatAll')).toMatchObject({ body: '恢复后的消息' })
+})
+
+test('markup in a body or a sender name shows as its text and runs nothing', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const payloads = [
+    '<img src=x onerror="window.__xss=1">',
+    '<svg onload="window.__xss=2"><script>window.__xss=3</script></svg>',
+    '<a href="javascript:window.__xss=4">点我</a>',
+    '[tip]<iframe srcdoc="<script>parent.__xss=5</script>">[/tip]',
+    '"><b onmouseover="window.__xss=6">张</b>&amp;',
+  ]
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, party, '/devIm')
+
+  const evilName = '<img src=y onerror="window.__xss=7">'
+  for (const payload of payloads) party.send(OWN, payload, { name: evilName })
+  const rows = page.locator('.dev-im-row')
+  await expect(rows).toHaveCount(payloads.length)
+  for (const [i, payload] of payloads.entries()) {
+    const shown = payload.startsWith('[tip]') ? payload.slice('[tip]'.length, -'[/tip]'.length) : payload
+    await expect(rows.nth(i).locator('.dev-im-body')).toHaveText(shown, { useInnerText: false })
+    await expect(rows.nth(i).locator('.dev-im-name')).toHaveText(evilName)
+  }
+  // nothing of the bodies became an element, and nothing ran
+  await expect(page.locator('.dev-im *:not(.dev-im-row):not(.dev-im-name):not(.dev-im-body)')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+  expect(dialogs).toEqual([])
+  // the IM server gets the body as it arrived, in escaped form
+  const reports = await standin.requests('saveUnReadMessages')
+  const contents = reports.map((r) => new URLSearchParams(r.rawBody).get('contents'))
+  expect(contents.sort()).toEqual(payloads.map(escaped).sort())
+})
