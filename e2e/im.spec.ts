@@ -3,7 +3,7 @@
 // "resume" takes a fresh connection without doubling what arrives, and markup in a body stays text.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
-import { storeField } from './overlays.helpers'
+import { dispatch, storeField } from './overlays.helpers'
 import type { XmppParty } from './support/xmpp'
 
 const DOMAIN = runEnv.xmpp.domain
@@ -170,4 +170,57 @@ test('markup in a body or a sender name shows as its text and runs nothing', asy
   const reports = await standin.requests('saveUnReadMessages')
   const contents = reports.map((r) => new URLSearchParams(r.rawBody).get('contents'))
   expect(contents.sort()).toEqual(payloads.map(escaped).sort())
+})
+
+test('an invitation from a colleague to a group the IM server lists is answered by joining its room', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, party)
+  const made = await fetch(`${standin.origins.main}/kovana-im/im/createGroup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      authToken: colleague.authToken,
+      departmentPk: colleague.departmentPk,
+      groupName: '李华、张明',
+      ids: demoDoctor.doctorPk,
+      isApp: 'Y',
+    }).toString(),
+  }).then((r) => r.json() as Promise<{ data: { groupId: string } }>)
+  const room = `${made.data.groupId}@muc.${DOMAIN}`
+  await party.joinRoom(room, `im${colleague.doctorPk}`)
+  const joined = party.waitForPresence(`${room}/im${demoDoctor.doctorPk}`)
+
+  party.send(OWN, `[joinGroupRoom]李华、张明加入了群聊,${made.data.groupId}[/joinGroupRoom]`)
+  await joined
+  await expect.poll(() => storeField(page, 'imJoinGroup')).toBe(1)
+  expect(await storeField(page, 'imChatAll')).toEqual({})
+
+  party.sendRoom(room, '新群的第一条消息')
+  await expect
+    .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((m) => m.body))
+    .toBe('新群的第一条消息')
+  expect(await standin.requests('saveUnReadMessages')).toHaveLength(1)
+})
+
+test('signing out closes the connection: later messages change nothing', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, party)
+  const left = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  await dispatch(page, 'clearLoginInfoAction', undefined)
+  await left
+
+  party.send(OWN, '退出后的消息')
+  await page.waitForTimeout(800)
+  expect(await standin.requests('saveUnReadMessages')).toHaveLength(0)
+  expect(await storeField(page, 'imChatAll')).toEqual({})
 })
