@@ -19,7 +19,7 @@ export interface FakeShellState {
 export function installFakeShell(defaults: Record<string, unknown>): void {
   const w = window as unknown as {
     kvNative?: unknown
-    __fakeShell?: FakeShellState & Record<string, unknown>
+    __fakeShell?: FakeShellState & { fire(name: string, detail?: unknown): void }
   }
   if (w.__fakeShell) return
   const state: FakeShellState = { calls: [], answers: {}, keychain: {}, defaults }
