@@ -228,9 +228,10 @@ export const account: RouteModule = (registry, context) => {
   both('GET', 'myKoVana/homePage', (ctx) => {
     const me = doctorOf(ctx)
     if (!me) return fail('登录信息失效')
+    const name = bucket(ctx).reply[me.cellPhone]?.doctorName
     return ok({
       photo: me.avatar || `${context.origins().main}/objects/doctor-default.png`,
-      doctorName: me.doctorName,
+      doctorName: typeof name === 'string' ? name : me.doctorName,
       Telphone: me.cellPhone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
       hospitalName: me.hospitalName,
       departmentName: me.departmentName,

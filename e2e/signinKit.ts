@@ -1,0 +1,92 @@
+// What the sign-in, back-key and agreement tests share: the stand-in's account controls, the store seen
+// through the mounted app, and the sign-in form driven as a doctor would.
+import type { Page } from '@playwright/test'
+import { expect, runEnv, type AppDriver } from './support/fixtures'
+
+export interface SignInAttempt {
+  origin: string
+  username: string
+  password: string
+  verifyCode: string
+  uuidNumber: string
+  outcome: 'success' | 'fail'
+}
+
+export interface AccountState {
+  failures: Record<string, number>
+  captchas: Record<string, string>
+  smsCodes: Record<string, string>
+  attempts: SignInAttempt[]
+}
+
+const main = () => runEnv.origins.main
+
+/** Per-test settings of the stand-in's sign-in (data centres, SMS check, failures, reply fields). */
+export async function accountControl(body: object): Promise<void> {
+  const res = await fetch(main() + '/__standin/account', { method: 'POST', body: JSON.stringify(body) })
+  if (!res.ok) throw new Error('account control refused')
+}
+
+export async function accountState(): Promise<AccountState> {
+  return (await fetch(main() + '/__standin/account')).json() as Promise<AccountState>
+}
+
+export const apiOf = (origin: string) => origin + '/kovana-app/api/'
+
+type StoreHost = {
+  __vue_app__: {
+    config: {
+      globalProperties: {
+        $pinia: { _s: Map<string, Record<string, unknown> & { commit(t: string, v: unknown): void }> }
+      }
+    }
+  }
+}
+
+/** A field of the app's store, read through the mounted root as any view reads it. */
+export function storeValue<T>(page: Page, field: string): Promise<T> {
+  return page.evaluate((name) => {
+    const host = document.querySelector('#app') as unknown as StoreHost
+    return host.__vue_app__.config.globalProperties.$pinia._s.get('app')![name] as never
+  }, field)
+}
+
+export function commit(page: Page, type: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([t, v]) => {
+      const host = document.querySelector('#app') as unknown as StoreHost
+      host.__vue_app__.config.globalProperties.$pinia._s.get('app')!.commit(t as string, v)
+    },
+    [type, value] as const,
+  )
+}
+
+/** Storage of a device that has answered the clause and explained the phone permission already. */
+export const READY_DEVICE = {
+  __showClause__: false,
+  __isLoginSelectPrivate__: true,
+  __showPermissionCall__: false,
+}
+
+export async function openSignIn(app: AppDriver, storage: Record<string, unknown> = {}): Promise<void> {
+  await app.open('/login', { storage: { ...READY_DEVICE, ...storage } })
+  await expect.poll(() => app.hashPath()).toBe('/login')
+}
+
+export async function fillForm(page: Page, phone: string, password: string): Promise<void> {
+  await page.locator('.login-username').fill(phone)
+  await page.locator('.login-password').fill(password)
+}
+
+export function confirmButton(page: Page) {
+  return page.locator('.login-confirm .m-button-btn')
+}
+
+export async function submit(page: Page, phone: string, password: string): Promise<void> {
+  await fillForm(page, phone, password)
+  await confirmButton(page).click()
+}
+
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('.m-toast').filter({ hasText: text }).first()
+}
