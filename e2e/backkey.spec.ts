@@ -1,0 +1,149 @@
+// The hardware back key after a password sign-in: the root pages' double press, the overlays it closes
+// first and in which order, the steps back elsewhere, and the history step that closes the PDF viewer.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './support/fixtures'
+import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
+
+const HINT = '再按一次退出柯瓦云'
+
+async function signIn(page: Page, app: AppDriver): Promise<void> {
+  await openSignIn(app)
+  await submit(page, demoDoctor.cellPhone, demoDoctor.password)
+  await expect.poll(() => app.hashPath()).toBe('/main')
+}
+
+async function go(page: Page, app: AppDriver, path: string): Promise<void> {
+  await page.evaluate((p) => (location.hash = '#' + p), path)
+  await expect.poll(() => app.hashPath()).toBe(path)
+}
+
+async function press(shell: ShellDriver): Promise<void> {
+  await shell.fire('backbutton')
+}
+
+test('before the first password sign-in of a run the back key has no rules', async ({ page, app, shell }) => {
+  await app.open('/main', { signedInAs: demoDoctor })
+  await expect.poll(() => app.hashPath()).toBe('/main')
+  await press(shell)
+  await page.waitForTimeout(300)
+  await expect(toast(page, HINT)).toHaveCount(0)
+  expect(await shell.calls('app.exitApp')).toHaveLength(0)
+})
+
+test('on a root page the first press asks, a second within 2000 ms exits, a later one asks again', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await signIn(page, app)
+  await page.clock.install()
+  await press(shell)
+  await expect(toast(page, HINT)).toBeVisible()
+  expect(await shell.calls('app.exitApp')).toHaveLength(0)
+  await page.clock.runFor(1500)
+  await press(shell)
+  await expect.poll(async () => (await shell.calls('app.exitApp')).length).toBe(1)
+
+  await page.clock.runFor(2100)
+  await expect(toast(page, HINT)).toHaveCount(0)
+  await press(shell)
+  await expect(toast(page, HINT)).toBeVisible()
+  await page.clock.runFor(2100)
+  await press(shell)
+  await expect(toast(page, HINT)).toBeVisible()
+  expect(await shell.calls('app.exitApp')).toHaveLength(1)
+})
+
+test('the overlays close one per press, in order: scanner, chat PDF, image viewer, patient information', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await signIn(page, app)
+  await shell.answer('qrScanner.scan', { pending: true })
+  await page.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $scan: { show(): Promise<unknown> } } } }
+    }
+    void host.__vue_app__.config.globalProperties.$scan.show().catch(() => undefined)
+  })
+  await expect(page.locator('#qrscanner')).toBeVisible()
+  await expect(page.locator('#app')).toHaveCSS('display', 'none')
+  await commit(page, 'SET_IS_VIEW_PDF_NEW', true)
+  await commit(page, 'SET_IS_VIEW_IMAGE', true)
+  await commit(page, 'SET_IS_VIEW_PATIENT', true)
+  const flags = () =>
+    Promise.all(['isViewPdfNew', 'isViewImage', 'isViewPatient'].map((f) => storeValue<boolean>(page, f)))
+
+  await press(shell)
+  await expect(page.locator('#qrscanner')).toBeHidden()
+  await expect(page.locator('#app')).not.toHaveCSS('display', 'none')
+  expect(await shell.calls('qrScanner.destroy')).not.toHaveLength(0)
+  expect(await shell.calls('qrScanner.disableLight')).not.toHaveLength(0)
+  expect(await storeValue(page, 'lightStatus')).toBe(false)
+  expect(await flags()).toEqual([true, true, true])
+
+  await press(shell)
+  await expect.poll(flags).toEqual([false, true, true])
+  await expect(page.locator('#c_view_image')).toBeAttached()
+  await press(shell)
+  await expect.poll(flags).toEqual([false, false, true])
+  await expect(page.locator('#c_view_image')).toHaveCount(0)
+  await press(shell)
+  await expect.poll(flags).toEqual([false, false, false])
+  await expect(toast(page, HINT)).toHaveCount(0)
+  expect(await app.hashPath()).toBe('/main')
+
+  await press(shell)
+  await expect(toast(page, HINT)).toBeVisible()
+})
+
+test('elsewhere a press goes one step back; "/discover" without its query is no root page', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await signIn(page, app)
+  await go(page, app, '/mine')
+  await go(page, app, '/mine/mineSet')
+  await press(shell)
+  await expect.poll(() => app.hashPath()).toBe('/mine')
+  await go(page, app, '/discover')
+  await press(shell)
+  await expect.poll(() => app.hashPath()).toBe('/mine')
+  await expect(toast(page, HINT)).toHaveCount(0)
+  await press(shell)
+  await expect(toast(page, HINT)).toBeVisible()
+})
+
+test('the rules stay after a sign-out: the sign-in page asks before leaving too', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await signIn(page, app)
+  await page.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: {
+        config: { globalProperties: { $pinia: { _s: Map<string, { clearLoginInfoAction(): void }> } } }
+      }
+    }
+    host.__vue_app__.config.globalProperties.$pinia._s.get('app')!.clearLoginInfoAction()
+    location.hash = '#/login'
+  })
+  await expect.poll(() => app.hashPath()).toBe('/login')
+  await press(shell)
+  await expect(toast(page, HINT)).toBeVisible()
+})
+
+test('a step in the history closes the app-level PDF viewer', async ({ page, app, standin }) => {
+  await signIn(page, app)
+  await go(page, app, '/main?pdfStatus=true')
+  await go(page, app, '/mine?pdfStatus=true')
+  await commit(page, 'SET_VIEW_PDF_DATA', `${standin.origins.main}/viewer-media/report.pdf`)
+  await expect(page.locator('#c_pdf')).toBeAttached()
+  await page.goBack()
+  await expect.poll(() => app.hashPath()).toBe('/main?pdfStatus=true')
+  await expect.poll(() => storeValue(page, 'isViewPdf')).toBe(false)
+  await expect(page.locator('#c_pdf')).toHaveCount(0)
+})
