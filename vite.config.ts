@@ -1,11 +1,18 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
 
 // Settings reach the app through import.meta.env: SERVER_ENV and every KV_* variable (see .env.example).
 export default defineConfig({
   plugins: [vue()],
   envPrefix: ['KV_', 'SERVER_ENV'],
+  // the version a desktop browser reports in place of the shell's app version
+  define: { 'import.meta.env.KV_APP_VERSION': JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
