@@ -53,3 +53,42 @@ test('the watermark stays one layer across redraws and lets taps reach the page'
   expect(tapped).not.toBe('')
   expect(tapped).not.toContain('water-mark')
 })
+
+test('after a sign-in the watermark renews every 600000 ms on one timer; sign-out from the settings removes it', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install()
+  await app.open('/main', {
+    signedInAs: demoDoctor,
+    storage: { __loginInfo__: { ...app.loginInfoOf(demoDoctor), hosConfigParam108: 'Y' } },
+  })
+  const layer = page.locator('.water-mark')
+  await expect(layer).toHaveCount(1)
+  const go = async (path: string) => {
+    await page.evaluate((p) => (location.hash = '#' + p), path)
+    await expect.poll(() => app.hashPath()).toBe(path)
+  }
+
+  // sign-in: from the sign-in route to the home page
+  await go('/login')
+  await go('/main')
+  await expect(layer).toHaveCount(1)
+  const signedInDraw = await layer.getAttribute('style')
+
+  // the cold start's 60000 ms timer has been replaced: a minute later the time on the layer is unchanged
+  await page.clock.fastForward(60000)
+  await page.clock.runFor(50)
+  expect(await layer.getAttribute('style')).toBe(signedInDraw)
+  await page.clock.fastForward(600000 - 60000)
+  await expect.poll(() => layer.getAttribute('style')).not.toBe(signedInDraw)
+  await expect(layer).toHaveCount(1)
+
+  // sign-out from the settings page: the layer goes and no timer brings it back
+  await go('/mine/mineSet')
+  await go('/login')
+  await expect(layer).toHaveCount(0)
+  await page.clock.fastForward(600000)
+  await page.clock.runFor(50)
+  await expect(layer).toHaveCount(0)
+})
