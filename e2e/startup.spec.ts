@@ -99,6 +99,7 @@ test.describe('the sign-in guard', () => {
     ['/mainReviewFirst/mainViewReport', '/login'],
     ['/login/mineService', '/login/mineService'],
     ['/login/minePrivacy', '/login/minePrivacy'],
+    ['/mainNewsDetail', '/mainNewsDetail'],
   ] as const) {
     test(`without a token ${start} is let through to ${end}`, async ({ page, app }) => {
       await recordLocations(page)
@@ -143,4 +144,81 @@ test('a route whose page has not landed shows the placeholder with the route nam
   test.skip((await names.count()) === 0, 'both pages have landed')
   await expect(names.last()).toHaveText(/^consistency(AiList)?$/)
   await expect(names.last()).toBeVisible()
+})
+
+test('with a stored showMain false the page area is transparent and the dialog opens until a link shows it', async ({
+  page,
+  app,
+}) => {
+  await app.open('/', { storage: { __showMain__: false, __guideInfo__: false } })
+  await expect.poll(() => app.hashPath()).toBe('/login')
+  const pageArea = page.locator('.app-page')
+  await expect(clause(page)).toBeVisible()
+  await expect(pageArea).toHaveCSS('opacity', '0')
+
+  await clause(page).getByText('「用户协议」').click()
+  await expect.poll(() => app.hashPath()).toBe('/login/mineService?type=noLogin&param=popUp')
+  expect(await app.stored('__showMain__')).toBe(true)
+  await expect(pageArea).toHaveCSS('opacity', '1')
+})
+
+test('starts on broken storage with each broken field at its initial value', async ({ page, app }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__broken__')) return
+    sessionStorage.setItem('__broken__', '1')
+    localStorage.setItem('__loginInfo__', '{"authToken": "tok"') // cut short
+    localStorage.setItem('__showMain__', '"false"') // a text where a flag belongs
+    localStorage.setItem('__showClause__', '0')
+    localStorage.setItem('__search__', 'not json')
+  })
+  await app.open('/')
+  // no token survived, so the guard sends the start to the sign-in page, visible, with the dialog over it
+  await expect.poll(() => app.hashPath()).toBe('/login')
+  await expect(clause(page)).toBeVisible()
+  await expect(page.locator('.app-page')).toHaveCSS('opacity', '1')
+  expect(await storeValue(page, 'loginInfo')).toEqual({})
+  expect(await storeValue(page, 'showMain')).toBe(true)
+  expect(await storeValue(page, 'showClause')).toBe(true)
+  expect(await storeValue(page, 'hisSearch')).toEqual([])
+})
+
+test.describe('language packs', () => {
+  const signedInEnglish = (app: { loginInfoOf(d: typeof demoDoctor): Record<string, unknown> }) => ({
+    signedInAs: demoDoctor,
+    storage: { __loginInfo__: { ...app.loginInfoOf(demoDoctor), locale: 'en-US' } },
+  })
+  const lookUp = (page: Page, key: string) =>
+    page.evaluate((k) => {
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $t(key: string): string } } }
+      }
+      return host.__vue_app__.config.globalProperties.$t(k)
+    }, key)
+
+  test('the saved locale comes as JSON data from the app itself, never as code', async ({ page, app }) => {
+    const packRequests: { url: string; type: string }[] = []
+    page.on('request', (request) => {
+      if (/en-US[^/]*\.js(on)?(\?|$)/.test(request.url()))
+        packRequests.push({ url: request.url(), type: request.resourceType() })
+    })
+    await app.open('/main', signedInEnglish(app))
+    await expect.poll(() => lookUp(page, 'aboutKovanaCloud')).toBe('About Kovana Cloud')
+    expect(packRequests).toHaveLength(1)
+    expect(packRequests[0].type).toBe('fetch')
+    expect(new URL(packRequests[0].url).origin).toBe(new URL(app.url()).origin)
+    expect(packRequests[0].url).toMatch(/\.json$/)
+  })
+
+  test('a pack that fails to load leaves the zh-CN texts in force', async ({ page, app }) => {
+    let refused = 0
+    await page.route(/en-US[^/]*\.json$/, (route) => {
+      refused += 1
+      return route.abort()
+    })
+    await app.open('/main', signedInEnglish(app))
+    await expect.poll(() => refused).toBe(1)
+    await page.waitForTimeout(200)
+    expect(await lookUp(page, 'aboutKovanaCloud')).toBe('关于柯瓦云')
+    await expect(page.locator('#app')).not.toBeEmpty()
+  })
 })
