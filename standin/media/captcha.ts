@@ -1,6 +1,6 @@
 // Captcha pictures drawn here: the answer's digits in a 5×7 dot font on a light card with a few noise dots,
 // readable by a person trying the demo and small enough to send as a PNG of its own.
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png'
 
 // prettier-ignore
 const DIGITS: Record<string, string[]> = {
@@ -14,27 +14,6 @@ const DIGITS: Record<string, string[]> = {
   '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
   '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
   '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
 }
 
 /** A PNG of the digits of `answer` (other characters are left blank), 4 px per dot. */
@@ -51,27 +30,8 @@ export function captchaPng(answer: string): Buffer {
     const column = gx % 6
     return glyph !== undefined && column < 5 && glyph[gy][column] === '1'
   }
-  const rows: Buffer[] = []
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3)
-    for (let x = 0; x < width; x++) {
-      const noise = (x * 7 + y * 13) % 29 === 0
-      const [r, g, b] = ink(x, y) ? [40, 70, 120] : noise ? [150, 150, 150] : [236, 244, 248]
-      row[1 + x * 3] = r
-      row[2 + x * 3] = g
-      row[3 + x * 3] = b
-    }
-    rows.push(row)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, (x, y) => {
+    const noise = (x * 7 + y * 13) % 29 === 0
+    return ink(x, y) ? [40, 70, 120] : noise ? [150, 150, 150] : [236, 244, 248]
+  })
 }

@@ -1,5 +1,5 @@
-// Small PNG pictures drawn here, so the stand-in needs no picture files: a coloured card with a frame and
-// a band, whose colours follow the picture's name (different names look different).
+// Small PNG pictures drawn here, so the stand-in needs no picture files: the one encoder, and a coloured
+// card with a frame and a band whose colours follow the picture's name (different names look different).
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -34,20 +34,16 @@ function hue(name: string): [number, number, number] {
   return [f(5), f(3), f(1)]
 }
 
-/** A truecolour PNG of `width` × `height` pixels. */
-export function pictureFor(name: string, width = 320, height = 240): Buffer {
-  const [r, g, b] = hue(name)
+/** A truecolour PNG whose pixel at (x, y) is `pixel(x, y)` as [r, g, b]. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
   const rows: Buffer[] = []
-  const frame = Math.max(2, Math.round(Math.min(width, height) / 24))
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3)
     for (let x = 0; x < width; x++) {
-      const edge = x < frame || y < frame || x >= width - frame || y >= height - frame
-      const band = y > height * 0.4 && y < height * 0.6
-      const [pr, pg, pb] = edge ? [40, 40, 40] : band ? [255, 255, 255] : [r, g, b]
-      row[1 + x * 3] = pr
-      row[2 + x * 3] = pg
-      row[3 + x * 3] = pb
+      const [r, g, b] = pixel(x, y)
+      row[1 + x * 3] = r
+      row[2 + x * 3] = g
+      row[3 + x * 3] = b
     }
     rows.push(row)
   }
@@ -62,4 +58,15 @@ export function pictureFor(name: string, width = 320, height = 240): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A card of `width` × `height` pixels coloured after `name`. */
+export function pictureFor(name: string, width = 320, height = 240): Buffer {
+  const colour = hue(name)
+  const frame = Math.max(2, Math.round(Math.min(width, height) / 24))
+  return encodePng(width, height, (x, y) => {
+    const edge = x < frame || y < frame || x >= width - frame || y >= height - frame
+    const band = y > height * 0.4 && y < height * 0.6
+    return edge ? [40, 40, 40] : band ? [255, 255, 255] : colour
+  })
 }
