@@ -2,27 +2,14 @@
 // through the mounted app, and the sign-in form driven as a doctor would.
 import type { Page } from '@playwright/test'
 import { expect, runEnv, type AppDriver } from './support/fixtures'
+import type { AccountControl, AccountState } from '../standin/routes/account'
 
-export interface SignInAttempt {
-  origin: string
-  username: string
-  password: string
-  verifyCode: string
-  uuidNumber: string
-  outcome: 'success' | 'fail'
-}
-
-export interface AccountState {
-  failures: Record<string, number>
-  captchas: Record<string, string>
-  smsCodes: Record<string, string>
-  attempts: SignInAttempt[]
-}
+export type { AccountState, SignInAttempt } from '../standin/routes/account'
 
 const main = () => runEnv.origins.main
 
 /** Per-test settings of the stand-in's sign-in (data centres, SMS check, failures, reply fields). */
-export async function accountControl(body: object): Promise<void> {
+export async function accountControl(body: AccountControl): Promise<void> {
   const res = await fetch(main() + '/__standin/account', { method: 'POST', body: JSON.stringify(body) })
   if (!res.ok) throw new Error('account control refused')
 }
