@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './support/fixtures'
 import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
+import { push, routeName } from './overlays.helpers'
 
 const HINT = '再按一次退出柯瓦云'
 
@@ -114,6 +115,77 @@ test('elsewhere a press goes one step back; "/discover" without its query is no 
   await expect(toast(page, HINT)).toHaveCount(0)
   await press(shell)
   await expect(toast(page, HINT)).toBeVisible()
+})
+
+const where = (page: Page) => page.evaluate(() => ({ hash: location.hash, entries: history.length }))
+
+test('fixed ways back: the consistency pages step up keeping their type, the patient chat and the scanned report lead home', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await signIn(page, app)
+  await push(page, { name: 'consistencyAiReport', query: { type: 'director' } })
+  const { entries } = await where(page)
+  for (const [name, hash] of [
+    ['consistencyAiList', '#/consistency/consistencyAiList?type=director'],
+    ['consistency', '#/consistency?type=director'],
+    ['main', '#/main'],
+  ] as const) {
+    await press(shell)
+    await expect.poll(() => routeName(page)).toBe(name)
+    // each way back replaces the entry: the history does not grow
+    expect(await where(page)).toEqual({ hash, entries })
+  }
+  await expect(toast(page, HINT)).toHaveCount(0)
+
+  await push(page, { name: 'messageChatPatient' })
+  await press(shell)
+  await expect.poll(() => app.hashPath()).toBe('/message')
+
+  await push(page, { name: 'mainViewReportScan' })
+  await commit(page, 'SET_IS_VIEW_MY_GALLERY', true)
+  await press(shell)
+  await expect.poll(() => storeValue(page, 'isViewMyGallery')).toBe(false)
+  expect(await routeName(page)).toBe('mainViewReportScan')
+  await press(shell)
+  await expect.poll(() => app.hashPath()).toBe('/main')
+})
+
+test('a step back puts the zoom lock back 200 ms later and closes a loading layer left open 1000 ms later', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await signIn(page, app)
+  await go(page, app, '/mine')
+  await go(page, app, '/mine/mineSet')
+  const viewport = () => page.locator('meta[name="viewport"]').getAttribute('content')
+  await page.evaluate(() => {
+    document.querySelector('meta[name="viewport"]')!.setAttribute('content', 'width=device-width')
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $loading: { open(): void } } } }
+    }
+    host.__vue_app__.config.globalProperties.$loading.open()
+  })
+  await page.clock.install()
+  // the clock stands still from here: only runFor moves it
+  await page.clock.pauseAt(Date.now() + 1000)
+  const loadingLayer = page.locator('.m-loading')
+  await expect(loadingLayer).toBeVisible()
+
+  await press(shell)
+  await expect.poll(() => app.hashPath()).toBe('/mine')
+  await page.clock.runFor(150)
+  expect(await viewport()).toBe('width=device-width')
+  await page.clock.runFor(100)
+  expect(await viewport()).toBe(
+    'width=device-width,maximum-scale=1.0,minimum-scale=1.0,user-scalable=no,viewport-fit=cover',
+  )
+  await page.clock.runFor(600)
+  await expect(loadingLayer).toBeVisible()
+  await page.clock.runFor(200)
+  await expect(loadingLayer).toBeHidden()
 })
 
 test('the rules stay after a sign-out: the sign-in page asks before leaving too', async ({
