@@ -70,6 +70,20 @@ test.describe('the community frame', () => {
     expect(await app.hashPath()).toBe('/main')
   })
 
+  test('the same frame, once it has left for another origin, is not obeyed', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openCommunity(page, `${standin.origins.other}/sns/main/discover`)
+    await snsFrame(page).locator('#leave').click()
+    // the page now in the frame posts the four words from the frame's own window, but from its own origin
+    await expect(snsFrame(page).locator('#forged')).toHaveAttribute('data-sent', 'true')
+    await page.waitForTimeout(300)
+    expect(await app.hashPath()).toBe('/mine?snsStatus=true')
+    await expect(page.locator('#snsIframe')).toBeVisible()
+  })
+
   test('a site on an untrusted origin is shown without the record and is not obeyed', async ({
     page,
     app,

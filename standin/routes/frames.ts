@@ -84,6 +84,7 @@ export const frames: RouteModule = (_registry, context) => {
 <div>收到的登录记录: <pre id="record">(none)</pre> 次数: <span id="received">0</span></div>
 ${WORDS.map((w) => `<button id="send-${w}" onclick="parent.postMessage('${w}', '*')">${w}</button>`).join('')}
 <button id="reload" onclick="location.reload()">reload</button>
+<a id="leave" href="${context.origins().third}/forged/messages">leave</a>
 ${forge}
 <script>
   var n = 0
