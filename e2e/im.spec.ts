@@ -138,12 +138,13 @@ test('markup in a body or a sender name shows as its text and runs nothing', asy
   standin,
   xmppParty,
 }) => {
-  const payloads = [
-    '<img src=x onerror="window.__xss=1">',
-    '<svg onload="window.__xss=2"><script>window.__xss=3</script></svg>',
-    '<a href="javascript:window.__xss=4">点我</a>',
-    '[tip]<iframe srcdoc="<script>parent.__xss=5</script>">[/tip]',
-    '"><b onmouseover="window.__xss=6">张</b>&amp;',
+  // body, sender name
+  const payloads: Array<[string, string]> = [
+    ['<img src=x onerror="window.__xss=1">', '<img src=y onerror="window.__xss=11">'],
+    ['<svg onload="window.__xss=2"><script>window.__xss=3</script></svg>', '<svg/onload=window.__xss=12>'],
+    ['<a href="javascript:window.__xss=4">点我</a>', '<a href="javascript:window.__xss=13">李华</a>'],
+    ['[tip]<iframe srcdoc="<script>parent.__xss=5</script>">[/tip]', '"><script>window.__xss=14</script>'],
+    ['"><b onmouseover="window.__xss=6">张</b>&amp;', '<b onmouseover="window.__xss=15">李</b> &amp; 王'],
   ]
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
@@ -153,23 +154,56 @@ test('markup in a body or a sender name shows as its text and runs nothing', asy
   const party = await xmppParty(colleague)
   await openSignedIn(app, party, '/devIm')
 
-  const evilName = '<img src=y onerror="window.__xss=7">'
-  for (const payload of payloads) party.send(OWN, payload, { name: evilName })
+  for (const [body, name] of payloads) party.send(OWN, body, { name })
   const rows = page.locator('.dev-im-row')
   await expect(rows).toHaveCount(payloads.length)
-  for (const [i, payload] of payloads.entries()) {
-    const shown = payload.startsWith('[tip]') ? payload.slice('[tip]'.length, -'[/tip]'.length) : payload
+  for (const [i, [body, name]] of payloads.entries()) {
+    const shown = body.startsWith('[tip]') ? body.slice('[tip]'.length, -'[/tip]'.length) : body
     await expect(rows.nth(i).locator('.dev-im-body')).toHaveText(shown, { useInnerText: false })
-    await expect(rows.nth(i).locator('.dev-im-name')).toHaveText(evilName)
+    await expect(rows.nth(i).locator('.dev-im-name')).toHaveText(name, { useInnerText: false })
   }
-  // nothing of the bodies became an element, and nothing ran
+  // nothing of the bodies or names became an element, and nothing ran
   await expect(page.locator('.dev-im *:not(.dev-im-row):not(.dev-im-name):not(.dev-im-body)')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   expect(dialogs).toEqual([])
   // the IM server gets the body as it arrived, in escaped form
   const reports = await standin.requests('saveUnReadMessages')
   const contents = reports.map((r) => new URLSearchParams(r.rawBody).get('contents'))
-  expect(contents.sort()).toEqual(payloads.map(escaped).sort())
+  expect(contents.sort()).toEqual(payloads.map(([body]) => escaped(body)).sort())
+})
+
+test('saving an IM record connects, as the sign-in does; each new record takes a fresh connection', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await party.joinRoom(ROOM, `im${colleague.doctorPk}`)
+  // signed in through a data centre of its own, without an IM record yet
+  await app.open('/main', {
+    signedInAs: demoDoctor,
+    storage: { __baseUrl__: standin.origins.other + '/kovana-app/api/' },
+  })
+  await page.waitForTimeout(500)
+  expect(await standin.requests('selectGroup')).toHaveLength(0)
+
+  const record = { ...app.imConfigOf(demoDoctor), pwd: demoDoctor.imPassword }
+  const joined = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  await dispatch(page, 'saveImConfigAction', record)
+  await joined
+  expect(await standin.requests('selectGroup')).toHaveLength(1)
+
+  await dispatch(page, 'saveImConfigAction', { ...record })
+  await expect.poll(async () => (await standin.requests('selectGroup')).length).toBe(2)
+  party.send(OWN, '新连接上的消息')
+  await expect.poll(async () => (await standin.requests('saveUnReadMessages')).length).toBe(1)
+  await page.waitForTimeout(800)
+  expect(await standin.requests('saveUnReadMessages')).toHaveLength(1)
+  expect(await storeField(page, 'imUnreadCount')).toBe(1)
+  // the IM server is reached on its own base, never on the data centre's
+  const [report] = await standin.requests('saveUnReadMessages')
+  expect(report.origin).toBe('main')
 })
 
 test('an invitation from a colleague to a group the IM server lists is answered by joining its room', async ({

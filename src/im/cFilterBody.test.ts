@@ -2,15 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { faceUrl } from '@/img/faces'
 import cFilterBody from './cFilterBody.vue'
-
-/** The escaped form in which the IM client hands bodies on. */
-const escapeXml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/'/g, '&apos;')
-    .replace(/"/g, '&quot;')
+// the escaped form in which the IM client hands bodies on
+import { escapeXml } from './imStanza'
 
 const XSS = [
   '<img src=x onerror="window.__xss=1">',

@@ -11,6 +11,7 @@ import {
   type ChatItem,
   type PreviewRun,
 } from './imBody'
+import { escapeXml } from './imStanza'
 
 const UNSUPPORTED = '柯瓦云app不支持的消息，可在电脑端查看'
 
@@ -145,13 +146,7 @@ describe('preview', () => {
     "&lt;b&gt; &amp;amp; 'quoted'",
     '[tip]<iframe src="javascript:alert(1)">[/tip]',
   ])('markup arriving escaped comes out as its own text, once: %s', (payload) => {
-    const escaped = payload
-      .replace(/&/g, '&amp;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/'/g, '&apos;')
-      .replace(/"/g, '&quot;')
-    const runs = filterBody(escaped)
+    const runs = filterBody(escapeXml(payload))
     expect(runs.every((r) => 'text' in r)).toBe(true)
     const expected = payload.startsWith('[tip]') ? payload.slice(5, -6) : payload
     expect(shown(runs)).toBe(expected)

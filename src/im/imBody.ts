@@ -181,29 +181,8 @@ export function filterBody(body: unknown, _ignored?: unknown): PreviewRun[] {
 // ---------------------------------------------------------------------------------------------------------
 // Body parser
 
-export type ItemType =
-  | 'img'
-  | 'file'
-  | 'reportInfo'
-  | 'patientInfo'
-  | 'vedioChatReq'
-  | 'vedioChatGroupReq'
-  | 'refusedChatReq'
-  | 'acceptChatReq'
-  | 'cancelChatReq'
-  | 'operateDrawBoardReq'
-  | 'normal'
-
-/** A chat record as the message list reads it; other fields pass through unchanged. */
-export interface ChatItem {
-  body?: unknown
-  doctorPhoto?: unknown
-  itemType?: ItemType
-  itemInfo?: Record<string, string>
-  [field: string]: unknown
-}
-
-const PARSED_KINDS: readonly ItemType[] = [
+/** The kinds the body parser tells apart, in the order it tries them; every other body is "normal". */
+const PARSED_KINDS = [
   'img',
   'file',
   'reportInfo',
@@ -214,7 +193,18 @@ const PARSED_KINDS: readonly ItemType[] = [
   'acceptChatReq',
   'cancelChatReq',
   'operateDrawBoardReq',
-]
+] as const satisfies readonly ImTag[]
+
+export type ItemType = (typeof PARSED_KINDS)[number] | 'normal'
+
+/** A chat record as the message list reads it; other fields pass through unchanged. */
+export interface ChatItem {
+  body?: unknown
+  doctorPhoto?: unknown
+  itemType?: ItemType
+  itemInfo?: Record<string, string>
+  [field: string]: unknown
+}
 
 /** Item `n` (from 1) of a content split by `separator`, empty when the content has fewer. */
 function itemOf(items: string[], n: number): string {

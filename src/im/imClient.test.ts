@@ -197,7 +197,8 @@ describe('connecting', () => {
     expect(t.reports()).toHaveLength(1)
   })
 
-  it('drops a connection still opening when init or logout comes before it is ready', async () => {
+  /** A client whose connections are handed over only when the test releases them. */
+  function gatedClient() {
     const t = setup()
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
@@ -212,6 +213,11 @@ describe('connecting', () => {
       api: t.api,
       store: () => t.store,
     })
+    return { client, opened, release }
+  }
+
+  it('drops a connection still opening when init or logout comes before it is ready', async () => {
+    const { client, opened, release } = gatedClient()
     client.init(imConfig)
     await settle()
     client.init({ ...imConfig, pwd: 'second' })
@@ -226,20 +232,7 @@ describe('connecting', () => {
   })
 
   it('signs in only the connection of the latest init', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const t = setup()
-    const opened: FakeConnection[] = []
-    const client = new ImClient({
-      openConnection: async (url) => {
-        const c = new FakeConnection(url)
-        opened.push(c)
-        await gate
-        return c
-      },
-      api: t.api,
-      store: () => t.store,
-    })
+    const { client, opened, release } = gatedClient()
     client.init(imConfig)
     await settle()
     client.init({ ...imConfig, pwd: 'second' })
@@ -336,7 +329,15 @@ describe('receiving', () => {
       ['S', '123'],
     ],
     ['messageChatGroup', { groupId: '45' }, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
+    ['messageChatGroup', { groupId: 45 }, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
     ['messageChatGroup', { groupId: '45' }, OTHER_GROUP, ['SET_IM_CHAT_ALL'], ['G', '46']],
+    [
+      'messageChatGroup',
+      { groupId: '45', doctorPk: '1002' },
+      GROUP,
+      ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'],
+      null,
+    ],
     ['messageChatGroup', { groupId: '45' }, ONE, ['SET_IM_CHAT_ALL'], ['S', '1002']],
     ['messageChatInfo_group', { groupId: '45' }, GROUP, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
     [

@@ -87,6 +87,12 @@ describe('imApi', () => {
     expect(fieldsOf(sent[0])).toEqual(fields.map((f, i) => [f, values[i]]))
   })
 
+  it('goes to the IM base whatever data centre the doctor signed in to', async () => {
+    store().saveBaseUrlAction('https://dc.example.test/kovana-app/api/')
+    await imApi.selectGroup('tk', '2001', 'Y')
+    expect(sent[0].url).toBe(config.imBaseUrl + 'selectGroup')
+  })
+
   it('sends an empty text as "name=", leaves out an absent field and never puts the token in a header', async () => {
     await imApi.getHistoryMessage('tk', '', '123_1', 'Y', undefined)
     expect(sent[0].body).toBe('authToken=tk&departmentPk=&id=123_1&isApp=Y')

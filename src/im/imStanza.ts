@@ -58,7 +58,8 @@ export type OutStanza =
 
 const TEXT_NODE = 3
 
-function escapeXml(text: string): string {
+/** Text in the escaped form of a received body: the five XML characters as their references. */
+export function escapeXml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
