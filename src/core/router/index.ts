@@ -58,10 +58,22 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   const appRouter = createRouter({ history, routes: routeRecords(), linkActiveClass: 'active' })
   appRouter.beforeEach(authGuard)
   appRouter.beforeEach(pageLoadGuard)
-  // a navigation that throws (a name no table holds) leaves the current page; nothing is shown
-  appRouter.onError((error) =>
-    console.warn('navigation failed:', error instanceof Error ? error.message : error),
-  )
+  // a navigation that throws leaves the current page; nothing is shown
+  const warn = (error: unknown) =>
+    console.warn('navigation failed:', error instanceof Error ? error.message : error)
+  appRouter.onError(warn)
+  // a name no table holds throws inside push and replace themselves; the tap that asked for it ends there
+  for (const method of ['push', 'replace'] as const) {
+    const navigate = appRouter[method].bind(appRouter)
+    appRouter[method] = (to) => {
+      try {
+        return navigate(to)
+      } catch (error) {
+        warn(error)
+        return Promise.resolve(undefined)
+      }
+    }
+  }
   return appRouter
 }
 

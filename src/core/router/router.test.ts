@@ -149,6 +149,20 @@ describe('the app router', () => {
     app.unmount()
   })
 
+  it('keeps the current page when a name no table holds is pushed or replaced', async () => {
+    signIn()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/main')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(router.push({ name: 'mainNoSuchPage' })).resolves.toBeUndefined()
+    await expect(router.replace({ name: 'mainNoSuchPage', query: { a: '1' } })).resolves.toBeUndefined()
+    expect(router.currentRoute.value.fullPath).toBe('/main')
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+    await router.push({ name: 'login' })
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+
   it('opens messageSelectPerson by name and by path', async () => {
     signIn()
     const router = createAppRouter(createMemoryHistory())
