@@ -292,6 +292,21 @@ test.describe('forced sign-out', () => {
     expect(await app.stored('__baseUrl__')).toBeUndefined()
     expect(await app.stored('__search__')).toEqual(['肺结节'])
     await expect(toasts(page)).toHaveCount(0)
+
+    // the dialog's options stay in force for a later box that gives only its text
+    await box(page).locator('.mb-confirm').click()
+    await expect(box(page)).toHaveCount(0)
+    await page.evaluate(() => {
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $messageBox: { confirm(o: string): Promise<void> } } } }
+      }
+      void host.__vue_app__.config.globalProperties.$messageBox.confirm('下一个提示').catch(() => undefined)
+    })
+    expect(await dialogMessage(page)).toBe('下一个提示')
+    await expect(box(page).locator('.mb-title')).toHaveText('登录')
+    await expect(box(page).locator('.mb-cancel')).toHaveCount(0)
+    await page.locator('.m-messagebox').click({ position: { x: 5, y: 5 } })
+    await expect(box(page)).toHaveCount(0)
   })
 
   for (const [status, text] of [

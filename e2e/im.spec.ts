@@ -109,6 +109,24 @@ test('sends one-to-one as type "one" and to the room, with the sender’s name a
   expect(notice.attrs.name).toBeUndefined()
 })
 
+test('joining a room brings none of its earlier messages', async ({ page, app, standin, xmppParty }) => {
+  const party = await xmppParty(colleague)
+  await party.joinRoom(ROOM, `im${colleague.doctorPk}`)
+  party.sendRoom(ROOM, '加入之前的消息')
+  await party.waitFor((m) => m.body === '加入之前的消息')
+  const joined = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  await app.open('/main', { signedInAs: demoDoctor, withIm: true })
+  await joined
+
+  party.sendRoom(ROOM, '加入之后的消息')
+  await expect
+    .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((m) => m.body))
+    .toBe('加入之后的消息')
+  const reports = await standin.requests('saveUnReadMessages')
+  expect(reports.map((r) => new URLSearchParams(r.rawBody).get('contents'))).toEqual(['加入之后的消息'])
+  expect(await storeField(page, 'imUnreadCount')).toBe(1)
+})
+
 test('a "resume" opens a fresh connection and a later message is stored and reported once', async ({
   page,
   app,
