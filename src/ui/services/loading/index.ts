@@ -1,7 +1,7 @@
 // `$loading`: the one loading layer of the app. It is either shown or hidden; there is no count of callers,
 // so one `close` hides it however many `open` calls came before.
 import type { App } from 'vue'
-import { mountService, type MountedService } from '../mountService'
+import { serviceView } from '../mountService'
 import mLoading from './mLoading.vue'
 
 interface LoadingView {
@@ -18,17 +18,16 @@ export interface LoadingService {
 }
 
 export function createLoadingService(): LoadingService {
-  let mounted: MountedService<LoadingView> | undefined
-  const view = (app?: App) => (mounted ??= mountService<LoadingView>(mLoading, app?._context)).vm
+  const view = serviceView<LoadingView>(mLoading)
   const service: LoadingService = {
     open(title?: string) {
-      view().open(title)
+      view.get().open(title)
     },
     close() {
-      mounted?.vm.close()
+      view.peek()?.close()
     },
     install(app: App) {
-      view(app)
+      view.get(app)
       app.config.globalProperties.$loading = service
     },
   }

@@ -2,7 +2,7 @@
 // button settles: the agreeing buttons resolve, the refusing ones reject without a reason, whatever their
 // labels say. Options keep their values between calls, so a caller passes every option it relies on.
 import type { App } from 'vue'
-import { mountService, type MountedService } from '../mountService'
+import { serviceView } from '../mountService'
 import mMessageBox, { type MessageBoxKind, type MessageBoxOptions } from './mMessageBox.vue'
 
 export type { MessageBoxOptions } from './mMessageBox.vue'
@@ -33,9 +33,8 @@ export interface MessageBoxService {
 const rejectBare = (): Promise<never> => Promise.reject()
 
 export function createMessageBoxService(): MessageBoxService {
-  let mounted: MountedService<MessageBoxView> | undefined
-  const view = (app?: App) => (mounted ??= mountService<MessageBoxView>(mMessageBox, app?._context)).vm
-  const open = (kind: MessageBoxKind, options: unknown) => view().open(kind, options)
+  const view = serviceView<MessageBoxView>(mMessageBox)
+  const open = (kind: MessageBoxKind, options: unknown) => view.get().open(kind, options)
 
   const service: MessageBoxService = {
     confirm: (options) => open('confirm', options).then(() => undefined, rejectBare),
@@ -44,7 +43,7 @@ export function createMessageBoxService(): MessageBoxService {
     permissionPopup: (options) => open('permissionPopup', options).then(() => undefined, rejectBare),
     clause: (options) => open('clause', options).then((link) => link as ClauseLink | undefined, rejectBare),
     install(app: App) {
-      view(app)
+      view.get(app)
       app.config.globalProperties.$messageBox = service
     },
   }
