@@ -28,6 +28,19 @@ describe('language packs', () => {
     },
   )
 
+  // brand names stay in Latin letters, and the ordinal mark after a number has no word of its own
+  const KEPT = ['aliPay', 'koVanaNet', 'weChat', 'weChatPay', 'numbered']
+
+  it.each([
+    ['en-US', /[A-Za-z]/],
+    ['ru-RU', /[А-Яа-яЁё]/],
+  ] as const)('%s is translated: no Chinese left, its own script in every worded text', (locale, script) => {
+    const pack = readPack(locale)
+    expect(Object.entries(pack.data).filter(([, text]) => /[\u3400-\u9fff]/.test(text))).toEqual([])
+    const worded = Object.keys(zhCN.data).filter((key) => /[\u3400-\u9fff]/.test(zhCN.data[key]))
+    expect(worded.filter((key) => !KEPT.includes(key) && !script.test(pack.data[key]))).toEqual([])
+  })
+
   it('keeps the committed zh-TW and zh-HK packs equal to the conversion of zh-CN', () => {
     const converted = convertedPacks(zhCN)
     for (const locale of ['zh-TW', 'zh-HK'] as const) {
