@@ -2,7 +2,15 @@
 // page leaves the footer blank and the next pull-up says "没有更多" without asking, a pull-down starts over
 // with a new timestamp, and a failed page is asked again.
 import type { Page } from '@playwright/test'
-import { test, expect, demoDoctor, fieldsOf, type JournalEntry, type StandinClient } from './support/fixtures'
+import {
+  test,
+  expect,
+  demoDoctor,
+  fieldsOf,
+  type AppDriver,
+  type JournalEntry,
+  type StandinClient,
+} from './support/fixtures'
 import { dragBy, touchDown, pointOf, tap } from './support/touch'
 
 const list = (page: Page) => page.locator('.dev-box .m-scroll')
@@ -41,6 +49,14 @@ async function pullDown(p: Page) {
   await finger.moveBy(0, 300, { steps: 20, stepDelay: 20 })
   await p.waitForTimeout(100)
   await finger.release()
+}
+
+/** The list with its first page of ten shown, the journal emptied and the next replies scripted. */
+async function openWithFirstPage(app: AppDriver, p: Page, standin: StandinClient, next: object[]) {
+  await app.open('/devControls?part=list', { signedInAs: demoDoctor })
+  await expect(rows(p)).toHaveCount(10)
+  await standin.reset()
+  await standin.script(next)
 }
 
 test.beforeEach(async ({ standin }) => {
@@ -88,10 +104,7 @@ test('a failed page is toasted, keeps the rows, and is asked for again on the ne
   page: p,
   standin,
 }) => {
-  await app.open('/devControls?part=list', { signedInAs: demoDoctor })
-  await expect(rows(p)).toHaveCount(10)
-  await standin.reset()
-  await standin.script([
+  await openWithFirstPage(app, p, standin, [
     { path: 'msg/list', reply: { kind: 'fail', info: '通知加载失败' } },
     { path: 'msg/list', reply: page(notices(10, 10)) },
   ])
@@ -110,6 +123,42 @@ test('a failed page is toasted, keeps the rows, and is asked for again on the ne
   const asked = await requests(standin)
   expect(asked.map((r) => r.currentPage)).toEqual(['2', '2'])
   expect(asked[0].timestamp).toBe(asked[1].timestamp)
+})
+
+test('a page still coming when the list starts over is dropped; the next pull-up asks from the new start', async ({
+  app,
+  page: p,
+  standin,
+}) => {
+  // page 2 is held back (then answered by the stand-in's own "fail"); the pull-down's page 1 overtakes it
+  await openWithFirstPage(app, p, standin, [
+    { path: 'msg/list', reply: { kind: 'delay', ms: 5000 } },
+    { path: 'msg/list', reply: page(notices(100, 10)) },
+    { path: 'msg/list', reply: page(notices(110, 10)) },
+  ])
+  const heldReply = p.waitForResponse(
+    (r) => r.url().includes('msg/list') && r.url().includes('currentPage=2'),
+  )
+  await pullUp(p)
+  await pullDown(p)
+  await expect(rows(p).first()).toHaveText('通知 100')
+  await expect(rows(p)).toHaveCount(10)
+  const [held, fresh] = await requests(standin)
+  expect(held.currentPage).toBe('2')
+  expect(fresh.currentPage).toBe('1')
+
+  // the held page's failure arrives after the new start: not toasted, and it moves nothing
+  await heldReply
+  await p.waitForTimeout(300)
+  // read once: a retrying assertion would pass as soon as a shown toast faded
+  expect(await p.locator('body').innerText()).not.toContain('no data yet')
+  await expect(rows(p)).toHaveCount(10)
+
+  await pullUp(p)
+  await expect(rows(p)).toHaveCount(20)
+  const asked = await requests(standin)
+  expect(asked).toHaveLength(3)
+  expect(asked[2]).toEqual({ currentPage: '2', timestamp: fresh.timestamp })
 })
 
 test('a short pull springs back without a refresh', async ({ app, page: p, standin }) => {

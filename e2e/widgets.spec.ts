@@ -346,6 +346,28 @@ test.describe('attachments', () => {
   })
 })
 
+test("a report view's key pictures follow its record, though the new record has as many", async ({
+  page,
+  app,
+}) => {
+  await openWidgets(page, app, 'part=preview')
+  const drawn = async () =>
+    (
+      await page
+        .locator('.c-preview-link')
+        .evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''))
+    )
+      .map((href) => href.replace(/^.*\/pictures\//, ''))
+      .sort()
+  await expect(page.locator('.c-preview-link')).toHaveCount(2)
+  expect(await drawn()).toEqual(['key-A1.png', 'key-A2.png'])
+  await expect(page.locator('.c-preview-link').first()).toHaveAttribute('data-size', /^\d+x\d+$/)
+
+  await tap(page.locator('#dev-record-B'))
+  await expect.poll(drawn).toEqual(['key-B1.png', 'key-B2.png'])
+  await expect(page.locator('#report_B')).toHaveCount(1)
+})
+
 test('the chat-side PDF viewer shows the document and its back control empties the address', async ({
   page,
   app,
