@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf } from './support/fixtures'
 import { scanOutcomes, startScan, storeField } from './overlays.helpers'
+import { qrPng } from '../standin/media/qr'
 
 const scanner = (page: Page) => page.locator('#qrscanner')
 const appRoot = (page: Page) => page.locator('#app')
@@ -227,4 +228,31 @@ test('a camera error toasts "扫描失败，请检查相机权限后退出重试
   await page.getByText('相册', { exact: true }).click()
   await expect(toastText(page, '未发现二维码')).toBeVisible()
   expect(await shell.calls('camera.getPicture')).toHaveLength(1)
+})
+
+test('an album picture holding a code is read and resolved like a camera scan; a failed pick toasts', async ({
+  page,
+  shell,
+  standin,
+}) => {
+  await shell.answer('qrScanner.scan', { pending: true })
+  await startScan(page)
+  await expect(scanner(page)).toBeVisible()
+
+  await shell.answer('camera.getPicture', { error: { name: 'NO_IMAGE_SELECTED' } })
+  await page.getByText('相册', { exact: true }).click()
+  await expect(toastText(page, '扫码失败，请检查相机权限后退出重试')).toBeVisible()
+  expect(await standin.requests('util/durl')).toHaveLength(0)
+
+  await shell.answer('camera.getPicture', { value: qrPng('KV-REPORT-1001').toString('base64') })
+  await page.getByText('相册', { exact: true }).click()
+  const durl = await standin.waitForRequest('util/durl')
+  expect(fieldsOf(durl).at(-1)).toEqual(['param', 'KV-REPORT-1001'])
+  await expect.poll(() => scanOutcomes(page)).toEqual(['resolved'])
+  await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+  await expect(scanner(page)).toBeHidden()
+  expect(await storeField(page, 'viewReportData')).toMatchObject({ medicalStatus: 'CONSULT' })
+  // the camera that was still scanning is released
+  expect(await shell.calls('qrScanner.cancelScan')).toHaveLength(1)
+  expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
 })
