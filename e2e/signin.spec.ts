@@ -135,6 +135,8 @@ test('success stores the completed record, the dictionaries and the IM record wi
   standin,
   shell,
 }) => {
+  const logged: string[] = []
+  page.on('console', (message) => logged.push(message.text()))
   await openSignIn(app)
   const before = Date.now()
   await submit(page, PHONE, PASSWORD)
@@ -162,6 +164,18 @@ test('success stores the completed record, the dictionaries and the IM record wi
   expect((im.languageInternational as Record<string, string>).reason).toBe('退出登录')
   const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(everything).not.toContain(demoDoctor.imPassword)
+  expect(everything).not.toContain(PASSWORD)
+  expect(everything).not.toContain('PRIVATE KEY')
+  // nothing secret reaches the console either: no password, token or request
+  const printed = logged.join('\n')
+  for (const secret of [
+    PASSWORD,
+    demoDoctor.imPassword,
+    record.authToken as string,
+    'PRIVATE KEY',
+    'authToken',
+  ])
+    expect(printed).not.toContain(secret)
   expect((await shell.keychain())['kovana.imConfig.pwd']).toBe(demoDoctor.imPassword)
 
   expect(await app.stored('__department__')).toEqual([{ text: '放射科', value: '2001' }])
