@@ -120,11 +120,26 @@ test('the AI frame shows only on /main/mainAI and stays loaded while hidden', as
   await push(page, '/main/mainAI')
   await expect(frame).toBeVisible()
   await expect(frame.locator('iframe')).toHaveAttribute('src', `${ai}?t=77`)
+  await expect(frame.locator('iframe')).toHaveAttribute(
+    'sandbox',
+    'allow-scripts allow-same-origin allow-forms',
+  )
   await expect(page.frameLocator('.c-iframe iframe').locator('#ai-t')).toHaveText('77')
   await frame.getByText('返回').click()
   await expect.poll(() => app.hashPath()).toBe('/main')
   await expect(frame).toBeHidden()
   await expect(frame).toBeAttached()
+
+  // a new sign-in time loads the page again, hidden as it is
+  const record = await storeField<Record<string, unknown>>(page, 'loginInfo')
+  await dispatch(page, 'saveLoginInfoAction', { ...record, timestamp: 78 })
+  await expect(page.frameLocator('.c-iframe iframe').locator('#ai-t')).toHaveText('78')
+
+  // an address that is not http(s) loads nothing
+  await dispatch(page, 'saveLoginInfoAction', { ...record, aiDoctorConsultUrl: 'javascript:alert(1)' })
+  await push(page, '/main/mainAI')
+  await expect(frame).toBeVisible()
+  await expect(frame.locator('iframe')).toHaveCount(0)
 })
 
 test('without the AI switch the path /main/mainAI shows the home page alone', async ({ page, app }) => {
