@@ -222,3 +222,19 @@ test.describe('language packs', () => {
     await expect(page.locator('#app')).not.toBeEmpty()
   })
 })
+
+test('a tap on the page closes the soft keyboard, a tap into a field does not', async ({
+  page,
+  app,
+  shell,
+}) => {
+  await app.open('/login', { storage: { __showClause__: false } })
+  const field = page.locator('.login-username')
+  await expect(field).toBeVisible()
+  await field.tap()
+  await page.waitForTimeout(100)
+  expect(await shell.calls('keyboard.close')).toHaveLength(0)
+
+  await page.touchscreen.tap(187, 20)
+  await expect.poll(async () => (await shell.calls('keyboard.close')).length).toBe(1)
+})
