@@ -205,3 +205,35 @@ test('the photo gallery opens on the figure tapped, with its counter and texts',
     await expect(gallery).toHaveCount(0, { timeout: 1000 })
   }).toPass({ timeout: 6000 })
 })
+
+test('the PDF viewer draws a page only once it comes near the screen', async ({ page, standin }) => {
+  await commit(page, 'SET_VIEW_PDF_DATA', media(standin.origins.main, 'report.pdf'))
+  await push(page, { name: 'main', query: { pdfStatus: 'true' } })
+  const pdf = page.locator('#c_pdf')
+  const last = pdf.locator('.pdf-page[data-page="3"]')
+  await expect(pdf.locator('.pdf-page[data-page="1"][data-drawn="true"]')).toBeAttached({ timeout: 8000 })
+  await expect(last).not.toHaveAttribute('data-drawn', 'true')
+  await last.scrollIntoViewIfNeeded()
+  await expect(last).toHaveAttribute('data-drawn', 'true', { timeout: 8000 })
+})
+
+test('the video player turns to the portrait layout on an upright orientation change, and back', async ({
+  page,
+  standin,
+}) => {
+  await commit(page, 'SET_VIEW_VIDEO_DATA', media(standin.origins.main, 'clip.mp4'))
+  await push(page, { name: 'main', query: { videoStatus: 'true' } })
+  const player = page.locator('.m-video-player')
+  // upright at the start, yet the full-height layout until the phone turns
+  await expect(player).toHaveClass(/m-video-player--1/)
+  const turn = (angle: number) =>
+    page.evaluate((a) => {
+      const orientation = { angle: a, addEventListener() {}, removeEventListener() {} }
+      Object.defineProperty(screen, 'orientation', { configurable: true, value: orientation })
+      window.dispatchEvent(new Event('orientationchange'))
+    }, angle)
+  await turn(0)
+  await expect(player).toHaveClass(/m-video-player--2/)
+  await turn(90)
+  await expect(player).toHaveClass(/m-video-player--1/)
+})
