@@ -58,6 +58,13 @@ test('cancel and a tap on the mask hide $picker without an answer', async ({ pag
   await expect(picker).toBeHidden()
   await page.waitForTimeout(300)
   await expect(log(page)).toHaveText('')
+
+  // the abandoned promises stay unsettled: the next confirm answers only its own call, once
+  await open(page, '#dev-open-picker', '一列')
+  await tap(picker.locator('.m-picker-confirm'))
+  await expect(log(page)).toHaveText('picked {"value":["c"],"index":[2],"text":["丙"]} [2]')
+  await page.waitForTimeout(300)
+  await expect(log(page)).toHaveText('picked {"value":["c"],"index":[2],"text":["丙"]} [2]')
 })
 
 test('a confirm during a fling is ignored; once the wheel rests it counts', async ({ page }) => {
@@ -101,4 +108,13 @@ test('mPicker: the first confirm selects and changes, the same again only select
   await tap(picker.locator('.m-picker-cancel'))
   await expect(picker).toBeHidden()
   await expect(log(page)).toContainText('\ncancel')
+
+  // the mask cancels too, and neither cancel selects anything
+  const selects = (await log(page).innerText()).split('\n').filter((line) => line.startsWith('select')).length
+  await open(page, '#dev-open-mpicker', '两列')
+  await tap(picker, 0.5, 0.1)
+  await expect(picker).toBeHidden()
+  await expect(log(page)).toContainText('\ncancel\ncancel')
+  const after = (await log(page).innerText()).split('\n').filter((line) => line.startsWith('select')).length
+  expect(after).toBe(selects)
 })
