@@ -256,3 +256,45 @@ test('an album picture holding a code is read and resolved like a camera scan; a
   expect(await shell.calls('qrScanner.cancelScan')).toHaveLength(1)
   expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
 })
+
+test.describe('a camera that cannot scan', () => {
+  const cases = [
+    { name: 'no scanner plug-in', prepare: null, alert: '插件加载失败' },
+    {
+      name: 'camera permission denied',
+      prepare: { value: { denied: true } },
+      alert: '拒绝访问摄像头，无法进行扫一扫',
+    },
+    {
+      name: 'a prepare error',
+      prepare: { error: { name: 'CAMERA_UNAVAILABLE' } },
+      toast: '扫描失败，请检查相机权限后退出重试',
+    },
+    {
+      name: 'neither granted nor denied',
+      prepare: { value: {} },
+      toast: '扫描失败，请检查相机权限后退出重试',
+    },
+  ]
+  for (const c of cases) {
+    test(`${c.name}: ${c.alert ? 'alert' : 'toast'} "${c.alert ?? c.toast}", no scan screen, the promise unsettled`, async ({
+      page,
+      shell,
+    }) => {
+      const alerts: string[] = []
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message())
+        void dialog.accept()
+      })
+      if (c.prepare) await shell.answer('qrScanner.prepare', c.prepare)
+      else await page.evaluate(() => delete (window as { kvNative?: unknown }).kvNative)
+      await startScan(page)
+      if (c.alert) await expect.poll(() => alerts).toEqual([c.alert])
+      else await expect(toastText(page, c.toast!)).toBeVisible()
+      await expect(scanner(page)).toBeHidden()
+      await expect(appRoot(page)).not.toHaveCSS('display', 'none')
+      expect(await shell.calls('qrScanner.scan')).toHaveLength(0)
+      expect(await scanOutcomes(page)).toEqual(['pending'])
+    })
+  }
+})
