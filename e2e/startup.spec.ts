@@ -238,3 +238,45 @@ test('a tap on the page closes the soft keyboard, a tap into a field does not', 
   await page.touchscreen.tap(187, 20)
   await expect.poll(async () => (await shell.calls('keyboard.close')).length).toBe(1)
 })
+
+test('a page not there within 120000 ms leaves the current page; the next try loads it', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install()
+  await app.open('/login', { storage: { __showClause__: false } })
+  await expect(page.locator('.login-username')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  // from now on every script chunk hangs until released
+  const held: { continue(): Promise<void> }[] = []
+  await page.route(/\/assets\/[^/]+\.js$/, (route) => {
+    held.push(route)
+  })
+  const push = (path: string) =>
+    page.evaluate((p) => {
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } }
+      }
+      void host.__vue_app__.config.globalProperties.$router.push(p)
+    }, path)
+
+  await push('/mainNewsDetail')
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  await page.clock.fastForward(119000)
+  expect(await app.hashPath()).toBe('/login')
+  await page.clock.fastForward(1000)
+  await page.clock.runFor(50)
+  await page.waitForTimeout(100)
+  expect(await app.hashPath()).toBe('/login')
+  await expect(page.locator('.login-username')).toBeVisible()
+
+  // the late chunk no longer completes the abandoned navigation; asking again does
+  for (const route of held) await route.continue()
+  await page.unroute(/\/assets\/[^/]+\.js$/)
+  await page.waitForLoadState('networkidle')
+  await page.clock.runFor(50)
+  expect(await app.hashPath()).toBe('/login')
+  await push('/mainNewsDetail')
+  await expect.poll(() => app.hashPath()).toBe('/mainNewsDetail')
+})
