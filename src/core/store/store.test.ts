@@ -111,6 +111,23 @@ describe('operations', () => {
     expect((s as unknown as Record<string, unknown>).saveHisSearchAction).toBeUndefined()
   })
 
+  it('are the listed 23 by name, besides commit and dispatch', () => {
+    // prettier-ignore
+    const listed = [
+      'saveLoginInfoAction', 'saveDeviceInfoAction', 'saveBaseUrlAction', 'saveUtilHospitalAction',
+      'saveDepartmentAction', 'saveModalityAction', 'saveMedicalStatusAction', 'saveCheckerDoctorAction',
+      'saveLastReviewDoctorAction', 'savePatientSourceAction', 'saveImConfigAction', 'saveLoginInfoSnsAction',
+      'saveConsultPayInfoAction', 'saveCourseInfoAction', 'saveGuideInfoAction', 'saveShowMainAction',
+      'saveShowClauseAction', 'saveIsLoginSelectPrivateAction', 'saveShowPermissionCallAction',
+      'saveShowPermissionCameraAction', 'saveSearchAction', 'deleteSearchAction', 'clearLoginInfoAction',
+    ]
+    const s = store() as unknown as Record<string, unknown>
+    const own = Object.keys(s).filter((key) => !key.startsWith('$') && !key.startsWith('_'))
+    const operations = own.filter((key) => typeof s[key] === 'function')
+    expect(operations.sort()).toEqual([...listed, 'commit', 'dispatch'].sort())
+    expect([...ACTION_NAMES].sort()).toEqual([...listed].sort())
+  })
+
   it('sets nothing for a mutation type outside the list', () => {
     const s = store()
     const before = JSON.stringify(s.$state)
