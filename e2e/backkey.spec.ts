@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './support/fixtures'
 import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
-import { push, routeName } from './overlays.helpers'
+import { push, routeName, scanOutcomes, startScan } from './overlays.helpers'
 
 const HINT = '再按一次退出柯瓦云'
 
@@ -62,12 +62,7 @@ test('the overlays close one per press, in order: scanner, chat PDF, image viewe
 }) => {
   await signIn(page, app)
   await shell.answer('qrScanner.scan', { pending: true })
-  await page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $scan: { show(): Promise<unknown> } } } }
-    }
-    void host.__vue_app__.config.globalProperties.$scan.show().catch(() => undefined)
-  })
+  await startScan(page)
   await expect(page.locator('#qrscanner')).toBeVisible()
   await expect(page.locator('#app')).toHaveCSS('display', 'none')
   await commit(page, 'SET_IS_VIEW_PDF_NEW', true)
@@ -83,6 +78,8 @@ test('the overlays close one per press, in order: scanner, chat PDF, image viewe
   expect(await shell.calls('qrScanner.disableLight')).not.toHaveLength(0)
   expect(await storeValue(page, 'lightStatus')).toBe(false)
   expect(await flags()).toEqual([true, true, true])
+  // the back key leaves the scanner's promise unsettled
+  expect(await scanOutcomes(page)).toEqual(['pending'])
 
   await press(shell)
   await expect.poll(flags).toEqual([false, true, true])

@@ -5,6 +5,7 @@ import { expect, runEnv, type AppDriver } from './support/fixtures'
 import type { AccountControl, AccountState } from '../standin/routes/account'
 
 export type { AccountState, SignInAttempt } from '../standin/routes/account'
+export { commit } from './overlays.helpers'
 
 const main = () => runEnv.origins.main
 
@@ -36,16 +37,6 @@ export function storeValue<T>(page: Page, field: string): Promise<T> {
     const host = document.querySelector('#app') as unknown as StoreHost
     return host.__vue_app__.config.globalProperties.$pinia._s.get('app')![name] as never
   }, field)
-}
-
-export function commit(page: Page, type: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([t, v]) => {
-      const host = document.querySelector('#app') as unknown as StoreHost
-      host.__vue_app__.config.globalProperties.$pinia._s.get('app')!.commit(t as string, v)
-    },
-    [type, value] as const,
-  )
 }
 
 /** Storage of a device that has answered the clause and explained the phone permission already. */
