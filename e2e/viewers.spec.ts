@@ -237,3 +237,25 @@ test('the video player turns to the portrait layout on an upright orientation ch
   await turn(90)
   await expect(player).toHaveClass(/m-video-player--1/)
 })
+
+test('opened on the examination applications, the header offers no report, however often it is tapped', async ({
+  page,
+  standin,
+}) => {
+  await push(page, { name: 'mainCheckApply' })
+  await commit(page, 'SET_VIEW_IMAGE_DATA', {
+    imageMode: 'captureCardMode',
+    data: { imageList: [{ url: media(standin.origins.main, 'pictures/one.png') }], videoList: [] },
+  })
+  await commit(page, 'SET_IMAGE_SEE_REPORT', { reportInfo: [{ text: '检查所见', value: '清晰' }] })
+  await commit(page, 'SET_IS_VIEW_IMAGE', true)
+  const viewer = page.locator('#c_view_image')
+  await expect(viewer.locator('.c-view-image-thumb')).toHaveCount(1)
+  const right = viewer.locator('.c-head-right')
+  await expect(right).toHaveText('')
+  await right.click()
+  await right.click()
+  await right.click()
+  await expect(viewer.locator('.c-view-image-report')).toHaveCount(0)
+  await expect(right).toHaveText('')
+})
