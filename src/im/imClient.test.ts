@@ -307,6 +307,8 @@ describe('receiving', () => {
   const PATIENT = one(`im123_1@${DOMAIN}/web`, 'hi')
   const GROUP = room(`45@muc.${DOMAIN}/im1002`, 'hi', 'name="李华" photo="https://p.test/2.png"')
   const OTHER_GROUP = room(`46@muc.${DOMAIN}/im1002`, 'hi')
+  const CALL = one(`im1002@${DOMAIN}/phone`, '[vedioChatReq]李华,1002,room-7,x?info=jwt[/vedioChatReq]')
+  const PICTURE = room(`45@muc.${DOMAIN}/im1002`, '[img]im/upload/1.jpg[/img]')
 
   // route, query, stanza → store fields written, unread report (messageType, id) or null
   const table: Array<[string, Record<string, unknown>, string, string[], [string, string] | null]> = [
@@ -356,6 +358,11 @@ describe('receiving', () => {
       ['S', '1002'],
     ],
     ['mineHome', { doctorPk: '1002' }, ONE, ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'], null],
+    // tagged bodies (a call request, a picture, a room notice) take the same roads as plain text
+    ['main', {}, CALL, ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'], ['S', '1002']],
+    ['messageChatOne', { doctorPk: '1002' }, CALL, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], null],
+    ['message', {}, PICTURE, ['SET_IM_CHAT_ALL'], ['G', '45']],
+    ['messageChatGroup', { groupId: '45' }, PICTURE, ['SET_IM_CHAT_ALL', 'SET_IM_CHAT'], ['G', '45']],
   ]
 
   it.each(table)('on %s %j: stores in %j, reports %j', async (name, query, stanza, fields, report) => {
