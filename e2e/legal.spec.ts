@@ -75,6 +75,13 @@ test('the privacy policy: its sections, the green passages, and the contact sect
     await dragBy(legal.locator('.legal-body'), 0, -500, { fy: 0.9, steps: 5 })
   await expect(contact).toBeInViewport()
   await expect(legal.locator('.m-scroll-pullup')).toHaveCount(0)
+
+  // a second opening starts again at the top
+  await legal.locator('.c-head-left').click()
+  await expect.poll(() => app.hashPath()).toBe('/login')
+  await page.locator('.login-link', { hasText: '「隐私协议」' }).click()
+  await expect(legal.locator('.legal-title')).toBeInViewport()
+  await expect(legal.locator('section').last()).not.toBeInViewport()
 })
 
 test('opened from the clause dialog, the page ignores its query and back writes nothing; the dialog comes back', async ({
