@@ -276,3 +276,19 @@ test('signing out closes the connection: later messages change nothing', async (
   expect(await standin.requests('saveUnReadMessages')).toHaveLength(0)
   expect(await storeField(page, 'imChatAll')).toEqual({})
 })
+
+test('a forced sign-out closes the connection as well', async ({ page, app, standin, xmppParty }) => {
+  const party = await xmppParty(colleague)
+  await standin.script({ path: 'msg/recent', reply: { kind: 'timeout', info: '已在其他设备登录' } })
+  const calls = JSON.stringify([['msgRecent', demoDoctor.authToken, demoDoctor.departmentPk]])
+  await openSignedIn(app, party, `/devHttp?manual=1&calls=${encodeURIComponent(calls)}`)
+  const left = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  await page.locator('#dev-http-run').click()
+  await left
+  await expect.poll(() => app.hashPath()).toBe('/login')
+
+  party.send(OWN, '被挤下线后的消息')
+  await page.waitForTimeout(800)
+  expect(await standin.requests('saveUnReadMessages')).toHaveLength(0)
+  expect(await storeField(page, 'imChatAll')).toEqual({})
+})
