@@ -68,8 +68,10 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     appRouter[method] = (to) => {
       try {
         return navigate(to)
-      } catch (error) {
-        warn(error)
+      } catch {
+        // the error text quotes the whole location, query included: name the route only
+        const name = typeof to === 'object' && to !== null && 'name' in to ? String(to.name) : ''
+        console.warn('navigation failed: no route named', name)
         return Promise.resolve(undefined)
       }
     }

@@ -158,6 +158,7 @@ describe('the app router', () => {
     await expect(router.replace({ name: 'mainNoSuchPage', query: { a: '1' } })).resolves.toBeUndefined()
     expect(router.currentRoute.value.fullPath).toBe('/main')
     expect(warn).toHaveBeenCalledTimes(2)
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('"a"')
     warn.mockRestore()
     await router.push({ name: 'login' })
     expect(router.currentRoute.value.name).toBe('login')
