@@ -70,7 +70,7 @@ test.describe('the community frame', () => {
     expect(await app.hashPath()).toBe('/main')
   })
 
-  test('the same frame, once it has left for another origin, is not obeyed', async ({
+  test('the same frame, once it has left for another origin, is not obeyed and gets no record', async ({
     page,
     app,
     standin,
@@ -82,6 +82,8 @@ test.describe('the community frame', () => {
     await page.waitForTimeout(300)
     expect(await app.hashPath()).toBe('/mine?snsStatus=true')
     await expect(page.locator('#snsIframe')).toBeVisible()
+    // the record posted on this load was addressed to the site's origin, so this page never got it
+    await expect(snsFrame(page).locator('#got')).toHaveText('')
   })
 
   test('a site on an untrusted origin is shown without the record and is not obeyed', async ({

@@ -116,7 +116,11 @@ ${forge}
     html(
       reply,
       `<div id="forged">forged</div>
+<div>收到: <span id="got"></span></div>
 <script>
+  window.addEventListener('message', function (e) {
+    document.getElementById('got').textContent += String(e.data)
+  })
   var words = ${JSON.stringify(WORDS)}
   words.forEach(function (w) { top.postMessage(w, '*'); parent.postMessage(w, '*') })
   document.getElementById('forged').dataset.sent = 'true'
