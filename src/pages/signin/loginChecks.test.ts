@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
 import { forgetLearntOrigins, isTrustedOrigin } from '@/core/security/trust'
 import {
@@ -57,11 +57,26 @@ describe('nextTryCounter', () => {
 })
 
 describe('captcha', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
   it('draws version-4 ids, a new one each time', () => {
     const ids = new Set(Array.from({ length: 50 }, newCaptchaId))
     expect(ids.size).toBe(50)
-    for (const id of ids)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    for (const id of ids) expect(id).toMatch(UUID_V4)
+  })
+
+  it('draws them from getRandomValues where randomUUID is missing (a page not served securely)', () => {
+    const spy = vi.spyOn(crypto, 'getRandomValues')
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) })
+    try {
+      const ids = new Set(Array.from({ length: 50 }, newCaptchaId))
+      expect(ids.size).toBe(50)
+      for (const id of ids) expect(id).toMatch(UUID_V4)
+      expect(spy).toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+      spy.mockRestore()
+    }
   })
 
   it('turns the picture bytes into a PNG data address, and no bytes into nothing', () => {
