@@ -126,6 +126,77 @@ describe('the record', () => {
   })
 })
 
+describe('sections by type', () => {
+  const DOCTORS = group('选择诊断医生', ['全部', ''], ['张明', '1001'])
+
+  /** The headings of the time sections and whether the doctor row shows, with and without doctors given. */
+  async function sectionsOf(type: string) {
+    const seen = []
+    for (const doctorSource of [undefined, DOCTORS]) {
+      const { wrapper, vm } = mountFilter(doctorSource ? { type, doctorSource } : { type })
+      vm.show()
+      await wrapper.vm.$nextTick()
+      const times = ['time', 'timeSearch', 'timeAnalysis'].map((field) => {
+        const heading = wrapper.find(`[data-section="${field}"] .c-filter-heading`)
+        return heading.exists() ? heading.text() : null
+      })
+      seen.push({ times, doctorRow: wrapper.find('[data-section="doctorSource"]').exists() })
+      wrapper.unmount()
+    }
+    return { times: seen[0].times, doctorRow: [seen[0].doctorRow, seen[1].doctorRow] }
+  }
+
+  it.each([
+    ['report', ['检查时间', null, null], [false, false]],
+    ['checkApplyNotKovana', ['检查时间', null, null], [false, false]],
+    ['consult', ['发起时间', null, null], [false, false]],
+    ['search', ['登记时间', '检查时间', null], [false, false]],
+    ['MICSearch', ['登记时间', null, null], [false, false]],
+    ['checkApply', ['申请时间', null, null], [false, false]],
+    ['mgReport', ['分诊时间', null, null], [false, false]],
+    ['first', ['诊断时间', null, null], [false, false]],
+    ['last', ['初审时间', null, null], [false, false]],
+    ['diagnosis', [null, null, null], [true, true]],
+    // the panel's own rule: the AI list offers the doctor picker
+    ['aiReport', [null, null, null], [true, true]],
+    ['analyseFilterHasDoctor', [null, null, '时间范围'], [false, true]],
+    ['analyseFilterNoDoctor', [null, null, '时间范围'], [false, false]],
+    ['', [null, null, null], [false, false]],
+  ])('%j: time sections %j, doctor row without and with doctors %j', async (type, times, doctorRow) => {
+    expect(await sectionsOf(type)).toEqual({ times, doctorRow })
+  })
+
+  it('the consultation presets add 90 days; the search section starts with "全部"', async () => {
+    const presets = async (type: string, field: string) => {
+      const { wrapper, vm } = mountFilter({ type })
+      vm.show()
+      await wrapper.vm.$nextTick()
+      return wrapper.findAll(`[data-section="${field}"] .c-filter-chip`).map((chip) => chip.text())
+    }
+    expect(await presets('consult', 'time')).toEqual([
+      '今天',
+      '最近 3 天',
+      '最近 7 天',
+      '最近 30 天',
+      '最近 90 天',
+    ])
+    expect(await presets('report', 'time')).toEqual(['今天', '最近 3 天', '最近 7 天', '最近 30 天'])
+    expect(await presets('search', 'timeSearch')).toEqual([
+      '全部',
+      '今天',
+      '最近 3 天',
+      '最近 7 天',
+      '最近 30 天',
+    ])
+    expect(await presets('analyseFilterNoDoctor', 'timeAnalysis')).toEqual([
+      '昨天',
+      '最近 3 天',
+      '最近 7 天',
+      '最近 30 天',
+    ])
+  })
+})
+
 describe('confirm', () => {
   it.each(['diagnosis', 'aiReport', ''])('type %j has no time section and confirms at once', (type) => {
     const { wrapper, vm } = mountFilter({ type })
