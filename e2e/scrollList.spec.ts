@@ -130,9 +130,10 @@ test('a page still coming when the list starts over is dropped; the next pull-up
   page: p,
   standin,
 }) => {
-  // page 2 is held back (then answered by the stand-in's own "fail"); the pull-down's page 1 overtakes it
+  // page 2 is held back (then answered by the stand-in's own "fail") well past the pull-down, whose page 1
+  // overtakes it
   await openWithFirstPage(app, p, standin, [
-    { path: 'msg/list', reply: { kind: 'delay', ms: 5000 } },
+    { path: 'msg/list', reply: { kind: 'delay', ms: 7000 } },
     { path: 'msg/list', reply: page(notices(100, 10)) },
     { path: 'msg/list', reply: page(notices(110, 10)) },
   ])
