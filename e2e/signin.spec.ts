@@ -1,6 +1,9 @@
 // The sign-in page against the stand-in: input checks, the requests and their fields as sent, the stored
 // record, data centres, the picture captcha, the SMS check, failures, device identity and push.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { test, expect, fieldsOf, demoDoctor, type JournalEntry } from './support/fixtures'
+import type { DemoKeys } from '../scripts/lib/keys'
 import { tap } from './support/touch'
 import {
   accountControl,
@@ -165,14 +168,17 @@ test('success stores the completed record, the dictionaries and the IM record wi
   const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(everything).not.toContain(demoDoctor.imPassword)
   expect(everything).not.toContain(PASSWORD)
-  expect(everything).not.toContain('PRIVATE KEY')
-  // nothing secret reaches the console either: no password, token or request
+  // the reply key the build was given sits in the keychain, never in local storage
+  const replyKey = (JSON.parse(readFileSync(join('.run', 'keys.json'), 'utf8')) as DemoKeys).replyPrivate
+  expect(everything).not.toContain(replyKey.slice(40, 120))
+  expect(Object.values(await shell.keychain())).toContain(replyKey)
+  // nothing secret reaches the console either: no password, key, token or request
   const printed = logged.join('\n')
   for (const secret of [
     PASSWORD,
     demoDoctor.imPassword,
     record.authToken as string,
-    'PRIVATE KEY',
+    replyKey.slice(40, 120),
     'authToken',
   ])
     expect(printed).not.toContain(secret)
