@@ -289,6 +289,13 @@ test('a forced sign-out closes the connection as well', async ({ page, app, stan
 
   party.send(OWN, '被挤下线后的消息')
   await page.waitForTimeout(800)
-  expect(await standin.requests('saveUnReadMessages')).toHaveLength(0)
-  expect(await storeField(page, 'imChatAll')).toEqual({})
+  // (the XMPP server keeps a message sent to an account that is away for its next sign-in, so an earlier
+  // test's last message may have arrived on this connection: only this test's own is looked for)
+  const contents = (await standin.requests('saveUnReadMessages')).map((r) =>
+    new URLSearchParams(r.rawBody).get('contents'),
+  )
+  expect(contents).not.toContain('被挤下线后的消息')
+  expect(await storeField<{ body?: string }>(page, 'imChatAll')).not.toMatchObject({
+    body: '被挤下线后的消息',
+  })
 })
