@@ -187,11 +187,9 @@ test('coach marks: once per worklist after a sign-in whose server version is 0',
 
   // a new sign-in record asks the server, which answers 0: version 1 is recorded
   await dispatch(page, 'saveLoginInfoAction', { ...app.loginInfoOf(demoDoctor), timestamp: Date.now() })
-  const saved = await standin.waitForRequest('util/guideVersion')
   await expect
     .poll(async () => (await standin.requests('util/guideVersion')).map((e) => e.method))
     .toEqual(['GET', 'POST'])
-  expect(saved.method).toBe('GET')
   const post = (await standin.requests('util/guideVersion'))[1]
   expect(new URLSearchParams(post.rawBody).get('guideVersion')).toBe('1')
 
