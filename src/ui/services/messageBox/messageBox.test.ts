@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { createMessageBoxService, type MessageBoxService } from './index'
 
@@ -323,7 +323,8 @@ describe('$messageBox update and installation', () => {
     fresh()
     void service.update({ message: '<p>1. <b>修复</b>问题</p>' }).catch(() => undefined)
     await flush()
-    expect(box()!.querySelector('.mb-rich b')!.textContent).toBe('修复')
+    // the cleaner loads with the first update box
+    await vi.waitFor(() => expect(box()!.querySelector('.mb-rich b')!.textContent).toBe('修复'))
   })
 
   it('installs one hidden view at the end of the body, outside "#app", and $messageBox on every view', () => {
