@@ -299,3 +299,25 @@ test('a forced sign-out closes the connection as well', async ({ page, app, stan
     body: '被挤下线后的消息',
   })
 })
+
+test('a group made on the IM server has its room open on the XMPP server at once', async ({
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  const reply = await fetch(`${standin.origins.main}/kovana-im/im/createGroup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      authToken: demoDoctor.authToken,
+      departmentPk: demoDoctor.departmentPk,
+      groupName: '读片小组',
+      ids: colleague.doctorPk,
+      isApp: 'Y',
+    }).toString(),
+  }).then((res) => res.json())
+  expect(reply.status).toBe('success')
+  const groupId = String(reply.data.groupId)
+  expect(await party.roomExists(`${groupId}@muc.${DOMAIN}`)).toBe(true)
+  expect(await party.roomExists(`no-such-group@muc.${DOMAIN}`)).toBe(false)
+})

@@ -3,7 +3,7 @@
 //   STANDIN_XMPP_*, STANDIN_PROSODY_CONFIG       : the XMPP server to hand out and provision
 import { startStandin } from './core/server'
 import { modules } from './routes/index'
-import { provisionDoctors, xmppSettingsFromEnv } from './core/xmpp'
+import { provisionDoctors, provisionRoomKeeper, xmppSettingsFromEnv } from './core/xmpp'
 
 const port = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined)
 
@@ -17,6 +17,7 @@ const standin = await startStandin({
   },
 })
 await provisionDoctors(xmppSettingsFromEnv(), standin.state)
+await provisionRoomKeeper(xmppSettingsFromEnv())
 process.stdout.write('STANDIN_READY ' + JSON.stringify(standin.origins) + '\n')
 
 const stop = async () => {

@@ -1,8 +1,11 @@
-// The XMPP side of the stand-in: which server the IM configuration hands out, and provisioning of the
-// account "im" + doctorPk for every demo doctor in that (throwaway) Prosody.
+// The XMPP side of the stand-in: which server the IM configuration hands out, provisioning of the
+// account "im" + doctorPk for every demo doctor in that (throwaway) Prosody, and opening the room of a new
+// group, as the IM server does when a group is made.
 import { execFile } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { State } from './state'
+import { connectParty } from './xmppParty'
 
 const run = promisify(execFile)
 
@@ -39,4 +42,27 @@ export async function provisionDoctors(settings: XmppSettings, state: State): Pr
   await Promise.all(
     state.data.doctors.map((d) => registerXmppAccount(settings, 'im' + d.doctorPk, d.imPassword)),
   )
+}
+
+/** The stand-in's own account, which opens each new group's room (persistent, unlocked) and leaves it. */
+const ROOM_KEEPER = 'imstandin'
+let roomKeeperPassword: string | undefined
+
+export async function provisionRoomKeeper(settings: XmppSettings): Promise<void> {
+  if (!settings.configPath) return
+  const password = randomUUID()
+  await registerXmppAccount(settings, ROOM_KEEPER, password)
+  roomKeeperPassword = password
+}
+
+/** Opens the room of group `roomId` on the XMPP server; nothing when no server was provisioned. */
+export async function createRoom(settings: XmppSettings, roomId: string): Promise<void> {
+  if (!settings.configPath || !roomKeeperPassword) return
+  const url = `${settings.protocol}://${settings.host}:${settings.port}/`
+  const keeper = await connectParty(url, `${ROOM_KEEPER}@${settings.domain}`, roomKeeperPassword)
+  try {
+    await keeper.joinRoom(`${roomId}@muc.${settings.domain}`, ROOM_KEEPER)
+  } finally {
+    await keeper.close()
+  }
 }

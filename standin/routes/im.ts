@@ -11,7 +11,7 @@ import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
-import { xmppSettingsFromEnv } from '../core/xmpp'
+import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
 import type { RouteModule } from './index'
 
 export const IM_PAGE_SIZE = 10
@@ -220,9 +220,18 @@ export const im: RouteModule = (registry, context) => {
     const ids = idList(ctx)
     if (groupName === '' || ids.length === 0) return fail('请选择群成员')
     const chatGroupId = String(s.nextGroupId++)
-    s.groups.push({ chatGroupId, groupName, members: [...new Set([me.doctorPk, ...ids])] })
-    s.groupRows[chatGroupId] = []
-    return ok({ groupId: chatGroupId }, '创建成功')
+    // the group exists once its room is open on the XMPP server
+    return createRoom(xmppSettingsFromEnv(), chatGroupId).then(
+      () => {
+        s.groups.push({ chatGroupId, groupName, members: [...new Set([me.doctorPk, ...ids])] })
+        s.groupRows[chatGroupId] = []
+        return ok({ groupId: chatGroupId }, '创建成功')
+      },
+      (error: unknown) => {
+        process.stderr.write(`stand-in: room ${chatGroupId} not opened: ${String(error)}\n`)
+        return fail('群聊创建失败')
+      },
+    )
   })
 
   post('selectGroupMember', (ctx, me) => {
