@@ -1,5 +1,6 @@
-// The view services, installed at start-up in this order. Every service but `$toast` draws its one hidden
-// view at installation, appended to the body outside "#app"; `$toast` draws a view per call.
+// The view services, installed at start-up in this order. Every service but `$toast` appends its one hidden
+// view's host to the body outside "#app" at installation (the gallery, upload sheet, scanner and picker draw
+// into it when their chunk has arrived); `$toast` draws a view per call.
 import type { App, Plugin } from 'vue'
 import { toast } from './toast'
 import { loading } from './loading'

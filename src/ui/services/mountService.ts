@@ -19,8 +19,21 @@ export function mountService<T = ComponentPublicInstance>(
   component: Component,
   appContext?: AppContext | null,
 ): MountedService<T> {
+  return mountInto<T>(serviceHost(), component, appContext)
+}
+
+/** A new empty element at the end of the body, for one service view. */
+function serviceHost(): HTMLElement {
   const el = document.createElement('div')
   document.body.appendChild(el)
+  return el
+}
+
+function mountInto<T>(
+  el: HTMLElement,
+  component: Component,
+  appContext?: AppContext | null,
+): MountedService<T> {
   const vnode = createVNode(component)
   vnode.appContext = appContext ?? null
   render(vnode, el)
@@ -46,6 +59,77 @@ export function serviceView<T>(component: Component): ServiceView<T> {
   let mounted: MountedService<T> | undefined
   return {
     get: (app) => (mounted ??= mountService<T>(component, app?._context)).vm,
+    peek: () => mounted?.vm,
+  }
+}
+
+/** A view module as a dynamic import gives it. */
+export type ViewModule = { default: Component }
+
+/**
+ * A service's one view whose component arrives in a chunk of its own. The host element goes into the body
+ * at installation (or at the first use, whichever comes first) and the component starts loading at once;
+ * calls made meanwhile are applied in their order as soon as it has been drawn.
+ */
+export interface LazyServiceView<T> {
+  /** Appends the host and starts loading; the view is drawn with the app's context. */
+  install(app: App): void
+  /** Runs `fn` on the view: now if it has been drawn, else once it is (starting the load if need be). */
+  run(fn: (vm: T) => void): void
+  /** Like `run` for a call that answers with a promise; the answer follows the view's own. */
+  ask<R>(fn: (vm: T) => Promise<R>): Promise<R>
+  /** Like `run`, but nothing at all when the view was never asked for (no host, no load). */
+  ifStarted(fn: (vm: T) => void): void
+  /** The view if it has been drawn. */
+  peek(): T | undefined
+}
+
+export function lazyServiceView<T>(
+  loader: () => Promise<ViewModule>,
+  /** Runs on the view as it is drawn, before any waiting call. */
+  onDrawn?: (vm: T) => void,
+): LazyServiceView<T> {
+  let host: HTMLElement | undefined
+  let context: AppContext | null = null
+  let mounted: MountedService<T> | undefined
+  let loading: Promise<void> | undefined
+  const waiting: Array<(vm: T) => void> = []
+
+  const start = (app?: App) => {
+    if (host) return
+    host = serviceHost()
+    context = app?._context ?? null
+    load()
+  }
+  const load = () => {
+    loading ??= loader().then(
+      (module) => {
+        mounted = mountInto<T>(host!, module.default, context)
+        onDrawn?.(mounted.vm)
+        for (const fn of waiting.splice(0)) fn(mounted.vm)
+      },
+      () => {
+        // a chunk that failed to arrive (no network) is asked for again by the next call
+        loading = undefined
+      },
+    )
+  }
+  const run = (fn: (vm: T) => void) => {
+    if (mounted) return fn(mounted.vm)
+    waiting.push(fn)
+    if (host) load()
+    else start()
+  }
+  return {
+    install: (app) => start(app),
+    run,
+    ask<R>(fn: (vm: T) => Promise<R>): Promise<R> {
+      if (mounted) return fn(mounted.vm)
+      return new Promise<R>((resolve, reject) => run((vm) => void fn(vm).then(resolve, reject)))
+    },
+    ifStarted: (fn) => {
+      if (host) run(fn)
+    },
     peek: () => mounted?.vm,
   }
 }

@@ -1,8 +1,8 @@
 // `$picker`: the app's one wheel picker, a hidden `mGlobalPicker` appended to the page body at start-up.
 // Callers call `show` and then at once `getData`; the promise settles only on a confirm.
 import type { App } from 'vue'
-import { mountService, type MountedService } from '../mountService'
-import mGlobalPicker, { type PickerResult, type PickerShowOptions } from './mGlobalPicker.vue'
+import { lazyServiceView } from '../mountService'
+import type { PickerResult, PickerShowOptions } from './mGlobalPicker.vue'
 
 export type { PickerResult, PickerShowOptions } from './mGlobalPicker.vue'
 export type { PickerEntry, PickerColumn } from './pickerPanel.vue'
@@ -21,13 +21,12 @@ export interface PickerService {
 }
 
 export function createPickerService(): PickerService {
-  let mounted: MountedService<PickerView> | undefined
-  const view = (app?: App) => (mounted ??= mountService<PickerView>(mGlobalPicker, app?._context)).vm
+  const view = lazyServiceView<PickerView>(() => import('./mGlobalPicker.vue'))
   const service: PickerService = {
-    show: (options) => view().show(options),
-    getData: () => view().getData(),
+    show: (options) => view.run((vm) => vm.show(options)),
+    getData: () => view.ask((vm) => vm.getData()),
     install(app: App) {
-      view(app)
+      view.install(app)
       app.config.globalProperties.$picker = service
     },
   }

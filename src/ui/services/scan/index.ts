@@ -3,9 +3,9 @@
 // scan screen is closed with its close control, and at once after a desktop sign-in code; in every other
 // outcome it stays unsettled. A new call abandons the promise of the one before.
 import type { App } from 'vue'
-import { mountService, type MountedService } from '../mountService'
+import { lazyServiceView } from '../mountService'
 import { PendingChoice } from '../pendingChoice'
-import mScan, { type ScanSettle } from './mScan.vue'
+import type { ScanSettle } from './mScan.vue'
 
 export { SCAN_TEXTS } from './scanOutcome'
 
@@ -21,22 +21,18 @@ export interface ScanService {
 }
 
 export function createScanService(): ScanService {
-  let mounted: MountedService<ScanView> | undefined
   const pending = new PendingChoice<void>()
-  const view = (app?: App) => {
-    if (!mounted) {
-      mounted = mountService<ScanView>(mScan, app?._context)
-      mounted.vm.setSettle({ resolve: () => pending.resolve(), reject: () => pending.reject() })
-    }
-    return mounted.vm
-  }
+  const view = lazyServiceView<ScanView>(
+    () => import('./mScan.vue'),
+    (vm) => vm.setSettle({ resolve: () => pending.resolve(), reject: () => pending.reject() }),
+  )
   const service: ScanService = {
     show() {
-      view().show()
+      view.run((vm) => vm.show())
       return pending.create()
     },
     install(app: App) {
-      view(app)
+      view.install(app)
       app.config.globalProperties.$scan = service
     },
   }

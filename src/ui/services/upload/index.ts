@@ -1,8 +1,7 @@
 // `$upload`: a small sheet ("拍照", "从相册中选择", "取消") in front of the camera helper. Callers call `show`
 // and then at once `getData`; the promise resolves with the picture (base64 JPEG text) and never rejects.
 import type { App } from 'vue'
-import { mountService, type MountedService } from '../mountService'
-import mUploadArea from './mUploadArea.vue'
+import { lazyServiceView } from '../mountService'
 
 export { cameraHelper, cameraTakePhoto, cameraTakeAlbum, CAMERA_QUALITY } from './cameraHelper'
 export type { PictureSuccess, PictureFail, PictureDone } from './cameraHelper'
@@ -22,14 +21,13 @@ export interface UploadService {
 }
 
 export function createUploadService(): UploadService {
-  let mounted: MountedService<UploadView> | undefined
-  const view = (app?: App) => (mounted ??= mountService<UploadView>(mUploadArea, app?._context)).vm
+  const view = lazyServiceView<UploadView>(() => import('./mUploadArea.vue'))
   const service: UploadService = {
-    show: () => view().show(),
-    close: () => view().close(),
-    getData: () => view().getData(),
+    show: () => view.run((vm) => vm.show()),
+    close: () => view.run((vm) => vm.close()),
+    getData: () => view.ask((vm) => vm.getData()),
     install(app: App) {
-      view(app)
+      view.install(app)
       app.config.globalProperties.$upload = service
     },
   }

@@ -1,9 +1,8 @@
 // `$viewImage(target)`: opens the full-screen photo gallery on figures of the page, named by a class selector
 // or by a record { classSelector, idSelector, showIndex, isShowPage }. The gallery is one hidden view,
-// appended to the body at installation; photoswipe itself is loaded on the first opening.
+// appended to the body at installation, its component loaded from then on; photoswipe on the first opening.
 import type { App } from 'vue'
-import { mountService, type MountedService } from '../mountService'
-import mGallery from './mGallery.vue'
+import { lazyServiceView } from '../mountService'
 import type { ViewImageTarget } from './galleryItems'
 
 export { GALLERY_TEXTS, type ViewImageTarget } from './galleryItems'
@@ -20,17 +19,16 @@ export interface ViewImageService {
   install(app: App): void
 }
 
-let mounted: MountedService<GalleryView> | undefined
-const view = (app?: App) => (mounted ??= mountService<GalleryView>(mGallery, app?._context)).vm
+const view = lazyServiceView<GalleryView>(() => import('./mGallery.vue'))
 
 export const viewImage: ViewImageService = Object.assign(
   (target: string | ViewImageTarget) => {
-    void view().open(target)
+    view.run((vm) => void vm.open(target))
   },
   {
-    close: () => mounted?.vm.close(),
+    close: () => view.ifStarted((vm) => vm.close()),
     install(app: App) {
-      view(app)
+      view.install(app)
       app.config.globalProperties.$viewImage = viewImage
     },
   },

@@ -1,0 +1,120 @@
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { lazyServiceView, type ViewModule } from './mountService'
+import { PendingChoice } from './pendingChoice'
+
+interface FakeView {
+  log: string[]
+  show(label: string): void
+  getData(): Promise<string>
+  confirm(value: string): void
+  appGlobal(): unknown
+}
+
+// a view whose getData follows the dialogs' rule: a newer call abandons the older promise
+const fakeView = defineComponent({
+  data: () => ({ log: [] as string[], pending: new PendingChoice<string>() }),
+  methods: {
+    show(label: string) {
+      this.log.push(label)
+    },
+    getData() {
+      this.log.push('getData')
+      return this.pending.create()
+    },
+    confirm(value: string) {
+      this.pending.resolve(value)
+    },
+    appGlobal(): unknown {
+      return (this as unknown as { $marker?: unknown }).$marker
+    },
+  },
+  render: () => h('i', { class: 'fake-view' }),
+})
+
+/** A loader the test lets arrive (or fail) when it likes. */
+function gate() {
+  const loads: Array<{ resolve: (m: ViewModule) => void; reject: (e: unknown) => void }> = []
+  const loader = vi.fn(() => new Promise<ViewModule>((resolve, reject) => loads.push({ resolve, reject })))
+  return {
+    loader,
+    arrive: () => loads.at(-1)!.resolve({ default: fakeView }),
+    fail: () => loads.at(-1)!.reject(new Error('offline')),
+  }
+}
+
+const settled = async (promise: Promise<unknown>) => {
+  let done = false
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  )
+  await new Promise((resolve) => setTimeout(resolve))
+  return done
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('lazyServiceView', () => {
+  it('appends its host at installation and starts loading at once; draws there with the app context', async () => {
+    const { loader, arrive } = gate()
+    const view = lazyServiceView<FakeView>(loader)
+    const app = createApp({ render: () => null })
+    app.config.globalProperties.$marker = 'from-app'
+    view.install(app)
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(document.body.children).toHaveLength(2)
+    const host = document.body.lastElementChild!
+    expect(host.id).not.toBe('app')
+    expect(view.peek()).toBeUndefined()
+    arrive()
+    await vi.waitFor(() => expect(view.peek()).toBeDefined())
+    expect(host.querySelector('.fake-view')).not.toBeNull()
+    expect(view.peek()!.appGlobal()).toBe('from-app')
+    view.install(app)
+    expect([loader.mock.calls.length, document.body.children.length]).toEqual([1, 2])
+  })
+
+  it('applies calls made before arrival in order; an early promise follows the view and the newer one wins', async () => {
+    const { loader, arrive } = gate()
+    const onDrawn = vi.fn((vm: FakeView) => vm.log.push('drawn'))
+    const view = lazyServiceView<FakeView>(loader, onDrawn)
+    view.install(createApp({ render: () => null }))
+    view.run((vm) => vm.show('a'))
+    const older = view.ask((vm) => vm.getData())
+    view.run((vm) => vm.show('b'))
+    const newer = view.ask((vm) => vm.getData())
+    arrive()
+    await vi.waitFor(() => expect(view.peek()).toBeDefined())
+    expect(view.peek()!.log).toEqual(['drawn', 'a', 'getData', 'b', 'getData'])
+    view.peek()!.confirm('chosen')
+    await expect(newer).resolves.toBe('chosen')
+    expect(await settled(older)).toBe(false)
+    // once drawn, calls reach the view at once
+    view.run((vm) => vm.show('c'))
+    expect(view.peek()!.log.at(-1)).toBe('c')
+  })
+
+  it('loads on a first use without installation; ifStarted does nothing before; a failed load is retried', async () => {
+    const { loader, arrive, fail } = gate()
+    const view = lazyServiceView<FakeView>(loader)
+    view.ifStarted((vm) => vm.show('lost'))
+    expect([loader.mock.calls.length, document.body.children.length]).toEqual([0, 1])
+    view.run((vm) => vm.show('first'))
+    expect(loader).toHaveBeenCalledTimes(1)
+    fail()
+    await new Promise((resolve) => setTimeout(resolve))
+    view.ifStarted((vm) => vm.show('second'))
+    expect(loader).toHaveBeenCalledTimes(2)
+    arrive()
+    await vi.waitFor(() => expect(view.peek()).toBeDefined())
+    expect(view.peek()!.log).toEqual(['first', 'second'])
+    expect(document.body.children).toHaveLength(2)
+  })
+})
