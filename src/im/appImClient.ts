@@ -1,0 +1,9 @@
+// The app's real IM client with its connection, API and store: a chunk of its own, loaded by the `$im`
+// front on its first connection.
+import { store } from '@/core/store'
+import { ImClient } from './imClient'
+import { imApi } from './imHttp'
+import { openStropheConnection } from './stropheConnection'
+
+export const createAppIm = (): ImClient =>
+  new ImClient({ openConnection: openStropheConnection, api: imApi, store })
