@@ -1,12 +1,13 @@
 // `make bench`: what the first screen costs. Sizes (gzip) of everything loaded before the sign-in page is
 // interactive and of each page chunk, against the budgets, beside a minimal Vue + vue-router + Pinia app
 // built in the same run; then start-up time in Chromium for both.
-import { execFileSync, execSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { serveStatic } from './lib/static'
+import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 
 const OUT = join(process.cwd(), '.run', 'bench')
@@ -98,18 +99,9 @@ for (const { c, bytes } of rows) {
 async function startupMs(dir: string, hash: string): Promise<number> {
   const port = await freePort()
   const server = await serveStatic(dir, port)
-  const executablePath =
-    process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
   })
   const times: number[] = []
   try {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FAKE_SHELL_DEFAULTS, installFakeShell, type FakeAnswer, type FakeShellState } from './fake-shell'
 import { connectParty, type XmppParty } from './xmpp'
+import type { JournalEntry } from '../../standin/core/journal'
 
 interface RunEnv {
   origins: Record<'main' | 'other' | 'third' | 'meet', string>
@@ -36,16 +37,7 @@ export const demoDoctors: DemoDoctor[] = JSON.parse(
 )
 export const demoDoctor = demoDoctors[0]
 
-export interface JournalEntry {
-  seq: number
-  origin: string
-  method: string
-  path: string
-  rawQuery: string
-  rawBody: string
-  contentType: string
-  time: number
-}
+export type { JournalEntry } from '../../standin/core/journal'
 
 /** The form fields of a recorded request, in the order sent (body for POST, query otherwise). */
 export function fieldsOf(entry: JournalEntry): Array<[string, string]> {
