@@ -1,6 +1,7 @@
-// Reaching the running app as its views do: the store's commit and fields, the router, and the services on
-// every view, through the root instance mounted on "#app".
+// The scanner driven as the home page drives it. The store, router and toast helpers live in support/app.
 import type { Page } from '@playwright/test'
+
+export { commit, dispatch, storeField, push, routeName } from './support/app'
 
 type Host = {
   __vue_app__: {
@@ -11,53 +12,6 @@ type Host = {
       }
     }
   }
-}
-
-/** Commits a store field by its mutation type ("SET_VIEW_PDF_DATA"). */
-export async function commit(page: Page, type: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([t, v]) => {
-      const host = document.querySelector('#app') as unknown as Host
-      host.__vue_app__.config.globalProperties.$pinia._s.get('app')!.commit(t as string, v)
-    },
-    [type, value] as const,
-  )
-}
-
-/** Runs a store action by name ("saveLoginInfoAction"). */
-export async function dispatch(page: Page, action: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([a, v]) => {
-      const host = document.querySelector('#app') as unknown as Host
-      const s = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
-      ;(s[a as string] as (v: unknown) => void)(v)
-    },
-    [action, value] as const,
-  )
-}
-
-export async function storeField<T>(page: Page, field: string): Promise<T> {
-  return page.evaluate((name) => {
-    const host = document.querySelector('#app') as unknown as Host
-    return JSON.parse(
-      JSON.stringify(host.__vue_app__.config.globalProperties.$pinia._s.get('app')![name] ?? null),
-    )
-  }, field)
-}
-
-/** Pushes a route as a page would and waits for the navigation to end. */
-export async function push(page: Page, to: unknown): Promise<void> {
-  await page.evaluate(async (location) => {
-    const host = document.querySelector('#app') as unknown as Host
-    await host.__vue_app__.config.globalProperties.$router.push(location)
-  }, to)
-}
-
-export async function routeName(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as Host
-    return host.__vue_app__.config.globalProperties.$router.currentRoute.value.name
-  })
 }
 
 /**

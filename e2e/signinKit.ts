@@ -2,10 +2,11 @@
 // through the mounted app, and the sign-in form driven as a doctor would.
 import type { Page } from '@playwright/test'
 import { expect, runEnv, type AppDriver } from './support/fixtures'
+import { storeField } from './support/app'
 import type { AccountControl, AccountState } from '../standin/routes/account'
 
 export type { AccountState, SignInAttempt } from '../standin/routes/account'
-export { commit } from './overlays.helpers'
+export { commit, toast } from './support/app'
 
 const main = () => runEnv.origins.main
 
@@ -21,23 +22,8 @@ export async function accountState(): Promise<AccountState> {
 
 export const apiOf = (origin: string) => origin + '/kovana-app/api/'
 
-type StoreHost = {
-  __vue_app__: {
-    config: {
-      globalProperties: {
-        $pinia: { _s: Map<string, Record<string, unknown> & { commit(t: string, v: unknown): void }> }
-      }
-    }
-  }
-}
-
 /** A field of the app's store, read through the mounted root as any view reads it. */
-export function storeValue<T>(page: Page, field: string): Promise<T> {
-  return page.evaluate((name) => {
-    const host = document.querySelector('#app') as unknown as StoreHost
-    return host.__vue_app__.config.globalProperties.$pinia._s.get('app')![name] as never
-  }, field)
-}
+export const storeValue = storeField
 
 /** Storage of a device that has answered the clause and explained the phone permission already. */
 export const READY_DEVICE = {
@@ -63,8 +49,4 @@ export function confirmButton(page: Page) {
 export async function submit(page: Page, phone: string, password: string): Promise<void> {
   await fillForm(page, phone, password)
   await confirmButton(page).click()
-}
-
-export function toast(page: Page, text: string | RegExp) {
-  return page.locator('.m-toast').filter({ hasText: text }).first()
 }

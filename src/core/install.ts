@@ -12,6 +12,7 @@ import { installHelpers } from '@/core/helpers/install'
 import { lazy } from '@/core/directives/lazy'
 import { touch } from '@/core/directives/touch'
 import { installServices } from '@/ui/services'
+import cFilterBody from '@/ui/widgets/cFilterBody.vue'
 import loadingPicture from '@/img/loading.svg'
 
 /** What the root component asks of the IM client. */
@@ -37,6 +38,7 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   installHelpers(app)
   const router = options.router ?? appRouter
   installIm(app, () => router.currentRoute.value)
+  app.component('cFilterBody', cFilterBody)
 
   // 2. $toast, $messageBox, $loading, $viewImage, $upload, $scan, $picker
   installServices(app)

@@ -1,15 +1,13 @@
 // The app's one IM client, on strophe.js, the IM server API and the global store, and what start-up puts on
-// every view: the preview function `filterBody` and the preview component `cFilterBody`.
+// every view: the preview function `filterBody` (its component, `cFilterBody`, is a widget).
 import type { App } from 'vue'
 import { filterBody } from './imBody'
-import cFilterBody from './cFilterBody.vue'
 import type { ImClient, ImRoute } from './imClient'
 
 export type { ImClient, ImRoute } from './imClient'
 export { imApi, imHttp, replyTime } from './imHttp'
 export * from './imBody'
 export type { ImMessage } from './imStanza'
-export { cFilterBody }
 
 /** What `$im` offers: the client's public calls. */
 export type Im = Pick<
@@ -66,5 +64,4 @@ export const im = lazyIm(() => import('./appImClient').then((module) => module.c
 export function installIm(app: App, route: () => ImRoute | undefined): void {
   im.setRoute(route)
   app.config.globalProperties.filterBody = filterBody
-  app.component('cFilterBody', cFilterBody)
 }

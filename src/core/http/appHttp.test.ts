@@ -64,6 +64,7 @@ beforeEach(() => {
     replaceRoute: vi.fn(),
     pushRoute: vi.fn(),
     toast: vi.fn(),
+    openLoading: vi.fn(),
     closeLoading: vi.fn(),
     confirm: vi.fn(() => Promise.reject()),
   }

@@ -9,6 +9,7 @@ export interface HttpEffects {
   replaceRoute(name: string): void
   pushRoute(name: string): void
   toast(message: string): void
+  openLoading(): void
   closeLoading(): void
   /** Opens the confirm dialog; its answer is not awaited by the HTTP layer. */
   confirm(options: MessageBoxOptions): Promise<unknown>
@@ -21,6 +22,7 @@ const appEffects: HttpEffects = {
   replaceRoute: (name) => quietly(router.replace({ name })),
   pushRoute: (name) => quietly(router.push({ name })),
   toast: (message) => toast(message),
+  openLoading: () => loading.open(),
   closeLoading: () => loading.close(),
   confirm: (options) => messageBox.confirm(options),
 }

@@ -11,6 +11,11 @@ export { formFields, installFormEncoding } from './formEncoding'
 export type { Fields, FieldRecord, FieldValue } from './formEncoding'
 export {
   isApiReply,
+  isSuccess,
+  replyCount,
+  replyData,
+  replyInfo,
+  replyRows,
   replySuccess,
   responseCopy,
   statusText,

@@ -109,3 +109,49 @@ export function errorResponse(error: unknown): AxiosResponse | undefined {
     ? (response as AxiosResponse)
     : undefined
 }
+
+// Reading a reply: every page asks the same four things of what a call completed with, and nothing else
+// of its shape. A reply may be nothing, an HTTP error copy or an envelope; none of these throws.
+
+function envelope(result: unknown): { status?: unknown; info?: unknown; data?: unknown } | undefined {
+  return result !== null && typeof result === 'object' && !(result instanceof ArrayBuffer)
+    ? (result as { status?: unknown; info?: unknown; data?: unknown })
+    : undefined
+}
+
+/** True for a "success" envelope. */
+export function isSuccess<T = unknown>(result: unknown): result is ApiReply<T> {
+  return envelope(result)?.status === 'success'
+}
+
+/** The `data` of a "success" reply, typed by the caller; undefined for any other reply or a missing `data`. */
+export function replyData<T = unknown>(result: unknown): T | undefined {
+  if (!isSuccess(result)) return undefined
+  const data = envelope(result)?.data
+  return data === null || data === undefined ? undefined : (data as T)
+}
+
+/** The reply's `info` when it is a text worth showing; '' otherwise (any status). */
+export function replyInfo(result: unknown): string {
+  const info = envelope(result)?.info
+  return typeof info === 'string' ? info : ''
+}
+
+/**
+ * The rows of a "success" reply: its `data` (or what `at` picks out of it) when that is an array;
+ * undefined otherwise, so that "no list" and "an empty list" stay apart.
+ */
+export function replyRows<T = unknown>(result: unknown, at?: (data: unknown) => unknown): T[] | undefined {
+  if (!isSuccess(result)) return undefined
+  const data = envelope(result)?.data
+  const rows = at ? at(data) : data
+  return Array.isArray(rows) ? (rows as T[]) : undefined
+}
+
+/** A count of a "success" reply's `data` (or of what `at` picks out), only when it is a finite number. */
+export function replyCount(result: unknown, at?: (data: unknown) => unknown): number | undefined {
+  if (!isSuccess(result)) return undefined
+  const data = envelope(result)?.data
+  const count = at ? at(data) : data
+  return typeof count === 'number' && Number.isFinite(count) ? count : undefined
+}

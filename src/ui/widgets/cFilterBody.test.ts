@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { faceUrl } from '@/img/faces'
 import cFilterBody from './cFilterBody.vue'
 // the escaped form in which the IM client hands bodies on
-import { escapeXml } from './imStanza'
+import { escapeXml } from '@/im/imStanza'
 
 const XSS = [
   '<img src=x onerror="window.__xss=1">',
