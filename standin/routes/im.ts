@@ -12,6 +12,7 @@ import type { Ctx, Handler } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
 import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
+import { contactsOf } from './contacts'
 import type { RouteModule } from './index'
 
 export const IM_PAGE_SIZE = 10
@@ -59,9 +60,25 @@ function seed(): ImState {
     body: i === 11 ? '好的，下午讨论[em_63]' : `病例 ${i + 1}：请看一下报告 &amp; 影像`,
     ts: start + i * minute,
   }))
+  // patients write about their orders; their IM ids carry "_1"
+  const patient = (id: string, bodies: string[], at: number): [string, ImRow[]] => [
+    pairKey('1001', id + '_1'),
+    bodies.map((body, i) => ({ from: i % 2 === 0 ? id + '_1' : '1001', body, ts: at + i * minute })),
+  ]
   return {
     groups: [{ chatGroupId: '5001', groupName: '放射科讨论组', members: ['1001', '1002'] }],
-    pairs: { [pairKey('1001', '1002')]: pair },
+    pairs: {
+      [pairKey('1001', '1002')]: pair,
+      ...Object.fromEntries([
+        patient('P20001', ['医生您好，我的胸部 CT 报告写着“磨玻璃结节”，严重吗？'], start + 40 * minute),
+        patient(
+          'P20002',
+          ['您好，头颅 MR 的报告想请您解读一下', '好的，我先看一下影像'],
+          start - 90 * minute,
+        ),
+        patient('P20003', ['谢谢医生[em_2]'], start - 300 * minute),
+      ]),
+    },
     groupRows: {
       '5001': [
         { from: '1001', body: '[joinGroupRoom]李华[/joinGroupRoom]', ts: start },
@@ -69,7 +86,7 @@ function seed(): ImState {
       ],
     },
     groupLast: {},
-    unread: { '1001': { 'S:1002': 1 } },
+    unread: { '1001': { 'S:1002': 1, 'S:P20001_1': 3 } },
     reports: [],
     uploads: {},
     replies: [],
@@ -100,7 +117,7 @@ function pageOf(rows: ImRow[], page: number): ImRow[] {
 export const im: RouteModule = (registry, context) => {
   const state = (ctx: Ctx) => imState(ctx)
   const photoOf = (doctor: Doctor | undefined) =>
-    doctor?.avatar || `${context.origins().main}/objects/doctor-male.png`
+    doctor?.avatar || `${context.origins().main}/objects/avatars/${doctor?.doctorPk ?? 'doctor'}.png`
 
   /** Every operation needs a live token; its doctor is the caller. */
   const signedIn =
@@ -156,12 +173,17 @@ export const im: RouteModule = (registry, context) => {
       if (!key.split('|').includes(me.doctorPk) || peer === undefined || history.length === 0) continue
       const last = history[history.length - 1]
       const doctor = ctx.state.doctorByPk(peer)
+      // a patient's row names the patient by the id without its "_1"
+      const patientId = peer.endsWith('_1') ? peer.slice(0, -2) : undefined
+      const patient = patientId && contactsOf(ctx).patients.find((p) => p.patientId === patientId)
       rows.push({
         type: 'one',
-        userType: peer.endsWith('_1') ? 1 : 0,
-        doctorFk: peer,
-        doctorName: doctor?.doctorName ?? peer,
-        doctorPhoto: photoOf(doctor),
+        userType: patientId ? 1 : 0,
+        doctorFk: patientId ?? peer,
+        doctorName: patient ? patient.patientName : (doctor?.doctorName ?? peer),
+        doctorPhoto: patientId
+          ? `${context.origins().main}/objects/avatars/${patientId}.png`
+          : photoOf(doctor),
         msgId: '',
         groupName: '',
         ChatGroupMemberPhoto: [],

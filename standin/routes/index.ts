@@ -6,9 +6,11 @@ import { scan } from './scan'
 import { frames } from './frames'
 import { account } from './account'
 import { widgets } from './widgets'
+import { contacts } from './contacts'
+import { messages } from './messages'
 import { im } from './im'
 import { api } from './api'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam, scan, frames, account, widgets, api, im]
+export const modules: RouteModule[] = [seam, scan, frames, account, widgets, contacts, messages, api, im]

@@ -1,0 +1,113 @@
+// The platform's system notices and the message tab's other calls: the recent notices (`msg/recent`), the
+// notice list paged by type and paging time (`msg/list`), the doctor's patient orders keyed by patient id
+// (`msg/orderType`) and the chat complaints (`msg/saveFeedBack`). The notices come from
+// standin/fixtures/notices.json, sent the given minutes before the stand-in was (re)set; the orders from the
+// patients of standin/fixtures/contacts.json. GET /__standin/messages shows the complaints received.
+import { fail, ok } from '../core/envelope'
+import type { Ctx, Handler } from '../core/registry'
+import type { Doctor } from '../core/state'
+import type { ContactsFixture } from './contacts'
+import type { RouteModule } from './index'
+
+export const NOTICE_PAGE_SIZE = 10
+/** How many notices `msg/recent` gives. */
+export const RECENT_NOTICES = 3
+
+export interface NoticeFixture {
+  msgTitle: string
+  msgContent: string
+  sendUserName: string
+  minutesAgo: number
+  status: string
+}
+
+export interface MessagesState {
+  /** the notices with their send times, newest first */
+  notices: Array<NoticeFixture & { sentAt: number }>
+  feedback: Array<{ doctorPk: string; feedBackNote: string; departmentPk: string }>
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The server's short send time: "HH:mm" today, "MM-DD HH:mm" before. */
+export function sendTimeShort(ts: number, now = Date.now()): string {
+  const d = new Date(ts)
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`
+  return new Date(now).toDateString() === d.toDateString()
+    ? time
+    : `${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`
+}
+
+export const messages: RouteModule = (registry, context) => {
+  const state = (ctx: Pick<Ctx, 'state'>): MessagesState =>
+    ctx.state.bucket('messages', () => {
+      const now = Date.now()
+      const notices = (ctx.state.data.notices as NoticeFixture[]).map((n) => ({
+        ...n,
+        sentAt: now - n.minutesAgo * 60_000,
+      }))
+      return { notices, feedback: [] }
+    })
+
+  const signedIn =
+    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
+    (ctx) => {
+      const me = ctx.state.doctorByToken(ctx.field('authToken'))
+      return me ? handler(ctx, me) : fail('登录信息失效')
+    }
+
+  const row = (n: MessagesState['notices'][number]) => ({
+    msgTitle: n.msgTitle,
+    msgContent: n.msgContent,
+    avatar: `${context.origins().main}/objects/avatars/system.png`,
+    sendUserName: n.sendUserName,
+    sendTimeShort: sendTimeShort(n.sentAt),
+    status: n.status,
+  })
+
+  registry.api(
+    'GET',
+    'msg/recent',
+    signedIn((ctx) => ok(state(ctx).notices.slice(0, RECENT_NOTICES).map(row))),
+  )
+
+  registry.api(
+    'GET',
+    'msg/list',
+    signedIn((ctx) => {
+      if (ctx.field('type') !== '1') return ok([])
+      const page = Math.max(1, Number(ctx.field('currentPage')) || 1)
+      const until = Number(ctx.field('timestamp')) || Date.now()
+      const shown = state(ctx).notices.filter((n) => n.sentAt <= until)
+      return ok(shown.slice((page - 1) * NOTICE_PAGE_SIZE, page * NOTICE_PAGE_SIZE).map(row))
+    }),
+  )
+
+  registry.api(
+    'GET',
+    'msg/orderType',
+    signedIn((ctx) => {
+      const orders: Record<string, { productType: string }> = {}
+      for (const p of (ctx.state.data.contacts as ContactsFixture).patients)
+        if (p.productType) orders[p.patientId] = { productType: p.productType }
+      return ok(orders)
+    }),
+  )
+
+  registry.api(
+    'POST',
+    'msg/saveFeedBack',
+    signedIn((ctx, me) => {
+      const feedBackNote = ctx.field('feedBackNote') ?? ''
+      if (feedBackNote === '') return fail('请输入举报内容')
+      state(ctx).feedback.push({
+        doctorPk: me.doctorPk,
+        feedBackNote,
+        departmentPk: ctx.field('departmentPk') ?? '',
+      })
+      return ok(null, '提交成功')
+    }),
+  )
+
+  context.page('main', 'GET', '/__standin/messages', async () => state(context))
+}
