@@ -38,10 +38,14 @@ export async function registerXmppAccount(
   await run('prosodyctl', ['--config', settings.configPath, 'register', user, settings.domain, password])
 }
 
+/** The XMPP accounts of the demo doctors ("im" + doctorPk) and patients ("im" + patientPk + "_1"). */
 export async function provisionDoctors(settings: XmppSettings, state: State): Promise<void> {
-  await Promise.all(
-    state.data.doctors.map((d) => registerXmppAccount(settings, 'im' + d.doctorPk, d.imPassword)),
-  )
+  const patients = (state.data.orders as { patients?: Array<{ patientPk: string; imPassword: string }> })
+    ?.patients
+  await Promise.all([
+    ...state.data.doctors.map((d) => registerXmppAccount(settings, 'im' + d.doctorPk, d.imPassword)),
+    ...(patients ?? []).map((p) => registerXmppAccount(settings, `im${p.patientPk}_1`, p.imPassword)),
+  ])
 }
 
 /** The stand-in's own account, which opens each new group's room (persistent, unlocked) and leaves it. */

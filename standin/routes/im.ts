@@ -14,8 +14,13 @@ import type { Doctor } from '../core/state'
 import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
 import { contactsOf } from './contacts'
 import type { RouteModule } from './index'
+import { pictureFor } from '../media/png'
+import { reportPdf } from '../media/pdf'
+import { ordersState, pairOrders, patientByImId } from './orders'
 
 export const IM_PAGE_SIZE = 10
+
+const FILE_PDF = reportPdf(2)
 
 export interface ImGroup {
   chatGroupId: string
@@ -51,6 +56,55 @@ export interface ImState {
 
 const pairKey = (a: string, b: string) => [a, b].sort().join('|')
 
+/** A colleague's conversation with one message of every kind the chat list draws, over three pages. */
+function everyKind(start: number, minute: number): ImRow[] {
+  const bodies: Array<[string, string]> = [
+    ['1101', '张主任，这位患者的片子麻烦您看一下'],
+    ['1001', '好的，发我吧'],
+    ['1101', '[img]im/demo/ct-axial.png[/img]'],
+    ['1101', '[file]reports/2024/0302/,会诊意见.pdf[/file]'],
+    ['1101', '[file]archive/2024/,原始影像.zip[/file]'],
+    ['1101', '[file]docs/,随访记录.doc[/file]'],
+    ['1101', '[reportInfo]报告br-胸部CT平扫 陈*芬br-PCI-2024-0302br-dicomMode[/reportInfo]'],
+    ['1101', '[reportInfo]报告br-腹部超声 陈*芬br-PCI-2024-0218br-captureCardMode[/reportInfo]'],
+    ['1101', '[reportInfo]报告br-胸部DR正位 陈*芬br-PCI-2023-1105br-[/reportInfo]'],
+    ['1101', '[patientInfo]患者信息br-陈*芬的咨询br-女 48岁br-体检发现肺部小结节两年br-7002[/patientInfo]'],
+    ['1001', '结节 &lt; 8mm，建议 6 个月后复查 &amp; 对比[em_1]'],
+    [
+      '1101',
+      '[vedioChatReq]安建国,张明,room-1101-1001,https://meet.kovana.test/meeting?info=demo[/vedioChatReq]',
+    ],
+    ['1001', '[refusedChatReq]张明[/refusedChatReq]'],
+    [
+      '1101',
+      '[vedioChatReq]安建国,张明,room-1101-1001-b,https://meet.kovana.test/meeting?info=demo[/vedioChatReq]',
+    ],
+    ['1001', '[acceptChatReq]张明[/acceptChatReq]'],
+    ['1101', '[hangupChatReq]安建国挂断了视频[/hangupChatReq]'],
+    ['1001', '[cancelChatReq]张明取消了视频[/cancelChatReq]'],
+    ['1101', '[tip]对方已开启消息免打扰[/tip]'],
+    ['1101', '收到，谢谢[em_13]'],
+    ['1101', '下周的读片会您参加吗？'],
+    ['1001', '参加'],
+    ['1101', '[img]im/demo/mr-sagittal.png[/img]'],
+    ['1101', '这张腰椎MR也请看一下[em_63]'],
+  ]
+  return bodies.map(([from, body], i) => ({ from, body, ts: start + i * minute }))
+}
+
+/** A patient's conversation: the order's rules card, the patient card, questions and answers. */
+function patientTalk(start: number, minute: number, patient: string, card: string): ImRow[] {
+  const rows: Array<[string, string]> = [
+    ['', '[tipsInfo]订单规则[/tipsInfo]'],
+    [patient, card],
+    [patient, '医生您好，麻烦帮我看看报告'],
+    ['', '[patientTip]医生将在24小时内回复[/patientTip]'],
+    ['1001', '您好，我看一下您的报告'],
+    ['', '[doctorTip]请在24小时内回复患者[/doctorTip]'],
+  ]
+  return rows.map(([from, body], i) => ({ from, body, ts: start + i * minute }))
+}
+
 function seed(): ImState {
   const start = Date.now() - 3 * 3600_000
   const minute = 60_000
@@ -66,9 +120,10 @@ function seed(): ImState {
     bodies.map((body, i) => ({ from: i % 2 === 0 ? id + '_1' : '1001', body, ts: at + i * minute })),
   ]
   return {
-    groups: [{ chatGroupId: '5001', groupName: '放射科讨论组', members: ['1001', '1002'] }],
+    groups: [{ chatGroupId: '5001', groupName: '放射科讨论组', members: ['1001', '1002', '1101'] }],
     pairs: {
       [pairKey('1001', '1002')]: pair,
+      [pairKey('1001', '1101')]: everyKind(start - 60 * minute, minute),
       ...Object.fromEntries([
         patient('P20001', ['医生您好，我的胸部 CT 报告写着“磨玻璃结节”，严重吗？'], start + 40 * minute),
         patient(
@@ -78,11 +133,24 @@ function seed(): ImState {
         ),
         patient('P20003', ['谢谢医生[em_2]'], start - 300 * minute),
       ]),
+      [pairKey('1001', '9001_1')]: patientTalk(
+        start + 30 * minute,
+        minute,
+        '9001_1',
+        '[patientInfo]患者信息br-王建国的报告解读br-王建国 男 56岁br-1-3天br-胸部CT平扫：右肺上叶磨玻璃结节br-7101br-王*国的报告解读br-王*国 男 56岁[/patientInfo]',
+      ),
+      [pairKey('1001', '9002_1')]: patientTalk(
+        start + 41 * minute,
+        minute,
+        '9002_1',
+        '[patientInfo]患者信息br-陈*芬的专家咨询br-陈*芬 女 48岁br-体检发现肺部小结节两年br-7002[/patientInfo]',
+      ),
     },
     groupRows: {
       '5001': [
-        { from: '1001', body: '[joinGroupRoom]李华[/joinGroupRoom]', ts: start },
+        { from: '1001', body: '[joinGroupRoom]李华、安建国[/joinGroupRoom]', ts: start },
         { from: '1002', body: '大家好', ts: start + 30 * minute },
+        { from: '1101', body: '周三下午读片会，请大家准时参加', ts: start + 31 * minute },
       ],
     },
     groupLast: {},
@@ -133,17 +201,29 @@ export const im: RouteModule = (registry, context) => {
   const groupOf = (ctx: Ctx, id: string | undefined, me: Doctor) =>
     state(ctx).groups.find((g) => g.chatGroupId === id && g.members.includes(me.doctorPk))
 
-  const historyRows = (ctx: Ctx, rows: ImRow[]) =>
-    rows.map((row) => {
-      const doctor = ctx.state.doctorByPk(row.from)
+  /** Name and photo of a sender: a doctor, or a patient by IM id ("9001_1"); a notice has none. */
+  const senderOf = (ctx: Ctx, id: string) => {
+    if (id === '') return { doctorName: '', doctorPhoto: '' }
+    if (id.endsWith('_1')) {
+      const patientId = id.slice(0, -2)
+      const patient =
+        patientByImId(ctx, id) ?? contactsOf(ctx).patients.find((p) => p.patientId === patientId)
       return {
-        body: row.body,
-        doctorFk: row.from,
-        doctorName: doctor?.doctorName ?? '',
-        doctorPhoto: photoOf(doctor),
-        tsStr: tsStr(row.ts),
+        doctorName: patient?.patientName ?? '',
+        doctorPhoto: `${context.origins().main}/objects/avatars/${patientId}.png`,
       }
-    })
+    }
+    const doctor = ctx.state.doctorByPk(id)
+    return { doctorName: doctor?.doctorName ?? '', doctorPhoto: photoOf(doctor) }
+  }
+
+  const historyRows = (ctx: Ctx, rows: ImRow[]) =>
+    rows.map((row) => ({
+      body: row.body,
+      doctorFk: row.from,
+      ...senderOf(ctx, row.from),
+      tsStr: tsStr(row.ts),
+    }))
 
   const markRead = (ctx: Ctx, me: Doctor, key: string) => {
     const mine = state(ctx).unread[me.doctorPk]
@@ -172,18 +252,15 @@ export const im: RouteModule = (registry, context) => {
       const peer = key.split('|').find((id) => id !== me.doctorPk)
       if (!key.split('|').includes(me.doctorPk) || peer === undefined || history.length === 0) continue
       const last = history[history.length - 1]
-      const doctor = ctx.state.doctorByPk(peer)
-      // a patient's row names the patient by the id without its "_1"
       const patientId = peer.endsWith('_1') ? peer.slice(0, -2) : undefined
-      const patient = patientId && contactsOf(ctx).patients.find((p) => p.patientId === patientId)
+      const sender = senderOf(ctx, peer)
       rows.push({
         type: 'one',
         userType: patientId ? 1 : 0,
+        // a patient's row names the patient by the id without its "_1"
         doctorFk: patientId ?? peer,
-        doctorName: patient ? patient.patientName : (doctor?.doctorName ?? peer),
-        doctorPhoto: patientId
-          ? `${context.origins().main}/objects/avatars/${patientId}.png`
-          : photoOf(doctor),
+        doctorName: sender.doctorName || peer,
+        doctorPhoto: sender.doctorPhoto,
         msgId: '',
         groupName: '',
         ChatGroupMemberPhoto: [],
@@ -313,11 +390,11 @@ export const im: RouteModule = (registry, context) => {
     'GET',
     'getPatientOrder',
     signedIn((ctx, me) => {
-      state(ctx).replies.push({
-        id: ctx.field('id') ?? '',
-        doctorPk: me.doctorPk,
-        replyTime: ctx.field('replyTime') ?? '',
-      })
+      const id = ctx.field('id') ?? ''
+      state(ctx).replies.push({ id, doctorPk: me.doctorPk, replyTime: ctx.field('replyTime') ?? '' })
+      // the pair's current order now has the doctor's first reply
+      const current = pairOrders(ordersState(context), me.doctorPk, id)[0]
+      if (current) current.hasReply = 1
       return ok(null)
     }),
   )
@@ -343,6 +420,23 @@ export const im: RouteModule = (registry, context) => {
     const file = imState(context).uploads[name]
     if (file === undefined) return reply.code(404).send('')
     return reply.type('image/jpeg').send(Buffer.from(file, 'base64'))
+  })
+  // pictures of the seeded conversations ("missing…" is a picture that fails), senders' photos, and the
+  // files of file messages (a PDF for every path but "missing/")
+  context.page('main', 'GET', '/objects/im/demo/:name', async (req, reply) => {
+    const name = (req.params as Record<string, string>).name
+    if (name.startsWith('missing')) return reply.code(404).send('')
+    return reply.type('image/png').send(pictureFor(name, 480, 360))
+  })
+  context.page('main', 'GET', '/objects/:name', async (req, reply) => {
+    const name = (req.params as Record<string, string>).name
+    if (!/^[\w-]+\.png$/.test(name)) return reply.code(404).send('')
+    return reply.type('image/png').send(pictureFor(name, 96, 96))
+  })
+  context.page('main', 'GET', '/kovana-files/files/readFiles', async (req, reply) => {
+    const path = String((req.query as Record<string, string>).path ?? '')
+    if (path.startsWith('missing')) return reply.code(404).send('')
+    return reply.type('application/pdf').send(FILE_PDF)
   })
   context.page('main', 'GET', '/__standin/im', async () => imState(context))
 }

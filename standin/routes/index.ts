@@ -10,7 +10,21 @@ import { contacts } from './contacts'
 import { messages } from './messages'
 import { im } from './im'
 import { api } from './api'
+import { orders } from './orders'
+import { report } from './report'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
-export const modules: RouteModule[] = [seam, scan, frames, account, widgets, contacts, messages, api, im]
+export const modules: RouteModule[] = [
+  seam,
+  scan,
+  frames,
+  account,
+  widgets,
+  contacts,
+  messages,
+  orders,
+  report,
+  api,
+  im,
+]
