@@ -245,6 +245,36 @@ test.describe('replies', () => {
     await expect(toasts(page)).toHaveCount(0)
   })
 
+  test('a redirect to another origin is not followed: the token never reaches it', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    const toThird = { kind: 'redirect', to: 'third', status: 307 }
+    await standin.script([
+      { path: 'util/guideVersion', method: 'GET', reply: toThird },
+      { path: 'util/guideVersion', method: 'POST', reply: toThird },
+    ])
+    await app.open(
+      devHttp([
+        ['utilGuideVersion', T, D],
+        ['utilGuideVersionSave', T, D, '2'],
+      ]),
+      { signedInAs: demoDoctor },
+    )
+    expect(await outcomes(page)).toEqual([{ kind: 'nothing' }, { kind: 'nothing' }])
+    const reachedThird = async () => (await standin.journal()).filter((e) => e.origin === 'third')
+    expect(await reachedThird()).toEqual([])
+
+    // the same redirect followed by a plain request of the page does reach the third origin's journal
+    await standin.script({ path: 'util/guideVersion', method: 'GET', reply: toThird })
+    await page.evaluate(
+      (url) => fetch(url).catch(() => undefined),
+      `${standin.apiBase}util/guideVersion?authToken=${T}`,
+    )
+    await expect.poll(async () => (await reachedThird()).length).toBe(1)
+  })
+
   test('the captcha comes back as the picture bytes', async ({ page, app }) => {
     await app.open(
       devHttp([

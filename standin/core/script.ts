@@ -9,6 +9,8 @@ export type ScriptedReply =
   | { kind: 'json'; body: unknown; status?: number }
   | { kind: 'raw'; body: string; contentType?: string; status?: number }
   | { kind: 'hang' }
+  /** Answers with a redirect to the same path and query on another of the stand-in's origins. */
+  | { kind: 'redirect'; to: 'main' | 'other' | 'third' | 'meet'; status?: number }
 
 export interface ScriptRule {
   /** Operation path relative to its base ("account/login", "getImConfigInfo", "api/access_token"). */

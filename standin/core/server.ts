@@ -114,7 +114,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       const scripted =
         scripts.take(path, method) ?? (method !== req.method ? scripts.take(path, req.method) : undefined)
       if (scripted) {
-        const handled = await applyScript(scripted, reply)
+        const handled = await applyScript(scripted, reply, origins, req.url)
         if (handled !== 'continue') return handled
       }
       const found = registry.find(service, method, path)
@@ -198,8 +198,18 @@ function splitUrl(url: string): [string, string?] {
   return at < 0 ? [url] : [url.slice(0, at), url.slice(at + 1)]
 }
 
-async function applyScript(scripted: ScriptedReply, reply: FastifyReply): Promise<unknown> {
+async function applyScript(
+  scripted: ScriptedReply,
+  reply: FastifyReply,
+  origins: Record<OriginName, string>,
+  url: string,
+): Promise<unknown> {
   switch (scripted.kind) {
+    case 'redirect':
+      return reply
+        .code(scripted.status ?? 307)
+        .header('Location', origins[scripted.to] + url)
+        .send()
     case 'fail':
       return reply.send(fail(scripted.info ?? '操作失败', scripted.data ?? null, scripted.extString))
     case 'timeout':

@@ -9,6 +9,7 @@ import { formFields, installFormEncoding, type Fields } from './formEncoding'
 import { forceLogout } from './forceLogout'
 import { httpEffects } from './effects'
 import { releaseLoadingLater, signInCheckStep } from './steps'
+import { installNoRedirects } from './sharedHttp'
 import {
   envelopeOf,
   errorResponse,
@@ -28,6 +29,7 @@ export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'params
 // an instance of its own: the steps of the shared instance never act on API requests, nor these on theirs
 export const appHttpClient: AxiosInstance = axios.create()
 installFormEncoding(appHttpClient.defaults)
+installNoRedirects(appHttpClient.defaults)
 
 appHttpClient.interceptors.request.use(signInCheckStep)
 appHttpClient.interceptors.response.use(

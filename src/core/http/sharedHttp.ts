@@ -5,7 +5,19 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { installFormEncoding } from './formEncoding'
 
+/**
+ * Requests never follow a redirect: a trusted server answering 307 to another origin would otherwise have
+ * the browser repeat the request there, `authToken` in its query or body included. The fetch adapter can
+ * refuse it (XHR always follows); a redirect then completes like a request that got no answer.
+ */
+export function installNoRedirects(defaults: object): void {
+  const target = defaults as { adapter?: unknown; fetchOptions?: Record<string, unknown> }
+  target.adapter = 'fetch'
+  target.fetchOptions = { ...target.fetchOptions, redirect: 'error' }
+}
+
 installFormEncoding(axios.defaults)
+installNoRedirects(axios.defaults)
 
 export const sharedHttp: AxiosInstance = axios
 
