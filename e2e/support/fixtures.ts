@@ -1,7 +1,7 @@
 // Fixtures of every browser test: the stand-in (reset before each test), the fake native shell (installed
 // before the app loads), the app under test, and second XMPP parties acting as other doctors.
 import { test as base, expect, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FAKE_SHELL_DEFAULTS, installFakeShell, type FakeAnswer, type FakeShellState } from './fake-shell'
 import { connectParty, type XmppParty } from './xmpp'
@@ -13,9 +13,17 @@ interface RunEnv {
   xmpp: { domain: string; websocketUrl: string; configPath: string }
 }
 
-export const runEnv: RunEnv = JSON.parse(
-  readFileSync(join(process.env.E2E_RUN_DIR || join(process.cwd(), '.e2e'), 'env.json'), 'utf8'),
-)
+const ENV_FILE = join(process.env.E2E_RUN_DIR || join(process.cwd(), '.e2e'), 'env.json')
+const NOWHERE = 'http://127.0.0.1:9'
+
+// `playwright test --list` loads the specs without the global set-up, so without its addresses
+export const runEnv: RunEnv = existsSync(ENV_FILE)
+  ? JSON.parse(readFileSync(ENV_FILE, 'utf8'))
+  : {
+      origins: { main: NOWHERE, other: NOWHERE, third: NOWHERE, meet: NOWHERE },
+      apps: { '0': NOWHERE, '1': NOWHERE },
+      xmpp: { domain: 'localhost', websocketUrl: 'ws://127.0.0.1:9/', configPath: '' },
+    }
 
 interface DemoDoctor {
   doctorPk: string
