@@ -318,6 +318,6 @@ test('a group made on the IM server has its room open on the XMPP server at once
   }).then((res) => res.json())
   expect(reply.status).toBe('success')
   const groupId = String(reply.data.groupId)
-  expect(await party.roomExists(`${groupId}@muc.${DOMAIN}`)).toBe(true)
-  expect(await party.roomExists(`no-such-group@muc.${DOMAIN}`)).toBe(false)
+  expect(await party.roomExists(`${groupId}@muc.${DOMAIN}`)).toBe('exists')
+  expect(await party.roomExists(`no-such-group@muc.${DOMAIN}`)).toBe('missing')
 })

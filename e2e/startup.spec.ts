@@ -137,13 +137,15 @@ test('a route whose page has not landed shows the placeholder with the route nam
   page,
   app,
 }) => {
-  await app.open('/consistency/consistencyAiList', { signedInAs: demoDoctor })
-  await expect.poll(() => app.hashPath()).toBe('/consistency/consistencyAiList')
-  await page.waitForLoadState('networkidle')
+  // test builds hold a parent and a child route that never get a page of their own
+  await app.open('/devNoPage/devNoPageChild')
+  await expect.poll(() => app.hashPath()).toBe('/devNoPage/devNoPageChild')
   const names = page.locator('.route-placeholder__name')
-  test.skip((await names.count()) === 0, 'both pages have landed')
-  await expect(names.last()).toHaveText(/^consistency(AiList)?$/)
+  await expect(names).toHaveText(['devNoPage', 'devNoPageChild'])
   await expect(names.last()).toBeVisible()
+  await expect(page.locator('.route-placeholder .route-placeholder .route-placeholder__name')).toHaveText(
+    'devNoPageChild',
+  )
 })
 
 test('with a stored showMain false the page area is transparent and the dialog opens until a link shows it', async ({

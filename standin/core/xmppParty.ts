@@ -24,8 +24,11 @@ export interface XmppParty {
   waitForPresence(from: string, ms?: number): Promise<void>
   sendRoom(roomJid: string, body: string, attrs?: Record<string, string>): void
   waitFor(predicate: (m: ReceivedMessage) => boolean, ms?: number): Promise<ReceivedMessage>
-  /** Whether the server knows a room (a disco#info query answered without an error). */
-  roomExists(roomJid: string): Promise<boolean>
+  /**
+   * Whether the server knows a room, by a disco#info query: "missing" only when the server says it has no
+   * such room, so a test of a room's absence is not passed by a server that did not answer.
+   */
+  roomExists(roomJid: string): Promise<'exists' | 'missing' | 'refused' | 'no answer'>
   close(): Promise<void>
 }
 
@@ -136,8 +139,16 @@ export function connectParty(websocketUrl: string, jid: string, password: string
           $iq({ to: roomJid, type: 'get' })
             .c('query', { xmlns: 'http://jabber.org/protocol/disco#info' })
             .tree(),
-          () => resolve(true),
-          () => resolve(false),
+          () => resolve('exists'),
+          // a timeout calls back with nothing; the server's refusal names its condition
+          (error: Element | null) =>
+            resolve(
+              error === null
+                ? 'no answer'
+                : error.getElementsByTagName('item-not-found').length > 0
+                  ? 'missing'
+                  : 'refused',
+            ),
           8000,
         )
       })

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { appBaseUrl, appHttp, appHttpClient, addSharedSteps, sharedHttp } from '@/core/http'
 import { setHttpEffects, type HttpEffects } from './effects'
-import { resetStoreForTests, store, SIGN_OUT_FIELDS } from '@/core/store'
+import { resetStoreForTests, store } from '@/core/store'
 
 interface Answer {
   status?: number
@@ -267,7 +267,9 @@ describe('forced sign-out', () => {
     const result = await appHttp.get('main/index')
 
     expect(result).toEqual({ status: 'timeout', info: '已在其他设备登录', data: null })
-    for (const field of SIGN_OUT_FIELDS) expect(localStorage.getItem(`__${field}__`)).toBeNull()
+    const cleared = ['loginInfo', 'utilHospital', 'department', 'modality', 'medicalStatus', 'loginInfoSns']
+    cleared.push('imConfig', 'checkerDoctor', 'lastReviewDoctor', 'baseUrl')
+    for (const field of cleared) expect(localStorage.getItem(`__${field}__`)).toBeNull()
     expect(store().baseUrl).toBe('')
     expect(store().loginInfo).toEqual({})
     // the flags and the search history stay

@@ -212,6 +212,8 @@ const devPages = (): RouteSpec[] =>
         top('devHttp', [], { open: true }),
         top('devWidgets', [], { open: true }),
         top('devIm', [], { open: true }),
+        // never given a page file: the placeholder's own browser test stays meaningful as pages land
+        top('devNoPage', [child('devNoPageChild', '', [], { open: true })], { open: true }),
       ]
     : []
 

@@ -5,7 +5,6 @@ import {
   ACTION_NAMES,
   IM_PASSWORD_KEY,
   PERSISTED_FIELDS,
-  SIGN_OUT_FIELDS,
   imPasswordRestored,
   initialState,
   resetStoreForTests,
@@ -181,11 +180,25 @@ describe('operations', () => {
   })
 })
 
+// written out here, not read from the store's own list: a field dropped from that list must fail a test
+const TEN_CLEARED = [
+  'loginInfo',
+  'utilHospital',
+  'department',
+  'modality',
+  'medicalStatus',
+  'loginInfoSns',
+  'imConfig',
+  'checkerDoctor',
+  'lastReviewDoctor',
+  'baseUrl',
+] as const
+
 describe('sign-out clearing', () => {
   it('runs on an empty store without failing, leaving the empty values and no keys', () => {
     const s = store()
     expect(() => s.clearLoginInfoAction()).not.toThrow()
-    for (const field of SIGN_OUT_FIELDS) {
+    for (const field of TEN_CLEARED) {
       expect(s[field]).toEqual(initialState()[field])
       expect(localStorage.getItem(`__${field}__`)).toBeNull()
     }
@@ -197,7 +210,7 @@ describe('sign-out clearing', () => {
     s.saveSearchAction('CT')
     s.commit('SET_VERSION', '3.1.0')
     const order: string[] = []
-    for (const field of SIGN_OUT_FIELDS)
+    for (const field of TEN_CLEARED)
       watch(
         () => s[field],
         () => order.push(field),
@@ -206,10 +219,10 @@ describe('sign-out clearing', () => {
 
     s.clearLoginInfoAction()
 
-    expect(order).toEqual([...SIGN_OUT_FIELDS])
-    for (const field of SIGN_OUT_FIELDS) expect(localStorage.getItem(`__${field}__`)).toBeNull()
+    expect(order).toEqual([...TEN_CLEARED])
+    for (const field of TEN_CLEARED) expect(localStorage.getItem(`__${field}__`)).toBeNull()
     expect(s.baseUrl).toBe('')
-    const kept = PERSISTED_FIELDS.filter((f) => !(SIGN_OUT_FIELDS as readonly string[]).includes(f))
+    const kept = PERSISTED_FIELDS.filter((f) => !(TEN_CLEARED as readonly string[]).includes(f))
     const after = restart()
     for (const field of kept) expect(after[field]).toEqual(SAMPLES[field])
     expect(after.hisSearch).toEqual(['CT'])
