@@ -292,6 +292,24 @@ describe('sending', () => {
     ])
   })
 
+  it.each(['1002@evil.example', '45/im999', 'a b', '', '..', 'im1002@kovana.test/x'])(
+    'refuses to address an id that is not letters, digits, "_" and "-": %j',
+    async (id) => {
+      const t = setup()
+      const c = await t.connect()
+      c.sent = []
+      t.client.sendMessage(id, 'one', 'x')
+      t.client.sendMessage(id, 'groupchat', 'x')
+      t.client.joinGroup(id, '1001')
+      t.client.leaveGroup('45', id)
+      expect(c.sent).toEqual([])
+      const other = setup()
+      other.client.init({ ...imConfig, user: id })
+      await settle()
+      expect(other.connections).toHaveLength(0)
+    },
+  )
+
   it('loses a message sent while not signed in', async () => {
     const t = setup()
     t.client.sendMessage('1002', 'one', 'before any connection')

@@ -8,6 +8,7 @@ import {
   LEAVE_STATUS,
   addressMessage,
   readMessage,
+  isAddressId,
   roomJid,
   roomNick,
   userJid,
@@ -107,6 +108,7 @@ export class ImClient {
   /** Opens a new connection with the record; does nothing without a user or a password. */
   init(imConfig: ImConfig | null | undefined): void {
     if (!imConfig || !filled(imConfig.user) || !filled(imConfig.pwd)) return
+    if (!isAddressId(imConfig.user)) return
     this.userId = String(imConfig.user)
     this.password = String(imConfig.pwd)
     this.protocol = String(imConfig.imRequestProtocol ?? '')
@@ -144,6 +146,7 @@ export class ImClient {
     photo?: string,
   ): void {
     if (type !== 'one' && type !== 'groupchat') return
+    if (!isAddressId(id)) return
     const to = type === 'one' ? userJid(String(id), this.domain) : roomJid(String(id), this.domain)
     const stanza: OutStanza = { kind: 'message', to, from: this.ownJid, type, body: String(body) }
     if (name !== undefined && name !== null) stanza.name = String(name)
@@ -153,11 +156,13 @@ export class ImClient {
 
   /** Joins the group's room as the user's nickname, without earlier messages. */
   joinGroup(groupId: string | number, userId: string | number): void {
+    if (!isAddressId(groupId) || !isAddressId(userId)) return
     this.send({ kind: 'join', to: this.occupant(groupId, userId) })
   }
 
   /** Leaves the group's room. */
   leaveGroup(groupId: string | number, userId: string | number): void {
+    if (!isAddressId(groupId) || !isAddressId(userId)) return
     this.send({ kind: 'leave', to: this.occupant(groupId, userId), status: LEAVE_STATUS })
   }
 

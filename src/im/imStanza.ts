@@ -8,6 +8,13 @@ export const ROOM_GREETING = 'Welcome! You created new Multi User Chat Room.'
 /** Status text of a room leave. */
 export const LEAVE_STATUS = '退出房间'
 
+/**
+ * Ids that may go into an address: letters, digits, "_" and "-". An id with "@" or "/" would address
+ * another domain or another occupant, so the client refuses it.
+ */
+export const isAddressId = (id: unknown): id is string | number =>
+  (typeof id === 'string' || typeof id === 'number') && /^[A-Za-z0-9_-]+$/.test(String(id))
+
 /** Own address and address of a one-to-one peer. */
 export const userJid = (userId: string, domain: string): string => `im${userId}@${domain}`
 /** Address of a group chat room. */

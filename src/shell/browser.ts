@@ -1,15 +1,33 @@
 import { callNative, hasNative } from './bridge'
 
+/** The schemes either browser may be asked to open; anything else (`javascript:`, `file:`, ...) is refused. */
+export const OPENABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'tel:']
+
+/** The address as it will be opened, or null when it is not one of the openable schemes. */
+export function openableAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  try {
+    const parsed = new URL(url.trim())
+    return OPENABLE_SCHEMES.includes(parsed.protocol) ? parsed.href : null
+  } catch {
+    return null
+  }
+}
+
+function open(method: 'openSystem' | 'openInApp', url: string): Promise<unknown> {
+  const address = openableAddress(url)
+  if (address === null) return Promise.reject(new Error('not an address the browser may open'))
+  if (hasNative()) return callNative('browser', method, address)
+  window.open(address, '_blank', 'noopener')
+  return Promise.resolve()
+}
+
 /** Opens an address in the phone's system browser (a new tab in a desktop browser). */
 export function openSystem(url: string): Promise<unknown> {
-  if (hasNative()) return callNative('browser', 'openSystem', url)
-  window.open(url, '_blank', 'noopener')
-  return Promise.resolve()
+  return open('openSystem', url)
 }
 
 /** Opens an address in the shell's in-app browser (a new tab in a desktop browser). */
 export function openInApp(url: string): Promise<unknown> {
-  if (hasNative()) return callNative('browser', 'openInApp', url)
-  window.open(url, '_blank', 'noopener')
-  return Promise.resolve()
+  return open('openInApp', url)
 }
