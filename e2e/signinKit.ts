@@ -1,24 +1,19 @@
 // What the sign-in, back-key and agreement tests share: the stand-in's account controls, the store seen
 // through the mounted app, and the sign-in form driven as a doctor would.
 import type { Page } from '@playwright/test'
-import { expect, runEnv, type AppDriver } from './support/fixtures'
+import { StandinClient, expect, runEnv, type AppDriver } from './support/fixtures'
 import { storeField } from './support/app'
 import type { AccountControl, AccountState } from '../standin/routes/account'
 
 export type { AccountState, SignInAttempt } from '../standin/routes/account'
 export { commit, toast } from './support/app'
 
-const main = () => runEnv.origins.main
+const control = () => new StandinClient(runEnv.origins)
 
 /** Per-test settings of the stand-in's sign-in (data centres, SMS check, failures, reply fields). */
-export async function accountControl(body: AccountControl): Promise<void> {
-  const res = await fetch(main() + '/__standin/account', { method: 'POST', body: JSON.stringify(body) })
-  if (!res.ok) throw new Error('account control refused')
-}
+export const accountControl = (body: AccountControl): Promise<void> => control().account(body)
 
-export async function accountState(): Promise<AccountState> {
-  return (await fetch(main() + '/__standin/account')).json() as Promise<AccountState>
-}
+export const accountState = (): Promise<AccountState> => control().accountState()
 
 export const apiOf = (origin: string) => origin + '/kovana-app/api/'
 

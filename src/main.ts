@@ -2,7 +2,7 @@
 // root component on "#app".
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { installApp } from '@/core/install'
+import { installApp } from '@/app/install'
 
 export function appEntry(): VueApp {
   const app = createApp(App)

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { FAKE_SHELL_DEFAULTS, installFakeShell, type FakeAnswer, type FakeShellState } from './fake-shell'
 import { connectParty, type XmppParty } from './xmpp'
 import type { JournalEntry } from '../../standin/core/journal'
+import { StandinControl } from '../../standin/control'
 
 interface RunEnv {
   origins: Record<'main' | 'other' | 'third' | 'meet', string>
@@ -53,29 +54,14 @@ export function fieldsOf(entry: JournalEntry): Array<[string, string]> {
   return [...new URLSearchParams(raw).entries()]
 }
 
-export class StandinClient {
-  constructor(readonly origins: RunEnv['origins']) {}
+/** The stand-in's control endpoints (reset, script, journal, each area's own), and what tests build on them. */
+export class StandinClient extends StandinControl {
+  constructor(readonly origins: RunEnv['origins']) {
+    super(origins.main)
+  }
 
   get apiBase(): string {
     return this.origins.main + '/kovana-app/api/'
-  }
-
-  async reset(): Promise<void> {
-    const res = await fetch(this.origins.main + '/__standin/reset', { method: 'POST' })
-    if (!res.ok) throw new Error('stand-in reset failed')
-  }
-
-  /** Scripts the next reply (or `times` replies) of an operation, by its path relative to its base. */
-  async script(rules: object | object[]): Promise<void> {
-    const res = await fetch(this.origins.main + '/__standin/script', {
-      method: 'POST',
-      body: JSON.stringify(rules),
-    })
-    if (!res.ok) throw new Error('stand-in script failed')
-  }
-
-  async journal(): Promise<JournalEntry[]> {
-    return (await fetch(this.origins.main + '/__standin/journal')).json() as Promise<JournalEntry[]>
   }
 
   /** Recorded requests whose path ends with `suffix` (e.g. "account/login"). */
@@ -92,10 +78,6 @@ export class StandinClient {
       if (Date.now() > deadline) throw new Error(`no request to ${suffix} within ${ms} ms`)
       await new Promise((r) => setTimeout(r, 100))
     }
-  }
-
-  async stateOf<T = unknown>(name: string): Promise<T> {
-    return (await fetch(`${this.origins.main}/__standin/state/${name}`)).json() as Promise<T>
   }
 }
 

@@ -6,6 +6,7 @@ import type { ImClient, ImRoute } from './imClient'
 
 export type { ImClient, ImRoute } from './imClient'
 export { imApi, imHttp, replyTime } from './imHttp'
+export { IM_TEXT_NAMES, imConfigOf, languageInternational } from './imConfig'
 export * from './imBody'
 export type { ImMessage } from './imStanza'
 

@@ -1,5 +1,5 @@
 // The stand-in platform: one process, several origins on 127.0.0.1.
-//   main  : the API under /kovana-app/api/, the IM server API under /kovana-im/im/, control under /__standin/
+//   main  : the API under /kovana-app/api/, the IM server API under /kovana-im/im/, control under /__standin/<area>/
 //   other : a second platform (scanned-report codes) under /kovana-app/api/, and stand-in frame pages
 //   third : an unrelated origin (pages that must not be trusted)
 //   meet  : the meeting-token service (POST api/access_token)
@@ -16,6 +16,7 @@ import {
 import { Scripts, type ScriptedReply, type ScriptRule } from './script'
 import { State, readSeed } from './state'
 import { fail, timeout } from './envelope'
+import { CONTROL_BASE, controlPath } from '../control'
 
 export const API_BASE = '/kovana-app/api/'
 export const IM_BASE = '/kovana-im/im/'
@@ -86,7 +87,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       }
     })
     app.addHook('preHandler', async (req) => {
-      if (req.url.startsWith('/__standin/')) return
+      if (req.url.startsWith(CONTROL_BASE)) return
       const [path, rawQuery = ''] = splitUrl(req.url)
       journal.record({
         origin,
@@ -146,25 +147,25 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   servers.other.all(API_BASE + '*', serve('other', 'other', API_BASE))
   servers.meet.all('/*', serve('meet', 'meet', '/'))
 
-  // Control endpoints, apart from every served path.
-  servers.main.get('/__standin/journal', async (req) => {
+  // The server's own control endpoints, apart from every served path.
+  servers.main.get(controlPath('server', 'journal'), async (req) => {
     const since = Number((req.query as Record<string, string>).since ?? 0)
     return journal.list(since)
   })
-  servers.main.post('/__standin/script', async (req) => {
+  servers.main.post(controlPath('server', 'script'), async (req) => {
     const rules = JSON.parse(String(req.body)) as ScriptRule | ScriptRule[]
     for (const rule of Array.isArray(rules) ? rules : [rules]) scripts.add(rule)
     return { ok: true }
   })
-  servers.main.post('/__standin/reset', async () => {
+  servers.main.post(controlPath('server', 'reset'), async () => {
     state.reset()
     journal.clear()
     scripts.clear()
     for (const hook of resetHooks) await hook()
     return { ok: true }
   })
-  servers.main.get('/__standin/origins', async () => origins)
-  servers.main.get('/__standin/state/:name', async (req) => {
+  servers.main.get(controlPath('server', 'origins'), async () => origins)
+  servers.main.get(controlPath('server', 'state', ':name'), async (req) => {
     const name = (req.params as Record<string, string>).name
     return (state.data as Record<string, unknown>)[name] ?? null
   })

@@ -6,7 +6,8 @@ import forge from 'node-forge'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ensureKeys, type DemoKeys } from '../../scripts/lib/keys'
 import { startStandin, type Standin } from '../core/server'
-import { account, type AccountState } from './account'
+import { StandinControl } from '../control'
+import { account, type AccountControl, type AccountState } from './account'
 
 let standin: Standin
 let keys: DemoKeys
@@ -40,13 +41,8 @@ async function post(path: string, fields: Record<string, string>, origin = stand
 const signIn = (phone: string, password: string, verifyCode = '', origin?: string) =>
   post('account/login', { username: encrypt(phone), password: encrypt(password), verifyCode }, origin)
 
-async function control(body: object) {
-  await fetch(`${standin.origins.main}/__standin/account`, { method: 'POST', body: JSON.stringify(body) })
-}
-
-async function accountState(): Promise<AccountState> {
-  return (await fetch(`${standin.origins.main}/__standin/account`)).json()
-}
+const control = (body: AccountControl) => new StandinControl(standin.origins.main).account(body)
+const accountState = (): Promise<AccountState> => new StandinControl(standin.origins.main).accountState()
 
 beforeAll(async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'kv-keys-')), 'keys.json')
@@ -60,7 +56,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await fetch(`${standin.origins.main}/__standin/reset`, { method: 'POST' })
+  await new StandinControl(standin.origins.main).reset()
 })
 
 describe('sign-in', () => {

@@ -3,13 +3,13 @@
 // home card. The sign-in and the follow-up loads are served by the second platform too, so that a doctor
 // registered in two data centres can sign in at either.
 //
-// The demo doctors sign in as themselves. Per test, POST /__standin/account (JSON) changes what a phone
+// The demo doctors sign in as themselves. Per test, POST /__standin/account/control (JSON) changes what a phone
 // number meets, until the next reset:
 //   dataCentres: { [phone]: [{ name, url }] }   the lookup's list (default: one entry, the main platform)
 //   smsCheck:    [phone]                        sign-ins need the SMS code ("hosConfigParam32" "Y")
 //   failures:    { [phone]: n }                 failed attempts so far (above 3 the captcha is asked)
 //   reply:       { [phone]: { field: value } }  fields merged into the sign-in reply's data
-// GET /__standin/account shows the state: failures, the captcha answers by id, the SMS codes by phone, and
+// GET /__standin/account/state shows the state: failures, the captcha answers by id, the SMS codes by phone, and
 // every sign-in attempt as the stand-in decrypted it.
 import { constants, publicEncrypt, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -21,6 +21,7 @@ import type { Doctor } from '../core/state'
 import { captchaPng } from '../media/captcha'
 import { ensureKeys, type DemoKeys } from '../../scripts/lib/keys'
 import type { RouteModule } from './index'
+import { controlPath } from '../control'
 
 export interface PlatformEntry {
   name: string
@@ -47,7 +48,7 @@ export interface AccountState {
   attempts: SignInAttempt[]
 }
 
-/** Control input of POST /__standin/account. */
+/** Control input of POST /__standin/account/control. */
 export type AccountControl = Partial<Pick<AccountState, 'dataCentres' | 'smsCheck' | 'failures' | 'reply'>>
 
 /** Lengths above which the sign-in reply sends a field RSA-encrypted. */
@@ -238,7 +239,7 @@ export const account: RouteModule = (registry, context) => {
     })
   })
 
-  context.page('main', 'POST', '/__standin/account', async (req) => {
+  context.page('main', 'POST', controlPath('account', 'control'), async (req) => {
     const s = bucket(context)
     const control = JSON.parse(String(req.body || '{}')) as AccountControl
     Object.assign(s.dataCentres, control.dataCentres ?? {})
@@ -247,7 +248,7 @@ export const account: RouteModule = (registry, context) => {
     s.smsCheck.push(...(control.smsCheck ?? []))
     return { ok: true }
   })
-  context.page('main', 'GET', '/__standin/account', async () => bucket(context))
+  context.page('main', 'GET', controlPath('account', 'state'), async () => bucket(context))
 }
 
 /** The data of a successful sign-in: the record that becomes the app's `loginInfo`. */

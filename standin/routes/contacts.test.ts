@@ -4,6 +4,7 @@ import { startStandin, type Standin } from '../core/server'
 import { contacts } from './contacts'
 import { im } from './im'
 import { messages } from './messages'
+import { StandinControl } from '../control'
 
 let standin: Standin
 
@@ -11,7 +12,7 @@ beforeAll(async () => {
   standin = await startStandin({ modules: [contacts, messages, im], quiet: true })
 })
 afterAll(() => standin.close())
-beforeEach(() => fetch(`${standin.origins.main}/__standin/reset`, { method: 'POST' }))
+beforeEach(() => new StandinControl(standin.origins.main).reset())
 
 type Data = Record<string, unknown> & Array<Record<string, unknown>>
 
@@ -93,9 +94,9 @@ describe('stand-in notices', () => {
       P20002: { productType: 'A' },
     })
     expect((await api('msg/saveFeedBack', { feedBackNote: '  ' }, 'POST')).status).toBe('success')
-    const state = (await (await fetch(`${standin.origins.main}/__standin/messages`)).json()) as {
+    const state = await new StandinControl(standin.origins.main).messagesState<{
       feedback: Array<{ feedBackNote: string }>
-    }
+    }>()
     expect(state.feedback.map((f) => f.feedBackNote)).toEqual(['  '])
   })
 })

@@ -1,7 +1,8 @@
 // The address book of the platform: the own institution's doctors by department or by initial
 // (`contacts/list`, which also lists another institution's doctors), the cooperating institutions and the
 // doctor groups with their introductions, the contact tree of the group member picker, the doctor's chat
-// groups (the IM server's groups) and the contact searches. Data: standin/fixtures/contacts.json; the
+// groups (the IM server's groups), the contact searches and the doctors of a department by role
+// (`contacts/doctors/:departmentId`, the demo accounts and the `roleDoctors` of the fixture alike). Data: standin/fixtures/contacts.json; the
 // signed-in doctors of doctors.json are doctors of the own institution there too. Photos and logos are
 // drawn pictures under /objects/avatars/ and /objects/logos/.
 import { fail, ok } from '../core/envelope'
@@ -31,7 +32,18 @@ export interface FixtureInstitution {
   departments: Array<{ departmentPk: string; departmentNoteName: string; doctors: FixtureDoctor[] }>
 }
 
+/** A doctor the filter panel and the pickers find by role. */
+interface RoleDoctor {
+  doctorPk: string
+  doctorName: string
+  departmentPk: string
+  groupName?: string
+  photo?: string
+  roles: string[]
+}
+
 export interface ContactsFixture {
+  roleDoctors: RoleDoctor[]
   departments: Array<{ departmentPk: string; departmentNoteName: string }>
   doctors: FixtureDoctor[]
   institutions: FixtureInstitution[]
@@ -206,6 +218,23 @@ export const contacts: RouteModule = (registry, context) => {
       '2': { title: '合作机构', deatail: institutionsOf(ctx, 'cooperation').map(tree) },
       '3': { title: '医生集团', deatail: institutionsOf(ctx, 'doctorGroup').map(tree) },
     })
+  })
+
+  get('contacts/doctors/:departmentId', (ctx) => {
+    const department = ctx.params.departmentId
+    const role = ctx.field('role') ?? ''
+    const accounts: RoleDoctor[] = ctx.state.data.doctors.map((d) => ({
+      doctorPk: d.doctorPk,
+      doctorName: d.doctorName,
+      departmentPk: d.departmentPk,
+      groupName: d.departmentName,
+      photo: d.avatar ?? '',
+      roles: d.roles,
+    }))
+    const doctors = [...accounts, ...contactsOf(ctx).roleDoctors]
+      .filter((d) => d.departmentPk === department && d.roles.includes(role))
+      .map(({ roles: _roles, ...doctor }) => doctor)
+    return ok(doctors)
   })
 
   const picture =

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../core/server'
 import { im } from './im'
+import { StandinControl } from '../control'
 
 let standin: Standin
 
@@ -9,7 +10,7 @@ beforeAll(async () => {
   standin = await startStandin({ modules: [im], quiet: true })
 })
 afterAll(() => standin.close())
-beforeEach(() => fetch(`${standin.origins.main}/__standin/reset`, { method: 'POST' }))
+beforeEach(() => new StandinControl(standin.origins.main).reset())
 
 // replies are read loosely: the fields are checked by the assertions
 type Row = Record<string, string>

@@ -6,7 +6,7 @@
 // every unread report (a one-to-one report becomes a history row of that pair; a group report, which names
 // no sender, counts as unread and shows as the group's last message). Rooms need no set-up: Prosody creates a room when its first
 // member joins (room locking is off), so making a group only records it here.
-// GET /__standin/im shows the state.
+// GET /__standin/im/state shows the state.
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { ModuleContext } from '../core/server'
@@ -17,6 +17,7 @@ import type { RouteModule } from './index'
 import { pictureFor } from '../media/png'
 import { reportPdf } from '../media/pdf'
 import { ordersState, pairOrders, patientByImId } from './orders'
+import { controlPath } from '../control'
 
 export const IM_PAGE_SIZE = 10
 
@@ -438,5 +439,5 @@ export const im: RouteModule = (registry, context) => {
     if (path.startsWith('missing')) return reply.code(404).send('')
     return reply.type('application/pdf').send(FILE_PDF)
   })
-  context.page('main', 'GET', '/__standin/im', async () => imState(context))
+  context.page('main', 'GET', controlPath('im', 'state'), async () => imState(context))
 }

@@ -5,7 +5,7 @@ import { seam } from './seam'
 import { scan } from './scan'
 import { frames } from './frames'
 import { account } from './account'
-import { widgets } from './widgets'
+import { util } from './util'
 import { contacts } from './contacts'
 import { messages } from './messages'
 import { im } from './im'
@@ -20,7 +20,7 @@ export const modules: RouteModule[] = [
   scan,
   frames,
   account,
-  widgets,
+  util,
   contacts,
   messages,
   orders,

@@ -2,12 +2,13 @@
 // notice list paged by type and paging time (`msg/list`), the doctor's patient orders keyed by patient id
 // (`msg/orderType`) and the chat complaints (`msg/saveFeedBack`). The notices come from
 // standin/fixtures/notices.json, sent the given minutes before the stand-in was (re)set; the orders from the
-// patients of standin/fixtures/contacts.json. GET /__standin/messages shows the complaints received.
+// patients of standin/fixtures/contacts.json. GET /__standin/messages/state shows the complaints received.
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { Doctor } from '../core/state'
 import type { ContactsFixture } from './contacts'
 import type { RouteModule } from './index'
+import { controlPath } from '../control'
 
 export const NOTICE_PAGE_SIZE = 10
 /** How many notices `msg/recent` gives. */
@@ -109,5 +110,5 @@ export const messages: RouteModule = (registry, context) => {
     }),
   )
 
-  context.page('main', 'GET', '/__standin/messages', async () => state(context))
+  context.page('main', 'GET', controlPath('messages', 'state'), async () => state(context))
 }

@@ -4,6 +4,7 @@ import { startStandin, type Standin } from '../core/server'
 import { api } from './api'
 import { im } from './im'
 import { orders } from './orders'
+import { StandinControl } from '../control'
 
 let standin: Standin
 
@@ -11,7 +12,7 @@ beforeAll(async () => {
   standin = await startStandin({ modules: [orders, api, im], quiet: true })
 })
 afterAll(() => standin.close())
-beforeEach(() => fetch(`${standin.origins.main}/__standin/reset`, { method: 'POST' }))
+beforeEach(() => new StandinControl(standin.origins.main).reset())
 
 type Reply = { status: string; info: string; data: Array<Record<string, unknown>> & Record<string, unknown> }
 
@@ -46,10 +47,7 @@ describe('stand-in patient orders', () => {
   })
 
   it('sets an order’s fields from the control endpoint', async () => {
-    await fetch(`${standin.origins.main}/__standin/orders/7101`, {
-      method: 'POST',
-      body: JSON.stringify({ status: 'COMPLETE', limitTime: '1' }),
-    })
+    await new StandinControl(standin.origins.main).setOrder('7101', { status: 'COMPLETE', limitTime: '1' })
     expect(await currentOrder('1001', '9001')).toMatchObject({ status: 'COMPLETE', limitTime: '1' })
   })
 

@@ -2,12 +2,13 @@
 // patients: the pair's current order for the patient chat (`patientOrder/im/:id`), the two detail records
 // of the patient order panel, and the first-reply mark that the IM server records (see im.ts). Seeded from
 // standin/fixtures/orders.json; deadlines are counted from the moment of the seed.
-//   POST /__standin/orders/:orderPk  {fields}  sets fields of an order (status, limitTime, hasReply, ...)
-//   GET  /__standin/orders                      shows the state
+//   POST /__standin/orders/order/:orderPk  {fields}  sets fields of an order (status, limitTime, hasReply, ...)
+//   GET  /__standin/orders/state                     shows the state
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { RouteModule } from './index'
+import { controlPath } from '../control'
 
 export interface Patient {
   patientPk: string
@@ -107,12 +108,12 @@ export const orders: RouteModule = (registry, context) => {
     return detail ? ok(detail) : fail('解读订单不存在')
   })
 
-  context.page('main', 'POST', '/__standin/orders/:orderPk', async (req, reply) => {
+  context.page('main', 'POST', controlPath('orders', 'order', ':orderPk'), async (req, reply) => {
     const order = state().orders.find((o) => o.orderPk === (req.params as Record<string, string>).orderPk)
     if (!order) return reply.code(404).send({ error: 'no such order' })
     const body = typeof req.body === 'string' ? JSON.parse(req.body || '{}') : (req.body ?? {})
     Object.assign(order, body)
     return order
   })
-  context.page('main', 'GET', '/__standin/orders', async () => state())
+  context.page('main', 'GET', controlPath('orders', 'state'), async () => state())
 }

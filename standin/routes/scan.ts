@@ -1,5 +1,5 @@
-// QR codes: what `util/durl` makes of a scanned text, the desktop sign-in (`scan/kvLoginScan/` and the
-// confirmation the web version listens on), and the coach-mark version of `util/guideVersion`.
+// QR codes: what `util/durl` makes of a scanned text, and the desktop sign-in (`scan/kvLoginScan/` and the
+// confirmation the web version listens on).
 //
 // Scanned texts the stand-in knows:
 //   KV-REPORT-1001        a report held by the second platform (target: its API base)
@@ -25,13 +25,10 @@ export const CONFIRM_PATH = 'scan/webLoginConfirm'
 
 interface ScanState {
   confirmed: Array<{ origin: string; doctorDepartmentPk: string }>
-  /** coach-mark version per doctor; 1 (seen) unless a test or the demo lowers it */
-  guideVersion: Record<string, number>
 }
 
 export const scan: RouteModule = (registry, context) => {
-  const bucket = (ctx: Pick<Ctx, 'state'>) =>
-    ctx.state.bucket<ScanState>('scan', () => ({ confirmed: [], guideVersion: {} }))
+  const bucket = (ctx: Pick<Ctx, 'state'>) => ctx.state.bucket<ScanState>('scan', () => ({ confirmed: [] }))
   const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
 
   registry.api('POST', 'util/durl', (ctx) => {
@@ -89,16 +86,4 @@ export const scan: RouteModule = (registry, context) => {
   context.page('third', 'POST', `/kovana-web/${CONFIRM_PATH}`, async (_req, reply) =>
     reply.send({ status: 'success', info: '确认成功', data: null }),
   )
-
-  registry.api('GET', 'util/guideVersion', (ctx) => {
-    const doctor = doctorOf(ctx)
-    if (!doctor) return fail('登录信息失效')
-    return ok({ guideVersion: bucket(ctx).guideVersion[doctor.doctorPk] ?? 1 })
-  })
-  registry.api('POST', 'util/guideVersion', (ctx) => {
-    const doctor = doctorOf(ctx)
-    if (!doctor) return fail('登录信息失效')
-    bucket(ctx).guideVersion[doctor.doctorPk] = Number(ctx.field('guideVersion') ?? 0)
-    return ok(null)
-  })
 }

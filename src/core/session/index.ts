@@ -1,3 +1,8 @@
-// The signed-in session: the values operations take from the stored sign-in.
+// The signed-in session: the values operations take from the stored sign-in, and completing a sign-in.
 export { signIn } from './signIn'
 export type { SignInContext } from './signIn'
+export { completeSignIn, reloadDictionaries } from './completeSignIn'
+export type { CompleteSignInOptions } from './completeSignIn'
+export { completeLoginRecord, rolesObjOf, ENCRYPTED_LONGER_THAN, LOGIN_LOCALE } from './loginRecord'
+export type { CompleteOptions } from './loginRecord'
+export { decryptReplyField, encryptCredential, preloadRsa } from './rsa'

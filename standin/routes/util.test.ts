@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../core/server'
-import { widgets } from './widgets'
+import { contacts } from './contacts'
+import { util } from './util'
 
 let standin: Standin
 
 beforeAll(async () => {
-  standin = await startStandin({ modules: [widgets], quiet: true })
+  standin = await startStandin({ modules: [contacts, util], quiet: true })
 })
 
 afterAll(async () => {
@@ -20,7 +21,7 @@ async function get(path: string, query: Record<string, string>, origin = standin
 
 const TOKEN = { authToken: 'demo-token-1001', departmentPk: '2001' }
 
-describe('widget answers', () => {
+describe('contacts and util answers', () => {
   it('gives the keyword types of a list, and refuses without a token', async () => {
     const reply = await get('util/keyword', { ...TOKEN, moduleSource: 'LASTREVIEW' })
     expect(reply.status).toBe('success')
