@@ -2,15 +2,18 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { cspPlugin } from './scripts/lib/csp'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
 
+const ENV_PREFIXES = ['KV_', 'SERVER_ENV']
+
 // Settings reach the app through import.meta.env: SERVER_ENV and every KV_* variable (see .env.example).
 export default defineConfig({
-  plugins: [vue()],
-  envPrefix: ['KV_', 'SERVER_ENV'],
+  plugins: [vue(), cspPlugin(ENV_PREFIXES)],
+  envPrefix: ENV_PREFIXES,
   // the version a desktop browser reports in place of the shell's app version
   define: { 'import.meta.env.KV_APP_VERSION': JSON.stringify(pkg.version) },
   resolve: {

@@ -25,6 +25,28 @@ async function outcomes(page: Page): Promise<Outcome[]> {
   return JSON.parse((await read()) as string) as Outcome[]
 }
 
+/** Operations (GET, no path tail) whose generic answer names them, tried in this order. */
+const GENERIC_CANDIDATES: Array<[operation: string, path: string]> = [
+  ['msgOrderType', 'msg/orderType'],
+  ['airesultResults', 'airesult/results'],
+  ['dsList', 'ds/list'],
+  ['utilGuide', 'util/guide'],
+  ['mgOverview', 'mg/overview'],
+  ['reportHisForm', 'report/hisForm'],
+  ['consultationEvaluationList', 'consultation/evaluation'],
+]
+
+async function firstUnanswered(apiBase: string): Promise<{ operation: string; path: string }> {
+  for (const [operation, path] of GENERIC_CANDIDATES) {
+    const reply = (await (await fetch(`${apiBase}${path}?authToken=${T}`)).json()) as {
+      status?: string
+      info?: string
+    }
+    if (reply.status === 'fail' && String(reply.info).includes(path)) return { operation, path }
+  }
+  throw new Error('every candidate operation has stand-in data now: add one that has none')
+}
+
 const box = (page: Page) => page.locator('.m-messagebox .mb-box')
 const toasts = (page: Page) => page.locator('.m-toast')
 
@@ -146,17 +168,19 @@ test.describe('replies', () => {
   }) => {
     const body = { status: 'success', info: '', data: [{ msgTitle: '系统通知' }] }
     await standin.script({ path: 'msg/recent', reply: { kind: 'json', body } })
+    // an operation the stand-in has no data for yet (areas gain theirs as their pages land)
+    const unanswered = await firstUnanswered(standin.apiBase)
     await app.open(
       devHttp([
         ['msgRecent', T, D],
-        ['msgOrderType', T, D],
+        [unanswered.operation, T, D],
       ]),
       { signedInAs: demoDoctor },
     )
     const [answered, generic] = await outcomes(page)
     expect(answered).toEqual({ kind: 'value', value: body })
     expect(generic).toMatchObject({ kind: 'value', value: { status: 'fail' } })
-    expect(String((generic as Extract<Outcome, { kind: 'value' }>).value.info)).toContain('msg/orderType')
+    expect(String((generic as Extract<Outcome, { kind: 'value' }>).value.info)).toContain(unanswered.path)
     // "fail" replies are the page's to show
     await expect(toasts(page)).toHaveCount(0)
   })
@@ -266,12 +290,9 @@ test.describe('replies', () => {
     const reachedThird = async () => (await standin.journal()).filter((e) => e.origin === 'third')
     expect(await reachedThird()).toEqual([])
 
-    // the same redirect followed by a plain request of the page does reach the third origin's journal
+    // the same redirect, followed by a client that does follow it, does reach the third origin's journal
     await standin.script({ path: 'util/guideVersion', method: 'GET', reply: toThird })
-    await page.evaluate(
-      (url) => fetch(url).catch(() => undefined),
-      `${standin.apiBase}util/guideVersion?authToken=${T}`,
-    )
+    await fetch(`${standin.apiBase}util/guideVersion?authToken=${T}`)
     await expect.poll(async () => (await reachedThird()).length).toBe(1)
   })
 

@@ -40,18 +40,27 @@ const fields = (entry: JournalEntry) => Object.fromEntries(fieldsOf(entry))
 test.describe('in a desktop browser, as with make demo', () => {
   test.use({ nativeShell: false })
 
-  test('a newcomer agrees to the clause, signs in as the demo doctor and lands on the home page', async ({
-    page,
-    app,
-  }) => {
-    await app.open('/')
-    await expect.poll(() => app.hashPath()).toBe('/login')
-    await page.locator('.mb-clause').getByRole('button', { name: '同意并继续' }).click()
-    await expect(page.locator('.login-tick')).toHaveClass(/is-checked/)
-    await submit(page, PHONE, PASSWORD)
-    await expect.poll(() => app.hashPath(), { timeout: 8000 }).toBe('/main')
-    const record = await app.stored<Record<string, unknown>>('__loginInfo__')
-    expect(record).toMatchObject({ doctorPk: demoDoctor.doctorPk, doctorName: demoDoctor.doctorName })
+  for (const serverEnv of [0, 1] as const)
+    test(`a newcomer agrees to the clause, signs in as the demo doctor and lands on the home page (SERVER_ENV ${serverEnv})`, async ({
+      page,
+      app,
+    }) => {
+      await app.open('/', { serverEnv })
+      await expect.poll(() => app.hashPath()).toBe('/login')
+      await page.locator('.mb-clause').getByRole('button', { name: '同意并继续' }).click()
+      await expect(page.locator('.login-tick')).toHaveClass(/is-checked/)
+      await submit(page, PHONE, PASSWORD)
+      await expect.poll(() => app.hashPath(), { timeout: 8000 }).toBe('/main')
+      const record = await app.stored<Record<string, unknown>>('__loginInfo__')
+      expect(record).toMatchObject({ doctorPk: demoDoctor.doctorPk, doctorName: demoDoctor.doctorName })
+    })
+
+  test('the production build is the shipped one: no developer pages', async ({ page, app }) => {
+    await app.open('/devNoPage/devNoPageChild', { serverEnv: 1 })
+    await expect.poll(() => app.hashPath()).not.toContain('devNoPage')
+    await expect(page.locator('.route-placeholder__name', { hasText: 'devNoPage' })).toHaveCount(0)
+    await app.open('/devNoPage/devNoPageChild', { serverEnv: 0 })
+    await expect(page.locator('.route-placeholder__name').last()).toHaveText('devNoPageChild')
   })
 })
 

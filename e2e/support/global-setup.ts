@@ -14,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     runDir: RUN_DIR,
     keysFile: join(process.cwd(), '.run', 'keys.json'),
     builds: [0, 1],
-    devPages: true,
+    // the production build (SERVER_ENV 1) is the shipped one: no developer pages
+    devPages: [0],
   })
   writeFileSync(
     ENV_FILE,

@@ -17,8 +17,9 @@ export interface StackOptions {
   /** fixed ports of the served app per build (default: free ports) */
   appPorts?: Partial<Record<0 | 1, number>>
   standinPorts?: Partial<Record<'main' | 'other' | 'third' | 'meet', number>>
-  /** include the developer pages of the browser tests (KV_DEV_PAGES=1); the demo builds leave them out */
-  devPages?: boolean
+  /** Builds that carry the developer pages of the browser tests (KV_DEV_PAGES=1); the others, and the
+   * demo's, are exactly what ships. */
+  devPages?: ReadonlyArray<0 | 1>
   log?: (line: string) => void
 }
 
@@ -104,7 +105,10 @@ export async function startStack(o: StackOptions): Promise<Stack> {
     await Promise.all(
       o.builds.map(async (flag) => {
         const dir = join(o.runDir, `dist-${flag}`)
-        await build({ ...appEnv(flag, endpoints, keys), ...(o.devPages ? { KV_DEV_PAGES: '1' } : {}) }, dir)
+        await build(
+          { ...appEnv(flag, endpoints, keys), ...(o.devPages?.includes(flag) ? { KV_DEV_PAGES: '1' } : {}) },
+          dir,
+        )
         const port = o.appPorts?.[flag] ?? (await freePort())
         servers.push(await serveStatic(dir, port))
         apps[flag] = `http://127.0.0.1:${port}`
