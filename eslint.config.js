@@ -45,6 +45,67 @@ export default tseslint.config(
     files: ['src/**'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
+  // The layers. Each rule names what a layer must not import; src/layers.test.ts proves each one.
+  {
+    // The IM core knows nothing of the views: route names come from the router's tables.
+    files: ['src/im/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(ui|pages)(/|$)',
+              message: 'src/im imports nothing from src/ui or src/pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A control is a view only: it reports taps as events and never fetches, stores or navigates. cTabbar
+    // is the one router link among them.
+    files: ['src/ui/controls/**'],
+    ignores: ['src/ui/controls/cTabbar.vue', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue-router', message: 'A control never navigates: emit an event.' },
+            { name: 'pinia', message: 'A control reads no store: take a prop.' },
+            { name: 'axios', message: 'A control never fetches: emit an event.' },
+          ],
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(core/(api|store|router|http|session)|im)(/|$)',
+              message: 'src/ui/controls import no API, store or router.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // src/core reaches the view only through its effects seam (src/core/http/effects.ts); the start-up
+    // wiring that may import everything lives in src/app.
+    files: ['src/core/**'],
+    ignores: ['src/core/http/effects.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(ui|app)(/|$)',
+              message: 'src/core reaches the UI only through httpEffects() (src/core/http/effects.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Playwright fixtures that use no other fixture take an empty pattern.
     files: ['e2e/**'],

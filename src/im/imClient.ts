@@ -15,6 +15,7 @@ import {
   type ImMessage,
   type OutStanza,
 } from './imStanza'
+import { GROUP_CHAT_ROUTES, MESSAGE_ROUTES, ONE_CHAT_ROUTES } from '@/core/router/tables'
 
 export type ConnectionStatus =
   | 'connecting'
@@ -63,10 +64,8 @@ export interface ImClientDeps {
   route?: () => ImRoute | undefined
 }
 
-const ONE_CHAT_ROUTES = ['messageChatOne', 'messageChatInfo_chat', 'messageChatPatient']
-const GROUP_CHAT_ROUTES = ['messageChatGroup', 'messageChatInfo_group', 'messageChatChangeGroupName']
 /** Where no banner is shown: the message tab and the chat pages show messages themselves. */
-const NO_NOTICE_ROUTES = ['message', 'messageChatOne', 'messageChatGroup', 'messageChatPatient']
+const NO_NOTICE_ROUTES = MESSAGE_ROUTES
 
 const LIVE: readonly ConnectionStatus[] = ['connected', 'attached']
 
@@ -275,7 +274,12 @@ export class ImClient {
       .catch(() => undefined)
   }
 
-  private fanOut(record: ImMessage, chatRoutes: string[], key: 'doctorPk' | 'groupId', id: string): void {
+  private fanOut(
+    record: ImMessage,
+    chatRoutes: readonly string[],
+    key: 'doctorPk' | 'groupId',
+    id: string,
+  ): void {
     const store = this.deps.store()
     const { name, query } = this.route()
     const routeName = typeof name === 'string' ? name : ''

@@ -6,9 +6,7 @@ import type { Router } from 'vue-router'
 import { router as appRouter } from '@/core/router'
 import { store } from '@/core/store'
 import { app as shellApp, scanner } from '@/shell'
-import { toast } from '@/ui/services/toast'
-import { loading } from '@/ui/services/loading'
-import { restoreViewportLater } from '@/ui/overlays/viewport'
+import { httpEffects } from '@/core/http/effects'
 
 /** Full paths on which the back key asks before leaving the app. */
 export const ROOT_PATHS = ['/login', '/main', '/message', '/discover?snsStatus=true', '/mine'] as const
@@ -63,7 +61,7 @@ function askBeforeExit(): void {
     shellApp.exitApp()
     return
   }
-  toast(EXIT_HINT, EXIT_WINDOW_MS)
+  httpEffects().toast(EXIT_HINT, EXIT_WINDOW_MS)
   presses = 1
   clearTimeout(pressTimer)
   pressTimer = setTimeout(() => (presses = 0), EXIT_WINDOW_MS)
@@ -76,7 +74,7 @@ function replaceWith(name: string, query?: Record<string, unknown>): void {
 /** One press of the back key: the first rule that applies. */
 export function handleBackKey(): void {
   if (closeOverlay()) return
-  restoreViewportLater()
+  httpEffects().restoreViewport()
   const route = routerInUse.currentRoute.value
   if ((ROOT_PATHS as readonly string[]).includes(route.fullPath)) {
     askBeforeExit()
@@ -101,7 +99,7 @@ export function handleBackKey(): void {
       return replaceWith('main')
   }
   routerInUse.back()
-  setTimeout(() => loading.close(), LOADING_CLOSE_MS)
+  setTimeout(() => httpEffects().closeLoading(), LOADING_CLOSE_MS)
 }
 
 function onHistoryStep(): void {

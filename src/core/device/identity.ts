@@ -3,7 +3,7 @@
 // and others: a keychain item that outlives a reinstallation).
 import { device, keychain, permissions, push } from '@/shell'
 import type { DeviceFacts } from '@/shell/device'
-import { toast } from '@/ui/services/toast'
+import { httpEffects } from '@/core/http/effects'
 
 /** Keychain item that keeps the device id of iOS across reinstallations. */
 export const IOS_KEY = 'iosKey'
@@ -80,7 +80,7 @@ export async function getLanId(): Promise<string | null> {
     (await permissions.check(PHONE_STATE).catch(() => false)) ||
     (await permissions.request(PHONE_STATE).catch(() => false))
   if (!granted) {
-    toast(PERMISSION_REFUSED, 3000)
+    httpEffects().toast(PERMISSION_REFUSED, 3000)
     return null
   }
   return lanId()

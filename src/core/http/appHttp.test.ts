@@ -67,6 +67,7 @@ beforeEach(() => {
     openLoading: vi.fn(),
     closeLoading: vi.fn(),
     confirm: vi.fn(() => Promise.reject()),
+    restoreViewport: vi.fn(),
   }
   restoreEffects = setHttpEffects(effects as unknown as HttpEffects)
   signIn()

@@ -18,8 +18,7 @@
 //   with `list.isEmpty` for the empty-state view.
 import { markRaw, nextTick, reactive } from 'vue'
 import { PAGE_SIZE, REPLY_SUCCESS } from '@/core/constants'
-import { loading as appLoading } from '@/ui/services/loading'
-import { toast } from '@/ui/services/toast'
+import { httpEffects } from '@/core/http/effects'
 
 /** The reply envelope as a list request completes with it (or nothing, or an HTTP error copy). */
 export interface PageReply {
@@ -61,13 +60,18 @@ export interface PagedListOptions<Row> {
   now?: () => number
 }
 
+const APP_LOADING: LoadingLayer = {
+  open: () => httpEffects().openLoading(),
+  close: () => httpEffects().closeLoading(),
+}
+
 function asReply(value: unknown): PageReply | undefined {
   return value !== null && typeof value === 'object' ? (value as PageReply) : undefined
 }
 
 function toastInfo(reply: PageReply | undefined): void {
   const info = reply?.info
-  if (typeof info === 'string' && info !== '') toast(info)
+  if (typeof info === 'string' && info !== '') httpEffects().toast(info)
 }
 
 export class PagedList<Row = unknown> {
@@ -172,7 +176,7 @@ export class PagedList<Row = unknown> {
   private layer(): LoadingLayer | undefined {
     const layer = this.options.loading
     if (layer === false) return undefined
-    return layer ?? appLoading
+    return layer ?? APP_LOADING
   }
 
   private now(): number {

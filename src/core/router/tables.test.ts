@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flattenRoutes, ROUTE_TABLES } from './tables'
+import { GROUP_CHAT_ROUTES, MESSAGE_ROUTES, ONE_CHAT_ROUTES, flattenRoutes, ROUTE_TABLES } from './tables'
 import { SUFFIX_FAMILIES, WORKLIST_PAGES } from './suffix'
 
 const all = flattenRoutes()
@@ -13,6 +13,12 @@ function ancestors(name: string): string[] {
 }
 
 describe('route tables', () => {
+  it('names every chat route the IM client fans messages out to, in the message table', () => {
+    const message = new Set(flattenRoutes(ROUTE_TABLES.message!).map((r) => r.name))
+    for (const name of [...ONE_CHAT_ROUTES, ...GROUP_CHAT_ROUTES, ...MESSAGE_ROUTES])
+      expect(message.has(name), name).toBe(true)
+  })
+
   it.each([
     ['signIn', 3],
     ['main', 138], // 137 + the open news article at "/mainNewsDetail"

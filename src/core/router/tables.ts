@@ -148,6 +148,26 @@ const messageTable = (): RouteSpec[] => [
   top('messageSelectPerson', [child('mineHome', '_Group')]),
 ]
 
+/** A one-to-one chat and the pages opened from it that still belong to that peer. */
+export const ONE_CHAT_ROUTES: readonly string[] = [
+  'messageChatOne',
+  'messageChatInfo_chat',
+  'messageChatPatient',
+]
+/** A group chat and the pages opened from it that still belong to that group. */
+export const GROUP_CHAT_ROUTES: readonly string[] = [
+  'messageChatGroup',
+  'messageChatInfo_group',
+  'messageChatChangeGroupName',
+]
+/** The message tab and the chat pages: they show arriving messages themselves. */
+export const MESSAGE_ROUTES: readonly string[] = [
+  'message',
+  'messageChatOne',
+  'messageChatGroup',
+  'messageChatPatient',
+]
+
 const discoverTable = (): RouteSpec[] => [top('discover')]
 
 const mineTable = (): RouteSpec[] => [
