@@ -321,3 +321,56 @@ test('a group made on the IM server has its room open on the XMPP server at once
   expect(await party.roomExists(`${groupId}@muc.${DOMAIN}`)).toBe('exists')
   expect(await party.roomExists(`no-such-group@muc.${DOMAIN}`)).toBe('missing')
 })
+
+test.describe('what room and chat traffic may not do', () => {
+  test('a forged nickname, the own echo and an oversized body change nothing; a javascript: photo is dropped', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openSignedIn(app, party)
+    // the same colleague, a second time in the room under the nickname of another doctor
+    const forger = await xmppParty(colleague)
+    const third = demoDoctors[2]
+    await forger.joinRoom(ROOM, `im${third.doctorPk}`)
+    forger.sendRoom(ROOM, '冒名的消息', { name: third.doctorName })
+    await party.waitFor((m) => m.body === '冒名的消息')
+
+    // the app's own room message comes back to it from the room
+    await sendFromApp(page, '5001', 'groupchat', '我自己的消息', demoDoctor.doctorName, PHOTO)
+    await party.waitFor((m) => m.body === '我自己的消息')
+
+    const long = '长'.repeat(40 * 1024)
+    party.send(OWN, long)
+    // a genuine message afterwards: everything before it has been through the client
+    party.sendRoom(ROOM, '真实的消息', { name: colleague.doctorName, photo: 'javascript:alert(1)' })
+    await expect
+      .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((m) => m.body))
+      .toBe('真实的消息')
+    expect(await storeField(page, 'imChatAll')).toMatchObject({ doctorFk: colleague.doctorPk, photo: '' })
+    // (messages stored offline for this doctor by earlier tests may be reported too: only these count)
+    const sent = ['冒名的消息', '我自己的消息', long, '真实的消息']
+    const reported = (await standin.requests('saveUnReadMessages'))
+      .map((r) => new URLSearchParams(r.rawBody).get('contents') ?? '')
+      .filter((body) => sent.includes(body))
+    expect(reported).toEqual(['真实的消息'])
+  })
+
+  test('twenty invitations at once ask the IM server for the group list once', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openSignedIn(app, party)
+    const before = (await standin.requests('selectGroup')).length
+    for (let i = 0; i < 20; i++) party.send(OWN, `[joinGroupRoom]李华加入了群聊,5001[/joinGroupRoom]`)
+    await expect.poll(async () => (await standin.requests('selectGroup')).length).toBe(before + 1)
+    await page.waitForTimeout(500)
+    expect(await standin.requests('selectGroup')).toHaveLength(before + 1)
+    expect(await storeField(page, 'imJoinGroup')).toBe(1)
+  })
+})

@@ -63,6 +63,8 @@ Component "muc.${o.domain}" "muc"
   muc_room_locking = false
   muc_room_default_public = true
   muc_room_default_persistent = true
+  -- rooms tell their occupants each other's real addresses, so a client can check who speaks
+  muc_room_default_public_jids = true
 `
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ImClient, type ConnectionStatus, type ImRoute, type XmppConnection } from './imClient'
+import {
+  INVITE_BATCH_MS,
+  ImClient,
+  type ConnectionStatus,
+  type ImRoute,
+  type XmppConnection,
+} from './imClient'
 import type { OutStanza } from './imStanza'
 import type { ImConfig } from '@/core/store/fields'
 
@@ -12,6 +18,7 @@ class FakeConnection implements XmppConnection {
   disconnects: string[] = []
   private onStatus: (status: ConnectionStatus) => void = () => undefined
   private handlers: Array<(stanza: unknown) => void> = []
+  private presenceHandlers: Array<(stanza: unknown) => void> = []
 
   constructor(readonly url: string) {}
 
@@ -24,6 +31,9 @@ class FakeConnection implements XmppConnection {
   }
   onMessage(handler: (stanza: unknown) => void): void {
     this.handlers.push(handler)
+  }
+  onPresence(handler: (stanza: unknown) => void): void {
+    this.presenceHandlers.push(handler)
   }
   disconnect(reason: string): void {
     this.disconnects.push(reason)
@@ -38,11 +48,14 @@ class FakeConnection implements XmppConnection {
       typeof stanza === 'string'
         ? new DOMParser().parseFromString(stanza, 'text/xml').documentElement
         : stanza
-    for (const handler of this.handlers) handler(node)
+    const presence = (node as { localName?: string } | null)?.localName === 'presence'
+    for (const handler of presence ? this.presenceHandlers : this.handlers) handler(node)
   }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** Past the batching of invitations, and the group-list reply that follows it. */
+const inviteSettle = () => new Promise((resolve) => setTimeout(resolve, INVITE_BATCH_MS + 20))
 
 const imConfig = {
   user: '1001',
@@ -413,14 +426,11 @@ describe('receiving', () => {
     expect(t.commits[1][1]).not.toBe(record)
   })
 
-  it.each([
-    [`45@muc.${DOMAIN}/im123`, '123'],
-    [`45@muc.${DOMAIN}/admin`, ''],
-  ])('takes the sender of a room message %s from its nickname: %j', async (from, senderId) => {
+  it('takes the sender of a room message from its nickname', async () => {
     const t = setup()
     const c = await t.connect()
-    c.deliver(room(from, 'x'))
-    expect(t.commits[0][1]).toMatchObject({ doctorFk: senderId, type: 'groupchat' })
+    c.deliver(room(`45@muc.${DOMAIN}/im123`, 'x'))
+    expect(t.commits[0][1]).toMatchObject({ doctorFk: '123', type: 'groupchat' })
   })
 
   it.each([
@@ -456,6 +466,78 @@ describe('receiving', () => {
     expect(t.reports()).toEqual([])
   })
 
+  it.each([
+    ['a nickname that is not "im" + an id', room(`45@muc.${DOMAIN}/admin`, 'x')],
+    ['a nickname with an address in it', room(`45@muc.${DOMAIN}/im1002@evil.example`, 'x')],
+    ['a room message without a nickname', room(`45@muc.${DOMAIN}`, 'x')],
+    ['the room echo of the own message', room(`45@muc.${DOMAIN}/im1001`, 'my own words')],
+    ['a body over 16 KB', one(`im1002@${DOMAIN}/a`, '字'.repeat(6000))],
+  ])('drops %s: no store, no report', async (_, stanza) => {
+    const t = setup()
+    const c = await t.connect()
+    c.deliver(stanza)
+    expect(t.commits).toEqual([])
+    expect(t.reports()).toEqual([])
+  })
+
+  it('keeps a body of 16 KB', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.deliver(one(`im1002@${DOMAIN}/a`, 'a'.repeat(16 * 1024)))
+    expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
+  })
+
+  describe('in a room that tells its occupants real addresses', () => {
+    const occupant = (nick: string, jid: string, type = '') =>
+      `<presence xmlns="jabber:client" from="45@muc.${DOMAIN}/${nick}" ${type ? `type="${type}"` : ''}>` +
+      `<x xmlns="http://jabber.org/protocol/muc#user"><item affiliation="none" role="participant" jid="${jid}"/></x></presence>`
+
+    it("takes a message whose nickname is its speaker's own", async () => {
+      const t = setup()
+      const c = await t.connect()
+      c.deliver(occupant('im1002', `im1002@${DOMAIN}/phone`))
+      c.deliver(room(`45@muc.${DOMAIN}/im1002`, 'hi'))
+      expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
+    })
+
+    it.each([
+      ['another doctor behind the nickname', `im1003@${DOMAIN}/phone`, 'im1002'],
+      ['an address of another domain', `im1002@evil.example/x`, 'im1002'],
+    ])('drops a message with %s', async (_, jid, nick) => {
+      const t = setup()
+      const c = await t.connect()
+      c.deliver(occupant(nick, jid))
+      c.deliver(room(`45@muc.${DOMAIN}/${nick}`, '冒充的消息', 'name="张明"'))
+      expect(t.commits).toEqual([])
+      expect(t.reports()).toEqual([])
+    })
+
+    it('drops a message from a nickname the room has not announced, or that has left', async () => {
+      const t = setup()
+      const c = await t.connect()
+      c.deliver(occupant('im1002', `im1002@${DOMAIN}/phone`))
+      c.deliver(room(`45@muc.${DOMAIN}/im1009`, 'unannounced'))
+      c.deliver(occupant('im1002', `im1002@${DOMAIN}/phone`, 'unavailable'))
+      c.deliver(occupant('im1003', `im1003@${DOMAIN}/phone`))
+      c.deliver(room(`45@muc.${DOMAIN}/im1002`, 'after leaving'))
+      expect(t.commits).toEqual([])
+    })
+  })
+
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['https://p.test/2.png', 'https://p.test/2.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:text/html,<b>x</b>', ''],
+  ])('keeps a sender picture %s only as a web or inline picture', async (photo, kept) => {
+    const t = setup()
+    const c = await t.connect()
+    c.deliver(
+      room(`45@muc.${DOMAIN}/im1002`, 'hi', `photo="${photo.replace(/</g, '&lt;').replace(/>/g, '&gt;')}"`),
+    )
+    expect(t.commits[0][1]).toMatchObject({ photo: kept })
+  })
+
   it('goes on receiving after a stanza it dropped', async () => {
     const t = setup()
     const c = await t.connect()
@@ -479,11 +561,29 @@ describe('invitations', () => {
     c.sent = []
     t.api.selectGroup.mockClear()
     c.deliver(invite(`im1002@${DOMAIN}/a`, '张明、李华加入了群聊,46'))
-    await settle()
+    await inviteSettle()
     expect(t.api.selectGroup).toHaveBeenCalledTimes(1)
     expect(c.sent).toEqual([{ kind: 'join', to: `46@muc.${DOMAIN}/im1001` }])
     expect(t.commits).toEqual([['SET_IM_JOIN_GROUP', 1]])
     expect(t.reports()).toEqual([])
+  })
+
+  it('asks for the group list once for invitations arriving together', async () => {
+    const t = setup()
+    const c = await t.connect()
+    c.sent = []
+    t.api.selectGroup.mockClear()
+    for (let i = 0; i < 20; i++) c.deliver(invite(`im1002@${DOMAIN}/a`, `张明加入了群聊,${i % 2 ? 45 : 46}`))
+    await inviteSettle()
+    expect(t.api.selectGroup).toHaveBeenCalledTimes(1)
+    expect(c.sent).toEqual([
+      { kind: 'join', to: `46@muc.${DOMAIN}/im1001` },
+      { kind: 'join', to: `45@muc.${DOMAIN}/im1001` },
+    ])
+    expect(t.commits).toEqual([
+      ['SET_IM_JOIN_GROUP', 1],
+      ['SET_IM_JOIN_GROUP', 2],
+    ])
   })
 
   it('takes the room after the last comma, so a name may hold one', async () => {
@@ -491,7 +591,7 @@ describe('invitations', () => {
     const c = await t.connect()
     c.sent = []
     c.deliver(invite(`im1002@${DOMAIN}/a`, '张,明、李华加入了群聊,45'))
-    await settle()
+    await inviteSettle()
     expect(c.sent).toEqual([{ kind: 'join', to: `45@muc.${DOMAIN}/im1001` }])
   })
 
@@ -504,7 +604,7 @@ describe('invitations', () => {
     const c = await t.connect()
     c.sent = []
     c.deliver(stanza)
-    await settle()
+    await inviteSettle()
     expect(c.sent).toEqual([])
     expect(t.commits).toEqual([])
     expect(t.reports()).toEqual([])

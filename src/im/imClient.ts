@@ -8,6 +8,7 @@ import {
   LEAVE_STATUS,
   addressMessage,
   readMessage,
+  readOccupantPresence,
   isAddressId,
   roomJid,
   roomNick,
@@ -38,6 +39,8 @@ export interface XmppConnection {
   send(stanza: OutStanza): void
   /** Calls `handler` for every incoming message stanza, for as long as the connection lives. */
   onMessage(handler: (stanza: unknown) => void): void
+  /** Calls `handler` for every incoming presence stanza, for as long as the connection lives. */
+  onPresence(handler: (stanza: unknown) => void): void
   disconnect(reason: string): void
 }
 
@@ -69,6 +72,11 @@ const NO_NOTICE_ROUTES = MESSAGE_ROUTES
 
 const LIVE: readonly ConnectionStatus[] = ['connected', 'attached']
 
+/** A longer body (in its escaped form, UTF-8) is dropped: no store, no report. */
+export const MAX_BODY_BYTES = 16 * 1024
+/** Invitations arriving within this time share one request for the group list. */
+export const INVITE_BATCH_MS = 100
+
 /** A query value as text; the first of a repeated key. */
 function queryText(value: unknown): string | undefined {
   const first = Array.isArray(value) ? value[0] : value
@@ -91,6 +99,11 @@ export class ImClient {
   private live = false
   /** Bumped by every `init` and `logout`: a connection still opening for an earlier one is dropped. */
   private generation = 0
+  /** Per room (bare address): nickname → the occupant's real bare address, for rooms that tell it. */
+  private occupants = new Map<string, Map<string, string>>()
+  /** Invitations waiting for the group-list request of their batch. */
+  private invitations: Array<{ connection: XmppConnection; groupId: string }> = []
+  private invitationTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly deps: ImClientDeps) {}
 
@@ -198,7 +211,9 @@ export class ImClient {
     }
     if (this.live) return
     this.live = true
+    this.occupants.clear()
     connection.onMessage((stanza) => this.received(connection, stanza))
+    connection.onPresence((stanza) => this.presence(connection, stanza))
     connection.send({ kind: 'presence' })
     void this.joinListedGroups(connection)
   }
@@ -227,21 +242,48 @@ export class ImClient {
     for (const groupId of groups) this.joinGroup(groupId, this.userId)
   }
 
+  /** Keeps the real address of each room occupant, where the room tells it. */
+  private presence(connection: XmppConnection, stanza: unknown): void {
+    if (connection !== this.connection) return
+    const occupant = readOccupantPresence(stanza)
+    if (!occupant) return
+    const room = occupant.room.toLowerCase()
+    let nicks = this.occupants.get(room)
+    if (!nicks) this.occupants.set(room, (nicks = new Map()))
+    if (!occupant.available) nicks.delete(occupant.nick)
+    else if (occupant.realJid !== '') nicks.set(occupant.nick, occupant.realJid)
+  }
+
+  /**
+   * A room message speaks for the nickname's doctor only when the room, telling its occupants' real
+   * addresses, has that doctor's address behind the nickname; rooms that tell nothing cannot be checked.
+   */
+  private trustedSender(from: string, senderId: string): boolean {
+    const slash = from.indexOf('/')
+    const nicks = this.occupants.get(from.slice(0, slash).toLowerCase())
+    if (!nicks || nicks.size === 0) return true
+    return nicks.get(from.slice(slash + 1)) === userJid(senderId, this.domain).toLowerCase()
+  }
+
   private received(connection: XmppConnection, stanza: unknown): void {
     if (connection !== this.connection) return
     try {
       const message = readMessage(stanza)
       if (!message) return
+      if (new TextEncoder().encode(message.body).length > MAX_BODY_BYTES) return
       const addressed = addressMessage(message, this.domain)
       switch (addressed.kind) {
         case 'invite':
-          void this.invited(connection, addressed.senderId, addressed.groupId)
+          this.invited(connection, addressed.senderId, addressed.groupId)
           return
         case 'one':
           this.report(addressed.record, 'S', addressed.senderId, addressed.senderId)
           this.fanOut(addressed.record, ONE_CHAT_ROUTES, 'doctorPk', addressed.senderId)
           return
         case 'group':
+          // the room's echo of the doctor's own message: the chat page shows its own copy
+          if (addressed.senderId === this.userId) return
+          if (!this.trustedSender(message.from, addressed.senderId)) return
           this.report(addressed.record, 'G', addressed.groupId, addressed.senderId)
           this.fanOut(addressed.record, GROUP_CHAT_ROUTES, 'groupId', addressed.groupId)
           return
@@ -251,14 +293,28 @@ export class ImClient {
     }
   }
 
-  /** An invitation is honoured from a doctor only, for a room the IM server lists for this doctor. */
-  private async invited(connection: XmppConnection, senderId: string, groupId: string): Promise<void> {
+  /**
+   * An invitation is honoured from a doctor only, for a room the IM server lists for this doctor; the list
+   * is asked for again once per batch of invitations arriving together.
+   */
+  private invited(connection: XmppConnection, senderId: string, groupId: string): void {
     if (groupId === '' || senderId.endsWith('_1')) return
+    this.invitations.push({ connection, groupId })
+    this.invitationTimer ??= setTimeout(() => void this.takeInvitations(), INVITE_BATCH_MS)
+  }
+
+  private async takeInvitations(): Promise<void> {
+    this.invitationTimer = undefined
+    const batch = this.invitations.splice(0)
     const groups = await this.listedGroups()
-    if (connection !== this.connection || !groups?.includes(groupId)) return
-    this.joinGroup(groupId, this.userId)
-    const store = this.deps.store()
-    store.commit('SET_IM_JOIN_GROUP', (Number(store.imJoinGroup) || 0) + 1)
+    const joined = new Set<string>()
+    for (const { connection, groupId } of batch) {
+      if (connection !== this.connection || !groups?.includes(groupId) || joined.has(groupId)) continue
+      joined.add(groupId)
+      this.joinGroup(groupId, this.userId)
+      const store = this.deps.store()
+      store.commit('SET_IM_JOIN_GROUP', (Number(store.imJoinGroup) || 0) + 1)
+    }
   }
 
   private route(): ImRoute {

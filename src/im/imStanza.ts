@@ -1,6 +1,7 @@
 // XMPP stanzas in and out of the IM client. An incoming stanza is read once into a plain record, and the
 // record is addressed (one-to-one, room, invitation) before anything reaches the store; whatever does not
 // fit the app's addressing is dropped here. Outgoing stanzas are plain records the connection turns into XML.
+import { safeImageSrc } from '@/core/security/trust'
 import { imRegObj, tagContent } from './imBody'
 
 /** The room's greeting to its creator, never a message of a doctor. */
@@ -146,13 +147,49 @@ export function addressMessage(message: InboundMessage, domain: string): Address
   if (type === 'groupchat') {
     const groupId = roomOf(from, domain)
     if (!groupId) return IGNORE
-    const nick = from.indexOf('/im')
-    const senderId = nick < 0 ? '' : from.slice(nick + 3)
+    // every member's nickname is "im" + its id; any other nickname is no doctor of the app
+    const nick = from.slice(from.indexOf('/') + 1)
+    if (from.indexOf('/') < 0 || !/^im[A-Za-z0-9_-]+$/.test(nick)) return IGNORE
+    const senderId = nick.slice(2)
     return { kind: 'group', senderId, groupId, record: recordOf(message, senderId, 'groupchat') }
   }
   return IGNORE
 }
 
 function recordOf(message: InboundMessage, doctorFk: string, type: ImMessage['type']): ImMessage {
-  return { body: message.body, doctorFk, type, name: message.name, photo: message.photo }
+  // a sender's picture is any address it chose: only a web or inline picture is kept
+  return { body: message.body, doctorFk, type, name: message.name, photo: safeImageSrc(message.photo) }
+}
+
+/** A room occupant's presence as read: the room and nickname, and the real address when the room tells it. */
+export interface OccupantPresence {
+  room: string
+  nick: string
+  /** The occupant's bare real address; empty when the room keeps it to itself. */
+  realJid: string
+  available: boolean
+}
+
+const MUC_USER_NS = 'http://jabber.org/protocol/muc#user'
+
+/** Reads a presence from a room occupant; null for any other stanza. */
+export function readOccupantPresence(stanza: unknown): OccupantPresence | null {
+  try {
+    const element = stanza as Element
+    if (typeof element?.getAttribute !== 'function' || element.localName !== 'presence') return null
+    const from = element.getAttribute('from') ?? ''
+    const slash = from.indexOf('/')
+    if (slash <= 0) return null
+    const x = Array.from(element.getElementsByTagName('x')).find((e) => e.namespaceURI === MUC_USER_NS)
+    if (!x) return null
+    const jid = x.getElementsByTagName('item')[0]?.getAttribute('jid') ?? ''
+    return {
+      room: from.slice(0, slash),
+      nick: from.slice(slash + 1),
+      realJid: jid.split('/')[0].toLowerCase(),
+      available: element.getAttribute('type') !== 'unavailable',
+    }
+  } catch {
+    return null
+  }
 }

@@ -47,6 +47,20 @@ export async function openStropheConnection(url: string): Promise<XmppConnection
   }
 
   const connection = new Strophe.Connection(url)
+  const listen = (name: 'message' | 'presence', handler: (stanza: unknown) => void) =>
+    connection.addHandler(
+      (stanza: Element) => {
+        try {
+          handler(stanza)
+        } catch {
+          // the handler stays registered whatever one stanza does
+        }
+        return true
+      },
+      null,
+      name,
+      null,
+    )
   return {
     connect(jid, password, onStatus) {
       connection.connect(jid, password, (status: number) => onStatus(statuses.get(status) ?? 'other'))
@@ -55,19 +69,10 @@ export async function openStropheConnection(url: string): Promise<XmppConnection
       connection.send(build(stanza))
     },
     onMessage(handler) {
-      connection.addHandler(
-        (stanza: Element) => {
-          try {
-            handler(stanza)
-          } catch {
-            // the handler stays registered whatever one stanza does
-          }
-          return true
-        },
-        null,
-        'message',
-        null,
-      )
+      listen('message', handler)
+    },
+    onPresence(handler) {
+      listen('presence', handler)
     },
     disconnect(reason) {
       connection.disconnect(reason)
