@@ -1,8 +1,9 @@
 // The hardware back key, from the first successful password sign-in of a run to its end. A press closes
 // the topmost overlay (scanner, chat-side PDF, image viewer, patient information); otherwise the root pages
-// ask for a second press within 2000 ms to leave the app, a few pages have a fixed way back, and every
-// other page goes one step back in the history.
-import type { Router } from 'vue-router'
+// ask for a second press within 2000 ms to leave the app, a few pages have a fixed way back (the `back`
+// rule of their route in src/core/router/tables.ts), and every other page goes one step back in the history.
+import type { LocationQuery, Router } from 'vue-router'
+import type { BackRule } from '@/core/router/tables'
 import { router as appRouter } from '@/core/router'
 import { store } from '@/core/store'
 import { app as shellApp, scanner } from '@/shell'
@@ -71,6 +72,23 @@ function replaceWith(name: string, query?: Record<string, unknown>): void {
   void routerInUse.replace(query ? { name, query: query as never } : { name }).catch(() => undefined)
 }
 
+/** The overlays a route's rule names: each closes itself when open and tells whether it was. */
+const PAGE_OVERLAYS: Record<NonNullable<BackRule['overlay']>, () => boolean> = {
+  myGallery: () => {
+    if (!store().isViewMyGallery) return false
+    document.querySelector<HTMLElement>('.pswp__button--close')?.click()
+    store().commit('SET_IS_VIEW_MY_GALLERY', false)
+    return true
+  },
+}
+
+function followRule(rule: BackRule, query: LocationQuery): void {
+  if (rule.overlay && PAGE_OVERLAYS[rule.overlay]()) return
+  if (!rule.keep) return replaceWith(rule.to)
+  const kept = rule.keep.filter((field) => query[field] !== undefined).map((field) => [field, query[field]])
+  replaceWith(rule.to, Object.fromEntries(kept))
+}
+
 /** One press of the back key: the first rule that applies. */
 export function handleBackKey(): void {
   if (closeOverlay()) return
@@ -80,24 +98,9 @@ export function handleBackKey(): void {
     askBeforeExit()
     return
   }
-  const typeQuery = route.query.type === undefined ? {} : { type: route.query.type }
-  switch (route.name) {
-    case 'consistencyAiReport':
-      return replaceWith('consistencyAiList', typeQuery)
-    case 'consistencyAiList':
-      return replaceWith('consistency', typeQuery)
-    case 'consistency':
-      return replaceWith('main')
-    case 'messageChatPatient':
-      return replaceWith('message')
-    case 'mainViewReportScan':
-      if (store().isViewMyGallery) {
-        document.querySelector<HTMLElement>('.pswp__button--close')?.click()
-        store().commit('SET_IS_VIEW_MY_GALLERY', false)
-        return
-      }
-      return replaceWith('main')
-  }
+  // the route's own rule; a child route does not inherit its parent's
+  const rule = route.matched[route.matched.length - 1]?.meta.back
+  if (rule) return followRule(rule, route.query)
   routerInUse.back()
   setTimeout(() => httpEffects().closeLoading(), LOADING_CLOSE_MS)
 }

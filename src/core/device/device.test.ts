@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import { resetStoreForTests, store } from '@/core/store'
+import { flattenRoutes } from '@/core/router/tables'
 import { toast } from '@/ui/services/toast'
 import { loading } from '@/ui/services/loading'
 import { collectDeviceIdentity, PERMISSION_REFUSED, resetIdentityForTests, usableFacts } from './identity'
@@ -115,6 +116,15 @@ describe('device identity', () => {
 describe('back key', () => {
   let router: Router
   const Page = defineComponent({ render: () => null })
+  // each route with the back rule the route tables give it
+  const rules = new Map(flattenRoutes().map((route) => [route.name, route.back]))
+  const route = (name: string, path = '/' + name, children: RouteRecordRaw[] = []): RouteRecordRaw => ({
+    name,
+    path,
+    component: Page,
+    meta: { back: rules.get(name) },
+    children,
+  })
 
   beforeEach(async () => {
     vi.useFakeTimers()
@@ -122,18 +132,22 @@ describe('back key', () => {
     router = createRouter({
       history: createMemoryHistory(),
       routes: [
-        'login',
-        'main',
-        'message',
-        'discover',
-        'mine',
-        'consistency',
-        'consistencyAiList',
-        'consistencyAiReport',
-        'messageChatPatient',
-        'mainViewReportScan',
-        'mineSet',
-      ].map((name) => ({ name, path: '/' + name, component: Page })),
+        ...[
+          'login',
+          'main',
+          'message',
+          'discover',
+          'mine',
+          'consistency',
+          'consistencyAiList',
+          'messageChatPatient',
+          'mainViewReportScan',
+          'mineSet',
+        ].map((name) => route(name)),
+        route('consistencyAiReport', '/consistencyAiReport', [
+          route('consistencyAiPatientDetail', 'consistencyAiPatientDetail'),
+        ]),
+      ],
     })
     onBackKeyDown(router)
   })
@@ -203,7 +217,7 @@ describe('back key', () => {
     },
   )
 
-  it.each(['/discover', '/main?tab=1', '/mineSet'])(
+  it.each(['/discover', '/main?tab=1', '/mineSet', '/consistencyAiReport/consistencyAiPatientDetail'])(
     'on %s goes one step back and closes the loading layer later',
     async (path) => {
       await at('/mine')

@@ -7,7 +7,7 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
-import { ROUTE_TABLES, type RouteSpec } from './tables'
+import { ROUTE_TABLES, type BackRule, type RouteSpec } from './tables'
 import { hasPage, pageLoader } from './pages'
 import { authGuard, pageLoadGuard } from './guard'
 
@@ -30,6 +30,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** "no": the route opens without a sign-in. */
     requireAuth?: 'no'
+    /** The back key's rule on this route (see `BackRule`); read from the route's own record only. */
+    back?: BackRule
   }
 }
 
@@ -43,7 +45,10 @@ function toRecord(spec: RouteSpec): RouteRecordRaw {
     component: spec.page === null ? NoPage : pageLoader(spec.page),
     // the placeholder shows which route it stands in for
     props: spec.page !== null && !hasPage(spec.page) ? { routeName: spec.name } : undefined,
-    meta: spec.open ? { requireAuth: 'no' as const } : {},
+    meta: {
+      ...(spec.open ? { requireAuth: 'no' as const } : {}),
+      ...(spec.back ? { back: spec.back } : {}),
+    },
     children: spec.children.map(toRecord),
   }
   return record as RouteRecordRaw

@@ -3,6 +3,16 @@
 // families are generated from the suffix table rather than written out.
 import { SUFFIX_FAMILIES, type SuffixFamily } from './suffix'
 
+/** What the hardware back key does on a route in place of one step back in the history. */
+export interface BackRule {
+  /** The route that replaces the current one. */
+  to: string
+  /** Query fields of the current route carried over (present ones only); none when not told. */
+  keep?: readonly string[]
+  /** An overlay of the page that a press closes first, when it is open (closed by src/core/device/backKey.ts). */
+  overlay?: 'myGallery'
+}
+
 export interface RouteSpec {
   name: string
   /** "/name" at the top level, relative below a parent. */
@@ -12,12 +22,15 @@ export interface RouteSpec {
   /** Open without a sign-in (meta `requireAuth` "no"). */
   open: boolean
   children: RouteSpec[]
+  /** The back key's rule on this route (not inherited by its children). */
+  back?: BackRule
 }
 
 interface Options {
   page?: string | null
   path?: string
   open?: boolean
+  back?: BackRule
 }
 
 /** A child route: base + suffix, path = base, page = base. */
@@ -28,6 +41,7 @@ function child(base: string, suffix = '', children: RouteSpec[] = [], opts: Opti
     page: opts.page === undefined ? base : opts.page,
     open: opts.open ?? false,
     children,
+    ...(opts.back ? { back: opts.back } : {}),
   }
 }
 
@@ -83,11 +97,12 @@ const mainTable = (): RouteSpec[] => [
     child('mainAI', '', [], { page: null }),
     child('mainNewsDetail'),
     child('mineHome', 'Main'),
-    child('mainViewReportScan', '', [
-      child('mainPatientDetail', '_Scan'),
-      child('mainHisForm', '_Scan'),
-      child('mainAIResult', '_Scan'),
-    ]),
+    child(
+      'mainViewReportScan',
+      '',
+      [child('mainPatientDetail', '_Scan'), child('mainHisForm', '_Scan'), child('mainAIResult', '_Scan')],
+      { back: { to: 'main', overlay: 'myGallery' } },
+    ),
   ]),
   ...worklists(),
   top('mainCheckApply', [
@@ -142,7 +157,7 @@ const messageTable = (): RouteSpec[] => [
         child('messageReport', '_group'),
       ]),
     ]),
-    child('messageChatPatient'),
+    child('messageChatPatient', '', [], { back: { to: 'message' } }),
   ]),
   top('messageList'),
   top('messageSelectPerson', [child('mineHome', '_Group')]),
@@ -215,13 +230,25 @@ const mineTable = (): RouteSpec[] => [
 ]
 
 const consistencyTable = (): RouteSpec[] => [
-  top('consistency', [
-    child('consistencyAiList', '', [
-      child('consistencyAiReport', '', [
-        child('consistencyAiPatientDetail', '', [], { page: 'mainPatientDetail' }),
-      ]),
-    ]),
-  ]),
+  top(
+    'consistency',
+    [
+      child(
+        'consistencyAiList',
+        '',
+        [
+          child(
+            'consistencyAiReport',
+            '',
+            [child('consistencyAiPatientDetail', '', [], { page: 'mainPatientDetail' })],
+            { back: { to: 'consistencyAiList', keep: ['type'] } },
+          ),
+        ],
+        { back: { to: 'consistency', keep: ['type'] } },
+      ),
+    ],
+    { back: { to: 'main' } },
+  ),
 ]
 
 // Developer pages of the browser tests exist only in test builds (KV_DEV_PAGES=1), open without a sign-in.
