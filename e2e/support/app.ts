@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoDoctor, expect, type AppDriver, type OpenOptions } from './fixtures'
 import { dragBy, pointOf, touchDown } from './touch'
+import type { MutationName } from '../../src/core/store'
 
 type StoreLike = Record<string, unknown> & { commit(type: string, value: unknown): void }
 
@@ -23,7 +24,7 @@ type Host = {
 }
 
 /** Commits a store field by its mutation type ("SET_VIEW_PDF_DATA"). */
-export async function commit(page: Page, type: `SET_${string}`, value: unknown): Promise<void> {
+export async function commit(page: Page, type: MutationName, value: unknown): Promise<void> {
   await page.evaluate(
     ([t, v]) => {
       const host = document.querySelector('#app') as unknown as Host

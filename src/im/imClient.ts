@@ -3,6 +3,7 @@
 // root component reconnects it on "resume". It reaches the store, the IM server and the current route only
 // through what it is given, so it imports nothing of the views.
 import type { ImConfig, LoginInfo } from '@/core/store/fields'
+import type { MutationName } from '@/core/store'
 import type { ImApi } from './imHttp'
 import {
   LEAVE_STATUS,
@@ -56,7 +57,7 @@ export interface ImRoute {
 export interface ImStore {
   readonly loginInfo: LoginInfo
   readonly imJoinGroup: number
-  commit(type: string, value: unknown): void
+  commit(type: MutationName, value: unknown): void
 }
 
 export interface ImClientDeps {

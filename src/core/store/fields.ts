@@ -36,6 +36,7 @@ export interface LoginInfo {
   [field: string]: unknown
 }
 
+/** The IM connection record the app makes at sign-in (src/im/imConfig.ts): nothing of the server's own. */
 export interface ImConfig {
   user?: string
   pwd?: string
@@ -44,7 +45,17 @@ export interface ImConfig {
   imRequestProtocol?: string
   imJid?: string
   languageInternational?: Record<string, string>
-  [field: string]: unknown
+}
+
+/** The report a page opens next, written by the page that opens it (a worklist row, the QR scan, ...). */
+export interface ViewReportData {
+  moduleSource?: string
+  medicalStatus?: string
+  patientCheckItemPk?: string | number
+  /** a scanned code's: the API base of the platform that issued it */
+  url?: string
+  /** a scanned code's opaque message */
+  sMsg?: unknown
 }
 
 export interface StoreState {
@@ -83,7 +94,7 @@ export interface StoreState {
   lightStatus: boolean
   snsLink: string
   loginInfoSns: Rec
-  viewReportData: Rec
+  viewReportData: ViewReportData
   hisApply: Rec
   AIResult: Rec[]
   aiReportFilter: Rec

@@ -12,11 +12,15 @@ import {
   type PersistedField,
   type StoreState,
 } from './fields'
-import { mutationType, saveActionName } from './naming'
+import { mutationType, saveActionName, type MutationOf } from './naming'
 import * as storeCache from './storeCache'
 
 export * from './fields'
 export { mutationType, saveActionName } from './naming'
+export type { MutationOf } from './naming'
+
+/** The 61 mutation types, one per field ("SET_LOGIN_INFO", ...). */
+export type MutationName = MutationOf<FieldName>
 
 /** Key of the IM password in the shell's secure storage. */
 export const IM_PASSWORD_KEY = 'kovana.imConfig.pwd'
@@ -45,8 +49,8 @@ interface OtherActions {
 export type ActionName = keyof SaveActions | keyof OtherActions
 
 interface StoreOperations {
-  /** Sets one field in memory by its mutation type; an unknown type sets nothing. */
-  commit(type: string, value: unknown): void
+  /** Sets one field in memory by its mutation type; an unknown type (from untyped code) sets nothing. */
+  commit(type: MutationName, value: unknown): void
   /** Runs one of the 23 actions by name; any other name does nothing. */
   dispatch(action: ActionName, value?: unknown): void
 }

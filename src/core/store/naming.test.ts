@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { FIELD_NAMES, PERSISTED_FIELDS } from './fields'
-import { mutationType, saveActionName } from './naming'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import { FIELD_NAMES, PERSISTED_FIELDS, type FieldName } from './fields'
+import { mutationType, saveActionName, type MutationOf } from './naming'
 
 // The mutation types the app's modules commit by text, one per field, in field order.
 // prettier-ignore
@@ -66,7 +66,7 @@ const MUTATION_TYPES = [
   'SET_SHOW_PERMISSION_CALL',
   'SET_SHOW_PERMISSION_CAMERA',
   'SET_COURSE_INFO',
-]
+] as const
 
 describe('mutation type naming', () => {
   it.each([
@@ -86,6 +86,14 @@ describe('mutation type naming', () => {
     const types = FIELD_NAMES.map(mutationType)
     expect(types).toEqual(MUTATION_TYPES)
     expect(new Set(types).size).toBe(61)
+  })
+
+  it('gives the compiler the same names: the typed union is the 61 types, no more, no fewer', () => {
+    expectTypeOf<MutationOf<FieldName>>().toEqualTypeOf<(typeof MUTATION_TYPES)[number]>()
+    expectTypeOf(mutationType('AIResult')).toEqualTypeOf<'SET_AI_RESULT'>()
+    expectTypeOf(mutationType('loadXMLData')).toEqualTypeOf<'SET_LOAD_XML_DATA'>()
+    expectTypeOf(mutationType('page2Url')).toEqualTypeOf<'SET_PAGE2_URL'>()
+    expectTypeOf(mutationType('readPDF')).toEqualTypeOf<'SET_READ_PDF'>()
   })
 })
 

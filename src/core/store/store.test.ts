@@ -130,8 +130,12 @@ describe('operations', () => {
   it('sets nothing for a mutation type outside the list', () => {
     const s = store()
     const before = JSON.stringify(s.$state)
+    // untyped callers only: each of these fails to compile
+    // @ts-expect-error not a field
     s.commit('SET_NOTHING', 1)
+    // @ts-expect-error not the mutation type's spelling
     s.commit('set_show_main', false)
+    // @ts-expect-error not a field
     s.commit('SET_$ID', 'x')
     expect(JSON.stringify(s.$state)).toBe(before)
   })
