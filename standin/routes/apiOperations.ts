@@ -1,136 +1,48 @@
-// The API operations as the stand-in tells them apart: the method each one means (`_method` of a POST
-// counts), its path pattern relative to the API base, and, where operations share both, the field whose
-// presence marks it (checked in this order; the row without one takes the rest).
+// The API operations as the stand-in tells them apart, made from the app's own operation table
+// (src/core/api/operations.ts): the method each one means (`_method` of a POST counts), its path pattern
+// relative to the API base and, where operations share both, the field whose presence marks it. Of the
+// operations of one method and path, the one whose fields all the others send too (or else the first)
+// takes the calls that carry no marker; each other one is marked by the first field it sends that this one
+// does not. The app's wire test (src/core/api/operations.test.ts) holds the table to its own expectations.
+import { OPERATIONS, type OperationSpec } from '../../src/core/api/operations'
+import { words } from '../../src/core/api/request'
 import type { Method } from '../core/registry'
 
 export type ApiOperationRow = readonly [name: string, method: Method, pattern: string, marker?: string]
 
-// prettier-ignore
-export const API_OPERATIONS: readonly ApiOperationRow[] = [
-  ['accountLogin', 'POST', 'account/login'],
-  ['accountDcPlatforms', 'GET', 'account/dc/:tel'],
-  ['accountVerifyCode', 'POST', 'account/verifyCode'],
-  ['accountCreateValidateCode', 'GET', 'account/createValidateCode'],
-  ['accountLogout', 'POST', 'account/logout'],
-  ['utilVersion', 'GET', 'util/version'],
-  ['utilHospitalList', 'GET', 'util/hospital'],
-  ['utilDepartmentList', 'GET', 'util/department'],
-  ['utilModalityList', 'GET', 'util/modality'],
-  ['utilMedicalStatusList', 'GET', 'util/medicalStatus'],
-  ['utilDoctors', 'GET', 'util/doctors'],
-  ['utilSd', 'GET', 'util/sd/:code'],
-  ['utilKeyword', 'GET', 'util/keyword'],
-  ['utilConsultationType', 'GET', 'util/consultationType'],
-  ['utilAttachmentFile', 'GET', 'util/attachment'],
-  ['utilAttachmentList', 'GET', 'util/attachments'],
-  ['utilAttachmentDelete', 'DELETE', 'util/attachment'],
-  ['utilPciAttachmentUpload', 'POST', 'util/pciAttachment'],
-  ['utilDurl', 'POST', 'util/durl'],
-  ['utilGuide', 'GET', 'util/guide'],
-  ['utilGuideVersion', 'GET', 'util/guideVersion'],
-  ['utilGuideVersionSave', 'POST', 'util/guideVersion'],
-  ['mainBanner', 'GET', 'main/banner'],
-  ['mainIndex', 'GET', 'main/index'],
-  ['mainStatistics', 'GET', 'main/statistics'],
-  ['mainScore', 'GET', 'main/score'],
-  ['mainDetails', 'GET', 'main/details'],
-  ['mgOverview', 'GET', 'mg/overview'],
-  ['pushPushMessage', 'POST', 'push/pushMessage'],
-  ['pushIds', 'GET', 'push/ids'],
-  ['scanKvLoginScan', 'GET', 'scan/kvLoginScan/:lgToken'],
-  ['reportList', 'GET', 'report/list'],
-  ['reportListByAssignHospital', 'GET', 'report/list', 'assignHospitalFk'],
-  ['reportListByApplyHospital', 'GET', 'report/list', 'applyHospitalFk'],
-  ['infoSearchList', 'GET', 'info/list'],
-  ['infoSearchListByApplyHospital', 'GET', 'info/list', 'applyHospitalFk'],
-  ['reportEntrance', 'GET', 'report/entrance'],
-  ['reportPatient', 'GET', 'report/patient'],
-  ['reportHisForm', 'GET', 'report/hisForm'],
-  ['reportPdf', 'GET', 'report/pdf'],
-  ['reportImage', 'GET', 'report/image'],
-  ['airesultResults', 'GET', 'airesult/results'],
-  ['checkApplyList', 'GET', 'checkApply/list'],
-  ['checkApplyView', 'GET', 'checkApply/view'],
-  ['checkApplyEntrance', 'GET', 'checkApply/entrance'],
-  ['checkApplyHisForm', 'GET', 'checkApply/hisForm'],
-  ['checkApplyImage', 'GET', 'checkApply/image'],
-  ['checkApplyPdf', 'GET', 'checkApply/pdf'],
-  ['checkApplyPatient', 'GET', 'checkApply/patient'],
-  ['checkApplyDiagnosisComplete', 'PUT', 'checkApply/diagnosis/:type'],
-  ['checkApplyCollectionLabels', 'GET', 'checkApply/collection'],
-  ['checkApplyLabelAdd', 'POST', 'checkApply/label'],
-  ['checkApplyCollectionSave', 'POST', 'checkApply/collection'],
-  ['dsRadarChartDirector', 'GET', 'ds/radarchart/director'],
-  ['dsRadarChartDiagnostician', 'GET', 'ds/radarchart/diagnostician'],
-  ['dsRadarChartLastReview', 'GET', 'ds/radarchart/lastreview'],
-  ['dsLineChartDirector', 'GET', 'ds/linechart/director'],
-  ['dsLineChartDiagnostician', 'GET', 'ds/linechart/diagnostician'],
-  ['dsLineChartLastReview', 'GET', 'ds/linechart/lastreview'],
-  ['dsTableChartDirector', 'GET', 'ds/tablechart/director'],
-  ['dsTableChartDiagnostician', 'GET', 'ds/tablechart/diagnostician'],
-  ['dsTableChartLastReview', 'GET', 'ds/tablechart/lastreview'],
-  ['dsList', 'GET', 'ds/list'],
-  ['dsDecision', 'PUT', 'ds/decision/:analysisId'],
-  ['dsEntrance', 'GET', 'ds/entrance'],
-  ['consultationLaunch', 'GET', 'consultation/launch'],
-  ['consultationReceiver', 'GET', 'consultation/receiver'],
-  ['consultationFinance', 'POST', 'consultation/finance'],
-  ['consultationApply', 'POST', 'consultation/apply'],
-  ['weixinConsultation', 'POST', 'weixin/consultation'],
-  ['consultationList', 'GET', 'consultation/list'],
-  ['consultationEntrance', 'GET', 'consultation/entrance'],
-  ['consultationActors', 'GET', 'consultation/actors'],
-  ['consultationOpinionList', 'GET', 'consultation/opinion'],
-  ['consultationOpinionAdd', 'POST', 'consultation/opinion'],
-  ['consultationOpinionDelete', 'DELETE', 'consultation/opinion'],
-  ['consultationCommentList', 'GET', 'consultation/comments'],
-  ['consultationCommentAdd', 'POST', 'consultation/comment'],
-  ['consultationCommentDelete', 'DELETE', 'consultation/comment'],
-  ['consultationLike', 'POST', 'consultation/like'],
-  ['consultationFinish', 'PUT', 'consultation/finish'],
-  ['consultationEvaluationList', 'GET', 'consultation/evaluation'],
-  ['consultationEvaluationSubmit', 'POST', 'consultation/evaluation'],
-  ['msgRecent', 'GET', 'msg/recent'],
-  ['msgList', 'GET', 'msg/list'],
-  ['msgOrderType', 'GET', 'msg/orderType'],
-  ['msgSaveFeedBack', 'POST', 'msg/saveFeedBack'],
-  ['contactsList', 'GET', 'contacts/list'],
-  ['contactsGroup', 'GET', 'contacts/group'],
-  ['contactsCooperation', 'GET', 'contacts/cooperation'],
-  ['contactsDGroups', 'GET', 'contacts/dGroups'],
-  ['contactsHospital', 'GET', 'contacts/hospital'],
-  ['contactsSearch', 'GET', 'contacts/search'],
-  ['contactsChartGroupDr', 'GET', 'contacts/chartGroupDr'],
-  ['contactsDoctors', 'GET', 'contacts/doctors/:departmentId'],
-  ['myKoVanaHomePage', 'GET', 'myKoVana/homePage'],
-  ['myKoVanaMyInfo', 'GET', 'myKoVana/myInfo'],
-  ['myKoVanaGetSwitchDep', 'GET', 'myKoVana/getSwitchDep'],
-  ['myKoVanaSwitchDep', 'GET', 'myKoVana/switchDep'],
-  ['myKoVanaMyaffNoLetter', 'GET', 'myKoVana/myaffNoLetter'],
-  ['myKoVanaSwitchHos', 'GET', 'myKoVana/switchHos'],
-  ['myKoVanaMyaff', 'GET', 'myKoVana/myaff'],
-  ['myKoVanaMyCaseLabel', 'GET', 'myKoVana/myCaseLabel'],
-  ['myKoVanaMyCase', 'POST', 'myKoVana/myCase'],
-  ['myKoVanaMyRecEval', 'GET', 'myKoVana/myRecEval'],
-  ['myKoVanaMySenEval', 'GET', 'myKoVana/mySenEval'],
-  ['myKoVanaAccount', 'GET', 'myKoVana/account'],
-  ['patientReportExplainList', 'GET', 'patientReportExplain/list/:id'],
-  ['patientReportExplainCount', 'GET', 'patientReportExplain/count/:id'],
-  ['patientReportExplainDetail', 'GET', 'patientReportExplain/detail/:id', 'authToken'],
-  ['patientReportExplainDetailById', 'GET', 'patientReportExplain/detail/:id'],
-  ['patientExpertAdviceList', 'GET', 'patientExpertAdvice/list/:id'],
-  ['patientExpertAdviceCount', 'GET', 'patientExpertAdvice/count/:id'],
-  ['patientExpertAdviceDetail', 'GET', 'patientExpertAdvice/detail/:id'],
-  ['patientExpertAdviceComments', 'GET', 'patientExpertAdvice/comments'],
-  ['patientExpertAdviceComment', 'GET', 'patientExpertAdvice/comment/:id'],
-  ['patientOrderIm', 'GET', 'patientOrder/im/:id'],
-  ['billIndex', 'GET', 'bill/index/:id'],
-  ['billBalance', 'GET', 'bill/balance/:id'],
-  ['billList', 'GET', 'bill/list/:id'],
-  ['billDetailInfo', 'GET', 'bill/detail/:id'],
-  ['billAccountList', 'GET', 'bill/accounts'],
-  ['billAccountAdd', 'PUT', 'bill/account'],
-  ['billAccountUpdate', 'POST', 'bill/account/:id'],
-  ['billAccountDelete', 'DELETE', 'bill/account/:id'],
-  ['billWithdrawal', 'PUT', 'bill/withdrawal'],
-]
+/** The names of the fields an operation sends (a path tail sent only in the path is none). */
+function fieldNames(spec: OperationSpec): string[] {
+  const tail = /:(\w+)$/.exec(spec.path)?.[1]
+  return words(spec.fields ?? spec.args).filter((name) => !(spec.tailOnly && name === tail))
+}
+
+function operationRows(): ApiOperationRow[] {
+  const entries = Object.entries(OPERATIONS as Record<string, OperationSpec>)
+  const groups = new Map<string, Array<[string, OperationSpec]>>()
+  for (const entry of entries) {
+    const key = `${entry[1].verb} ${entry[1].path}`
+    groups.set(key, [...(groups.get(key) ?? []), entry])
+  }
+  const markers = new Map<string, string>()
+  for (const group of groups.values()) {
+    if (group.length < 2) continue
+    const sets = group.map(([, spec]) => new Set(fieldNames(spec)))
+    const plainAt = sets.findIndex((set, i) =>
+      sets.every((other, j) => j === i || [...set].every((name) => other.has(name))),
+    )
+    const plain = sets[plainAt === -1 ? 0 : plainAt]
+    group.forEach(([name, spec], i) => {
+      if (sets[i] === plain) return
+      const marker = fieldNames(spec).find((field) => !plain.has(field))
+      if (!marker)
+        throw new Error(`stand-in: operation ${name} cannot be told apart from the others of its path`)
+      markers.set(name, marker)
+    })
+  }
+  return entries.map(([name, spec]) => {
+    const marker = markers.get(name)
+    return marker ? [name, spec.verb, spec.path, marker] : [name, spec.verb, spec.path]
+  })
+}
+
+export const API_OPERATIONS: readonly ApiOperationRow[] = operationRows()
