@@ -458,6 +458,30 @@ test('a tapped notification opens the message tab from any page', async ({ page,
   await expect.poll(() => app.hashPath()).toBe('/message')
 })
 
+test('when the encryption cannot load, the submit gives the form back with a toast; the next submit signs in', async ({
+  page,
+  app,
+}) => {
+  await openSignIn(app)
+  // the chunk of the encryption library, told by what it holds (chunk names carry no library name)
+  let blocking = true
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch()
+    const body = await response.text()
+    if (blocking && /\bas JSEncrypt\b/.test(body)) await route.abort()
+    else await route.fulfill({ response, body })
+  })
+  await submit(page, PHONE, PASSWORD)
+  await expect(toast(page, '登录失败，请稍后重试')).toBeVisible()
+  await expect(page.locator('.m-loading')).toBeHidden()
+  await expect(confirmButton(page)).toHaveText('确定')
+  expect(await app.hashPath()).toBe('/login')
+
+  blocking = false
+  await confirmButton(page).click()
+  await expect.poll(() => app.hashPath()).toBe('/main')
+})
+
 test.describe('the API address of the test environment', () => {
   test('starts at the default base; an unusable address is reported and replaced by it', async ({
     page,
@@ -471,10 +495,19 @@ test.describe('the API address of the test environment', () => {
     await page.locator('.login-username').click()
     await expect(toast(page, '此 API 地址不可用，将继续用默认地址')).toBeVisible()
     await expect(field).toHaveValue(apiOf(standin.origins.main))
+    // the refused address never became the base: the next lookup goes to the default one
+    expect(await app.stored('__baseUrl__')).toBeFalsy()
+    await submit(page, PHONE, PASSWORD)
+    await expect.poll(() => app.hashPath()).toBe('/main')
+    expect(
+      (await standin.journal()).filter((e) => e.origin === 'third' && e.path.includes('account')),
+    ).toEqual([])
 
+    await app.open('/login')
     await field.fill(apiOf(standin.origins.main))
     await page.locator('.login-username').click()
     await expect(toast(page, '此 API 地址可用')).toBeVisible()
+    expect(await app.stored('__baseUrl__')).toBe(apiOf(standin.origins.main))
   })
 
   test('the production build has no such field and signs in at the data centre it names', async ({
