@@ -32,6 +32,7 @@ export function appEnv(serverEnv: 0 | 1, e: Endpoints, keys: DemoKeys): Record<s
     ...perEnv('KV_SNS_URL', `${e.other}/sns/`),
     ...perEnv('KV_AI_BASE_URL', `${e.other}/ai/`),
     KV_GUIDE_PICTURE_BASE_URL: `${e.main}/objects/guide/`,
+    KV_HOME_BANNER_URL: `${e.main}/objects/banner/home.png`,
     KV_SIGNIN_LOGO_URL: 'www.kovana.invalid',
     KV_TRUSTED_ORIGINS: [e.main, e.other, e.meet].join(','),
     KV_APP_STORE_URL: `${e.third}/appstore/kovana`,

@@ -90,6 +90,8 @@ export const config = {
     'https://ai.kovana.invalid/',
   ),
   guidePictureBaseUrl: text('KV_GUIDE_PICTURE_BASE_URL', 'https://objects.kovana.invalid/guide/'),
+  /** The home page's banner picture, kept on the platform's file storage. */
+  homeBannerUrl: text('KV_HOME_BANNER_URL', 'https://objects.kovana.invalid/banner/home.gif'),
   /** The web address shown under the sign-in logo. */
   signinLogoUrl: text('KV_SIGNIN_LOGO_URL', 'www.kovana.invalid'),
   /** Origins, besides the API bases, trusted with the sign-in token (comma-separated). */

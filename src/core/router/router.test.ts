@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, isNavigationFailure } from 'vue-router'
 import { resetStoreForTests, store } from '@/core/store'
 import { createAppRouter } from './index'
@@ -131,19 +131,25 @@ describe('the app router', () => {
   it('shows the home page alone on /main/mainAI, and nested pages inside their parents', async () => {
     signIn()
     const router = createAppRouter(createMemoryHistory())
+    await router.push('/main/mainAI')
+    const matched = router.currentRoute.value.matched
+    expect(matched.map((r) => r.name)).toEqual(['main', 'mainAI'])
+    // the AI route has no page of its own: the home page's child area stays empty
+    const empty = document.createElement('div')
+    const noPage = createApp({ render: () => h(matched[1].components!.default as Component) })
+    noPage.mount(empty)
+    expect(empty.textContent).toBe('')
+    expect(empty.children).toHaveLength(0)
+    noPage.unmount()
+
+    await router.push({ name: 'mainPatientDetailMICRF' })
     const el = document.createElement('div')
     const app = createApp({ render: () => h(RouterView) })
     app.use(router)
     app.mount(el)
-
-    await router.push('/main/mainAI')
-    await nextTick()
-    expect(el.querySelectorAll('.route-placeholder__name')).toHaveLength(1)
-    expect(el.textContent).toBe('main')
-
-    await router.push({ name: 'mainPatientDetailMICRF' })
     await nextTick()
     expect(router.currentRoute.value.fullPath).toBe('/mainMICReviewFirst/mainViewReport/mainPatientDetail')
+    await vi.waitFor(() => expect(el.querySelectorAll('.route-placeholder__name')).toHaveLength(3))
     const shown = [...el.querySelectorAll('.route-placeholder__name')].map((n) => n.textContent)
     expect(shown).toEqual(['mainMICReviewFirst', 'mainViewReportMICRF', 'mainPatientDetailMICRF'])
     app.unmount()

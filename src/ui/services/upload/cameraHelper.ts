@@ -14,8 +14,11 @@ export type PictureSuccess = (pictures: string[]) => void
 export type PictureFail = () => void
 export type PictureDone = () => void
 
-/** True once the user agreed to the explanation (now or before); a refusal stops everything. */
-async function cameraAllowed(): Promise<boolean> {
+/**
+ * The one-time explanation of the camera and album permission, shown while `showPermissionCamera` is true:
+ * true once the user agreed (now or before), false on a refusal. The scanner and the pictures share it.
+ */
+export async function cameraAllowed(): Promise<boolean> {
   if (!store().showPermissionCamera) return true
   try {
     await messageBox.permissionPopup({

@@ -1,0 +1,24 @@
+// Reading the home page's replies: server values are shown as text only when they are texts or numbers,
+// records are taken only when they are records, and lists only when they are lists.
+
+export type Rec = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A value to show as text: a text or a number as it is, anything else as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** A figure as a number: 0 for what is no number. */
+export function figure(value: unknown): number {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The records of a list, in order; other entries are left out. */
+export function recordsOf(list: readonly unknown[]): Rec[] {
+  return list.filter(isRecord)
+}
