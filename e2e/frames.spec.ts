@@ -146,7 +146,8 @@ test('the AI frame shows only on /main/mainAI and stays loaded while hidden', as
 
 test('without the AI switch the path /main/mainAI shows the home page alone', async ({ page, app }) => {
   await app.open('/main/mainAI', { signedInAs: demoDoctor })
-  await expect(page.getByText('main', { exact: true })).toBeVisible()
+  await expect(page.locator('.main-page')).toBeVisible()
+  await expect(page.locator('.main-hello-text')).toHaveText(`Hi! ${demoDoctor.doctorName}`)
   await expect(page.locator('.c-iframe')).toHaveCount(0)
 })
 

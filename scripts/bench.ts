@@ -96,6 +96,34 @@ for (const { c, bytes } of rows) {
   )
 }
 
+// The chart drawing: its chunk (with what it imports beyond the first screen) against its budget, beside the
+// chart library's complete build; none of it may load with the first screen or the home page's own chunk.
+const CHART_BUDGET = 200 * 1024
+const chartKey = Object.keys(app).find((k) => /ui\/controls\/chartEngine\.ts$/.test(app[k].src ?? ''))
+if (chartKey) {
+  const homeKey = Object.keys(app).find((k) => /pages\/home\/mainPage\.vue$/.test(app[k].src ?? ''))
+  const home = homeKey ? closure(app, homeKey) : new Set<string>()
+  const chart = [...closure(app, chartKey)].filter((f) => !firstScreen.has(f) && !home.has(f))
+  const chartBytes = chart.reduce((sum, f) => sum + gz(appDir, f), 0)
+  const complete = gzipSync(readFileSync(join('node_modules', 'echarts', 'dist', 'echarts.min.js'))).length
+  const leaked = [...closure(app, chartKey)]
+    .filter((f) => f.endsWith('.js') && f !== app[chartKey].file)
+    .filter((f) => (firstScreen.has(f) || home.has(f)) && /echarts|zrender/i.test(f))
+  const early = firstScreen.has(app[chartKey].file) || home.has(app[chartKey].file) || leaked.length > 0
+  console.log('\nChart drawing (gzip)')
+  console.log(
+    `  chunk     ${kb(chartBytes)}   budget ${kb(CHART_BUDGET)}${chartBytes > CHART_BUDGET ? '   OVER' : ''}`,
+  )
+  console.log(`  complete  ${kb(complete)}   (the chart library's whole build)`)
+  console.log(
+    early ? '  LOADED EARLY: with the first screen or the home page' : '  loaded at the first draw only',
+  )
+  if (chartBytes > CHART_BUDGET || early) overBudget++
+} else {
+  console.log('\nChart drawing: no chunk found')
+  overBudget++
+}
+
 async function startupMs(dir: string, hash: string): Promise<number> {
   const port = await freePort()
   const server = await serveStatic(dir, port)

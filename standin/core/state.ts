@@ -20,6 +20,9 @@ export interface Doctor {
   applicationType: string
   roles: string[]
   avatar?: string
+  /** The department's code ("FSK": a consistency department) and the AI-assistant switch ("A": on). */
+  sysDeptCode?: string
+  deepseek_isEnable?: string
   /** Password of the XMPP account "im" + doctorPk. */
   imPassword: string
   [field: string]: unknown

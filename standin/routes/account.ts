@@ -172,7 +172,10 @@ export const account: RouteModule = (registry, context) => {
     }
     s.failures[doctor.cellPhone] = 0
     attempt.outcome = 'success'
-    return ok(loginReply(doctor, ctx.state.signIn(doctor), s.reply[doctor.cellPhone]), '登录成功')
+    // the AI assistant is the stand-in's page for a doctor who has it
+    const ai = doctor.deepseek_isEnable === 'A' ? `${context.origins().other}/ai/consult` : ''
+    const extra = { aiDoctorConsultUrl: ai, ...s.reply[doctor.cellPhone] }
+    return ok(loginReply(doctor, ctx.state.signIn(doctor), extra), '登录成功')
   }
   both('POST', 'account/login', signIn)
 
@@ -268,8 +271,8 @@ export function loginReply(doctor: Doctor, token: string, extra: Record<string, 
     avatar: doctor.avatar ?? '',
     photo: doctor.avatar ?? '',
     dcCode: 'DC01',
-    sysDeptCode: 'RAD',
-    deepseek_isEnable: 'N',
+    sysDeptCode: doctor.sysDeptCode ?? 'RAD',
+    deepseek_isEnable: doctor.deepseek_isEnable ?? 'N',
     aiDoctorConsultUrl: '',
     hosConfigParam24: 'N',
     hosConfigParam99: 'N',

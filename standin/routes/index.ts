@@ -12,6 +12,7 @@ import { im } from './im'
 import { api } from './api'
 import { orders } from './orders'
 import { report } from './report'
+import { home } from './home'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
@@ -23,6 +24,7 @@ export const modules: RouteModule[] = [
   util,
   contacts,
   messages,
+  home,
   orders,
   report,
   api,

@@ -1,0 +1,92 @@
+// The home page's data: the banner list (`main/banner`), the doctor's greeting and module switches
+// (`main/index`), last week's diagnoses (`main/statistics`), the consistency cards (`main/score`), the news
+// articles (`main/details`) and the drawn pictures of the banner and the articles under /objects/banner/.
+// The demo data lie in standin/fixtures/home.json; the recent notices are the messages module's.
+import { fail, ok } from '../core/envelope'
+import type { Ctx, Handler } from '../core/registry'
+import type { Doctor } from '../core/state'
+import { pictureFor } from '../media/png'
+import type { RouteModule } from './index'
+
+interface HomeFixture {
+  banners: Array<{ picture: string; state: string; id: string }>
+  modules: Record<string, Record<string, boolean>>
+  weekDiagnoses: Record<string, number[]>
+  scoreCards: Array<Record<string, unknown>>
+  news: Record<string, Record<string, unknown> & { picture?: string }>
+}
+
+const DAY = 24 * 60 * 60 * 1000
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The last seven days up to yesterday, as "MM-DD". */
+export function lastWeekLabels(now = Date.now()): string[] {
+  return Array.from({ length: 7 }, (_, i) => {
+    const d = new Date(now - (7 - i) * DAY)
+    return `${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  })
+}
+
+export const home: RouteModule = (registry, context) => {
+  const fixture = (ctx: Pick<Ctx, 'state'>) => ctx.state.data.home as HomeFixture
+  const picture = (name: string) => `${context.origins().main}/objects/banner/${name}.png`
+
+  const signedIn =
+    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
+    (ctx) => {
+      const me = ctx.state.doctorByToken(ctx.field('authToken'))
+      return me ? handler(ctx, me) : fail('登录信息失效')
+    }
+
+  registry.api('GET', 'main/banner', (ctx) =>
+    ok(fixture(ctx).banners.map((b) => ({ url: picture(b.picture), state: b.state, id: b.id }))),
+  )
+
+  registry.api(
+    'GET',
+    'main/index',
+    signedIn((ctx, me) => {
+      const modules = fixture(ctx).modules
+      return ok({
+        doctorName: me.doctorName,
+        photo: me.avatar || `${context.origins().main}/objects/avatars/${me.doctorPk}.png`,
+        module: { ...(modules[me.doctorPk] ?? modules.default) },
+      })
+    }),
+  )
+
+  registry.api(
+    'GET',
+    'main/statistics',
+    signedIn((ctx, me) => {
+      if (
+        ctx.field('hospitalType') !== me.hospitalType ||
+        ctx.field('applicationType') !== me.applicationType
+      )
+        return fail('机构类型与账号不符')
+      const counts = fixture(ctx).weekDiagnoses
+      const week = counts[me.doctorPk] ?? counts.default
+      return ok(lastWeekLabels().map((text, i) => ({ text, value: week[i] ?? 0 })))
+    }),
+  )
+
+  registry.api(
+    'GET',
+    'main/score',
+    signedIn((ctx) => ok(structuredClone(fixture(ctx).scoreCards))),
+  )
+
+  // the article needs no sign-in: the page may be opened without one
+  registry.api('GET', 'main/details', (ctx) => {
+    const found = fixture(ctx).news[ctx.field('id') ?? '']
+    if (!found) return fail('文章不存在或已下线')
+    const { picture: name, ...article } = found
+    return ok(name ? { ...article, content: `<p>${picture(name)}</p>` } : article)
+  })
+
+  context.page('main', 'GET', '/objects/banner/:name', async (req, reply) => {
+    const name = String((req.params as Record<string, string>).name)
+    if (!/^[\w-]+\.png$/.test(name)) return reply.code(404).send('')
+    return reply.type('image/png').send(pictureFor(name.replace(/\.png$/, ''), 750, 262))
+  })
+}
