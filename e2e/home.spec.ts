@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, type AppDriver } from './support/fixtures'
 import { currentRoute, dispatch, expectPath, openSignedIn, push, storeField, toast } from './support/app'
-import { dragBy, tap } from './support/touch'
+import { tap } from './support/touch'
 
 const HOME_CALLS = ['main/banner', 'main/index', 'msg/recent', 'main/statistics', 'main/score']
 const API = '/kovana-app/api/'
@@ -186,12 +186,11 @@ test('the cards: a one-line card becomes the one full card, a full card opens it
   app,
   standin,
 }) => {
+  // a tall screen, so that every card is in view without scrolling
+  await page.setViewportSize({ width: 375, height: 1100 })
   await openHome(app)
   const full = page.locator('.c-consistency-full')
   await expect(full).toHaveCount(1)
-  // the cards lie below the fold
-  await dragBy(page.locator('.main-body'), 0, -300, { fy: 0.8 })
-  await page.waitForTimeout(600)
   await tap(page.locator('.c-consistency-line').filter({ hasText: '终审医生一致性' }))
   await expect(full).toHaveCount(1)
   await expect(full).toContainText('终审医生一致性')

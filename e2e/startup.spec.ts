@@ -263,7 +263,7 @@ test('a page not there within 120000 ms leaves the current page; the next try lo
       void host.__vue_app__.config.globalProperties.$router.push(p)
     }, path)
 
-  await push('/mainNewsDetail')
+  await push('/login/mineService')
   await expect.poll(() => held.length).toBeGreaterThan(0)
   await page.clock.fastForward(119000)
   expect(await app.hashPath()).toBe('/login')
@@ -279,6 +279,6 @@ test('a page not there within 120000 ms leaves the current page; the next try lo
   await page.waitForLoadState('networkidle')
   await page.clock.runFor(50)
   expect(await app.hashPath()).toBe('/login')
-  await push('/mainNewsDetail')
-  await expect.poll(() => app.hashPath()).toBe('/mainNewsDetail')
+  await push('/login/mineService')
+  await expect.poll(() => app.hashPath()).toBe('/login/mineService')
 })
