@@ -16,9 +16,13 @@ const PAGE_FILES: Record<string, ModuleLoader> = import.meta.glob([
   '!../../pages/**/[cm][A-Z]*.vue',
 ])
 
-/** File names a page may carry besides its base name (the home page's component is `mainPage`). */
+/**
+ * File names a page may carry besides its base name (the home page's component is `mainPage`, the group
+ * member picker's `messageStartGroup`).
+ */
 const PAGE_FILE_ALIASES: Readonly<Record<string, readonly string[]>> = {
   main: ['mainPage'],
+  messageSelectPerson: ['messageStartGroup'],
 }
 
 function fileBaseName(path: string): string {

@@ -1,0 +1,129 @@
+// The rows of the message tab: which of the four kinds a row is, what its title, dot and count show, the
+// order type a patient row takes from the doctor's orders, the unread total and where a tapped row leads.
+import { t } from '@/core/i18n'
+
+/** A row of the list: the system notice or a conversation of the IM server. */
+export interface MessageRow {
+  type?: unknown
+  userType?: unknown
+  status?: unknown
+  msgContent?: unknown
+  sendTimeShort?: unknown
+  doctorFk?: unknown
+  doctorName?: unknown
+  doctorPhoto?: unknown
+  orderType?: string | null
+  msgId?: unknown
+  groupName?: unknown
+  ChatGroupMemberPhoto?: unknown
+  body?: unknown
+  tsStr?: unknown
+  imUnreadmessagesNum?: unknown
+  [field: string]: unknown
+}
+
+/** The doctor's patient orders by patient id (`msgOrderType`). */
+export type OrderList = Record<string, { productType?: unknown } | null | undefined>
+
+export type RowKind = 'systemNotice' | 'patient' | 'colleague' | 'group'
+
+export function rowKind(row: MessageRow): RowKind | null {
+  if (row.type === 'systemNotice') return 'systemNotice'
+  if (row.userType === 1) return 'patient'
+  if (row.type === 'one' && row.userType === 0) return 'colleague'
+  if (row.type === 'group' && row.userType === 2) return 'group'
+  return null
+}
+
+/** The unread count of a conversation: a number only; anything else counts none. */
+export function unreadOf(row: MessageRow): number {
+  const n = row.imUnreadmessagesNum
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+
+export function rowTitle(row: MessageRow): string {
+  switch (rowKind(row)) {
+    case 'systemNotice':
+      return t('systemNotification')
+    case 'patient': {
+      const suffix =
+        row.orderType === 'E'
+          ? `(${t('reportExplain')})`
+          : row.orderType === 'A'
+            ? `(${t('expert.advice.message')})`
+            : ''
+      return text(row.doctorName) + suffix
+    }
+    case 'colleague':
+      return text(row.doctorName)
+    case 'group':
+      return text(row.groupName)
+    default:
+      return ''
+  }
+}
+
+export function rowHasDot(row: MessageRow): boolean {
+  return rowKind(row) === 'systemNotice' ? row.status === '1' : unreadOf(row) !== 0
+}
+
+/** "[3条]" before the preview of a conversation with unread messages; "" otherwise. */
+export function rowCount(row: MessageRow): string {
+  const n = unreadOf(row)
+  return rowKind(row) === 'systemNotice' || n === 0 ? '' : `[${n}${t('entries')}]`
+}
+
+export function rowTime(row: MessageRow): string {
+  return text(rowKind(row) === 'systemNotice' ? row.sendTimeShort : row.tsStr)
+}
+
+/** The group collage: the first four member photos. */
+export function collageOf(row: MessageRow): string[] {
+  const photos = row.ChatGroupMemberPhoto
+  return Array.isArray(photos) ? photos.slice(0, 4).map(text) : []
+}
+
+/**
+ * Gives every conversation row its `orderType` (the patient's order kind, else null) and returns the total
+ * of their unread counts.
+ */
+export function markConversations(rows: MessageRow[], orderList: OrderList): number {
+  let total = 0
+  for (const row of rows) {
+    total += unreadOf(row)
+    const order = row.userType === 1 ? orderList[text(row.doctorFk)] : undefined
+    const productType = order && typeof order === 'object' ? order.productType : undefined
+    row.orderType = typeof productType === 'string' ? productType : null
+  }
+  return total
+}
+
+export interface RowTarget {
+  name: string
+  query?: Record<string, string>
+}
+
+/** Where a tapped row leads; undefined for a row of no kind. */
+export function rowTarget(row: MessageRow): RowTarget | undefined {
+  if (row.userType === 1)
+    return {
+      name: 'messageChatPatient',
+      query: { doctorPk: text(row.doctorFk) + '_1', title: text(row.doctorName) },
+    }
+  if (row.type === 'systemNotice') return { name: 'messageList' }
+  if (row.type === 'one')
+    return {
+      name: 'messageChatOne',
+      query: {
+        doctorPk: text(row.doctorFk),
+        title: text(row.doctorName),
+        doctorPhoto: text(row.doctorPhoto),
+      },
+    }
+  if (row.type === 'group')
+    return { name: 'messageChatGroup', query: { groupId: text(row.msgId), title: text(row.groupName) } }
+  return undefined
+}
