@@ -1,25 +1,278 @@
 // The message tab: the notice and conversation loads, the rows of each kind, the unread total on the tab
-// bar and the app icon badge, the reloads after stored messages and route changes, the kept child pages.
-import { test, expect, demoDoctor, fieldsOf } from './support/fixtures'
-import { currentRoute, openSignedIn, storeField } from './support/app'
+// bar and the app icon badge, the reloads after stored messages and route changes, the "+" menu and the
+// row taps, and how each request's failure shows.
+import type { Page } from '@playwright/test'
+import {
+  test,
+  expect,
+  demoDoctor,
+  demoDoctors,
+  fieldsOf,
+  runEnv,
+  type StandinClient,
+} from './support/fixtures'
+import { currentRoute, openSignedIn, push, storeField, toast } from './support/app'
 
-test('loads the notices and the conversations and shows each kind of row with its unread total', async ({
+const colleague = demoDoctors[1]
+const OWN = `im${demoDoctor.doctorPk}@${runEnv.xmpp.domain}`
+const rows = (page: Page) => page.locator('.message-page .c-message-cell')
+const count = async (standin: StandinClient, suffix: string) => (await standin.requests(suffix)).length
+
+test('loads the notice and the conversations in order and shows every kind of row with the unread total', async ({
   page,
   app,
   standin,
   shell,
 }) => {
   await openSignedIn(app, '/message')
-  const rows = page.locator('.c-message-cell')
-  await expect(rows).toHaveCount(6)
-  await page.screenshot({ path: '/tmp/shots/tab.png' })
-  const order = (await standin.journal())
+  await expect(rows(page)).toHaveCount(6)
+  const paths = (await standin.journal())
     .map((e) => e.path)
     .filter((p) => /msg\/|getRectentlyMessage/.test(p))
-  expect(order).toEqual(['msg/recent', 'msg/orderType', 'getRectentlyMessage'].map((p) => expect.stringContaining(p)))
-  void demoDoctor
-  void fieldsOf
-  void currentRoute
-  void storeField
-  void shell
+  expect(paths).toEqual([
+    expect.stringMatching(/msg\/recent$/),
+    expect.stringMatching(/msg\/orderType$/),
+    expect.stringMatching(/getRectentlyMessage$/),
+  ])
+  const [orders] = await standin.requests('msg/orderType')
+  expect(fieldsOf(orders)).toEqual([
+    ['authToken', demoDoctor.authToken],
+    ['departmentPk', demoDoctor.departmentPk],
+  ])
+  const [recent] = await standin.requests('getRectentlyMessage')
+  expect(fieldsOf(recent)).toEqual([
+    ['authToken', demoDoctor.authToken],
+    ['departmentPk', demoDoctor.departmentPk],
+    ['isApp', 'Y'],
+  ])
+  // the notice leads; patients carry their order kind; counts before the previews
+  await expect(rows(page).locator('.c-message-cell-title')).toHaveText([
+    '系统通知',
+    '王芳(报告解读)',
+    '放射科讨论组',
+    '李华',
+    '陈伟(专家咨询)',
+    '赵丽',
+  ])
+  await expect(rows(page).nth(0).locator('.c-message-cell-dot')).toBeVisible()
+  await expect(rows(page).nth(1).locator('.c-message-cell-preview')).toHaveText(/^\[3条\] 医生您好/)
+  await expect(rows(page).nth(2).locator('.c-message-cell-dot')).toHaveCount(0)
+  await expect(rows(page).nth(3).locator('.c-message-cell-preview')).toHaveText('[1条] 好的，下午讨论')
+  await expect(rows(page).nth(3).locator('.c-message-cell-preview img.face63')).toBeVisible()
+  await expect(page.locator('.c-tabbar-badge')).toHaveText('4')
+  expect(await storeField(page, 'imUnreadCount')).toBe(4)
+  await expect.poll(async () => (await shell.calls('push.setBadge')).map((c) => c.args)).toEqual([[4]])
+})
+
+test('shows a message’s markup as text, "..." above 99 on the tab bar and the full total on the badge', async ({
+  page,
+  app,
+  standin,
+  shell,
+}) => {
+  const body =
+    '&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;&lt;b&gt;加粗&lt;/b&gt; &amp;amp; [em_1]'
+  await standin.script({
+    path: 'getRectentlyMessage',
+    reply: {
+      kind: 'json',
+      body: {
+        status: 'success',
+        info: '',
+        data: [
+          {
+            type: 'one',
+            userType: 0,
+            doctorFk: '1002',
+            doctorName: '李华',
+            body,
+            tsStr: '10:00',
+            imUnreadmessagesNum: 99,
+          },
+          {
+            type: 'one',
+            userType: 2,
+            doctorFk: 'x',
+            doctorName: '不显示',
+            body: 'x',
+            tsStr: '',
+            imUnreadmessagesNum: 1,
+          },
+          {
+            type: 'group',
+            userType: 2,
+            msgId: '5001',
+            groupName: '六人群',
+            ChatGroupMemberPhoto: ['a', 'b', 'c', 'd', 'e', 'f'].map(
+              (n) => `${runEnv.origins.main}/objects/avatars/${n}.png`,
+            ),
+            body: '[joinGroupRoom]王,五[/joinGroupRoom]',
+            tsStr: '09:00',
+            imUnreadmessagesNum: 0,
+          },
+        ],
+      },
+    },
+  })
+  await openSignedIn(app, '/message')
+  await expect(rows(page)).toHaveCount(3)
+  await expect(rows(page).nth(1).locator('.c-message-cell-preview')).toHaveText(
+    /^\[99条\] <img src=x onerror="window.__ran=1"><b>加粗<\/b> &amp; $/,
+  )
+  await expect(rows(page).nth(1).locator('.c-message-cell-preview img.face1')).toHaveCount(1)
+  await expect(rows(page).nth(1).locator('.c-message-cell-preview b')).toHaveCount(0)
+  await expect(rows(page).nth(2).locator('.c-message-cell-tile')).toHaveCount(4)
+  await expect(rows(page).nth(2).locator('.c-message-cell-preview')).toHaveText('“王,五”加入了群聊')
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  // the stand-in's seeded patient is not in the scripted reply: the total is the reply's 99 + 1 (hidden row)
+  await expect(page.locator('.c-tabbar-badge')).toHaveText('...')
+  await expect.poll(async () => (await shell.calls('push.setBadge')).at(-1)?.args).toEqual([100])
+})
+
+test('each stored message of a colleague brings its own conversation load a second later', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, '/message', { withIm: true })
+  await expect(rows(page)).toHaveCount(6)
+  await expect.poll(() => count(standin, 'getRectentlyMessage')).toBe(1)
+  for (const text of ['第一条', '第二条', '第三条']) party.send(OWN, text, { name: colleague.doctorName })
+  await expect.poll(() => count(standin, 'saveUnReadMessages')).toBe(3)
+  await expect.poll(() => count(standin, 'getRectentlyMessage'), { timeout: 8000 }).toBe(4)
+  const reports = await standin.requests('saveUnReadMessages')
+  const loads = (await standin.requests('getRectentlyMessage')).slice(1)
+  for (const [i, load] of loads.entries()) expect(load.time - reports[i].time).toBeGreaterThanOrEqual(950)
+  // the last load's total: the colleague's seeded unread and the three new ones, with the patient's three
+  await expect(page.locator('.c-tabbar-badge')).toHaveText('7')
+  await expect(rows(page).nth(1).locator('.c-message-cell-preview')).toHaveText('[4条] 第三条')
+})
+
+test('leaving a chat page reloads the list; other route changes inside the tab do not', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await openSignedIn(app, '/message')
+  await expect(rows(page)).toHaveCount(6)
+  const loads = () => count(standin, 'msg/recent')
+  await push(page, { name: 'messageChatOne', query: { doctorPk: '1002', title: '李华' } })
+  expect(await loads()).toBe(1)
+  await push(page, { name: 'messageChatInfo_chat', query: { type: 'chat', doctorPk: '1002' } })
+  await expect.poll(loads).toBe(2)
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatOne')
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('message')
+  await expect.poll(loads).toBe(3)
+  await expect.poll(() => count(standin, 'getRectentlyMessage')).toBe(3)
+  await push(page, { name: 'messageBook' })
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('message')
+  await page.waitForTimeout(300)
+  expect(await loads()).toBe(3)
+})
+
+test('the "+" menu, the search line, the address book title and the row taps', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await openSignedIn(app, '/message')
+  await expect(rows(page)).toHaveCount(6)
+  const menu = page.locator('.c-choose-box')
+  await page.locator('.message-plus').tap()
+  await expect(menu).toBeVisible()
+  await page.locator('.message-plus').tap()
+  await expect(menu).toBeHidden()
+  await page.locator('.message-plus').tap()
+  await page.locator('.c-search-box-bar').tap()
+  await expect(menu).toBeHidden()
+  expect(await currentRoute(page)).toMatchObject({ name: 'messageSearchSelf', query: { source: 'doctor' } })
+  await page.goBack()
+
+  // a row without unread messages opens at once, without a load
+  await rows(page).nth(4).tap()
+  expect(await currentRoute(page)).toMatchObject({
+    name: 'messageChatPatient',
+    query: { doctorPk: 'P20002_1', title: '陈伟' },
+  })
+  await page.goBack()
+  await expect.poll(() => count(standin, 'getRectentlyMessage')).toBe(2)
+  // one with unread messages loads the list as it opens
+  await rows(page).nth(3).tap()
+  expect(await currentRoute(page)).toMatchObject({
+    name: 'messageChatOne',
+    query: { doctorPk: '1002', title: '李华' },
+  })
+  await expect.poll(() => count(standin, 'getRectentlyMessage')).toBe(3)
+  await page.goBack()
+  await rows(page).nth(0).tap()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageList')
+  await page.goBack()
+  await expect(rows(page)).toHaveCount(6)
+  await page.locator('.c-header-title', { hasText: '通讯录' }).tap()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageBook')
+})
+
+// Each request of the tab failing in each way: what shows, and what the list keeps.
+const FAILURES = [
+  { kind: 'fail', info: '通知读取失败' },
+  { kind: 'status', status: 500 },
+  { kind: 'drop' },
+] as const
+for (const reply of FAILURES) {
+  test(`the notice load meets ${reply.kind}: ${'info' in reply ? 'its info' : 'the transport’s own word or nothing'}, the conversations still show`, async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await standin.script({ path: 'msg/recent', reply })
+    await openSignedIn(app, '/message')
+    await expect(rows(page)).toHaveCount(5)
+    if (reply.kind === 'fail') await expect(toast(page, '通知读取失败')).toBeVisible()
+    if (reply.kind === 'status') await expect(toast(page, '服务器内部错误')).toBeVisible()
+    if (reply.kind === 'drop') await expect(page.locator('.m-toast')).toHaveCount(0)
+  })
+
+  test(`a conversation load whose orders meet ${reply.kind} asks nothing more and changes nothing, silently`, async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await standin.script({ path: 'msg/orderType', reply })
+    await openSignedIn(app, '/message')
+    await expect.poll(() => count(standin, 'msg/recent')).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await count(standin, 'getRectentlyMessage')).toBe(0)
+    await expect(rows(page)).toHaveCount(0)
+    if (reply.kind === 'fail') await expect(page.locator('.m-toast')).toHaveCount(0)
+    expect(await storeField(page, 'imUnreadCount')).toBe(0)
+  })
+
+  test(`conversations meeting ${reply.kind} keep the rows and total shown, silently`, async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openSignedIn(app, '/message')
+    await expect(rows(page)).toHaveCount(6)
+    await standin.script({ path: 'getRectentlyMessage', reply })
+    await push(page, { name: 'messageChatOne', query: { doctorPk: '1002', title: '李华' } })
+    await page.goBack()
+    // a dropped connection may be tried again by the browser itself
+    await expect.poll(() => count(standin, 'getRectentlyMessage')).toBeGreaterThanOrEqual(2)
+    await page.waitForTimeout(300)
+    await expect(rows(page)).toHaveCount(6)
+    await expect(page.locator('.c-tabbar-badge')).toHaveText('4')
+    if (reply.kind !== 'status') await expect(page.locator('.m-toast')).toHaveCount(0)
+  })
+}
+
+test('a "timeout" notice reply signs the doctor out', async ({ app, standin }) => {
+  await standin.script({ path: 'msg/recent', reply: { kind: 'timeout' } })
+  await openSignedIn(app, '/message')
+  await expect.poll(() => app.hashPath()).toBe('/login')
 })
