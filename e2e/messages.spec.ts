@@ -70,8 +70,7 @@ test('shows a message’s markup as text, "..." above 99 on the tab bar and the 
   standin,
   shell,
 }) => {
-  const body =
-    '&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;&lt;b&gt;加粗&lt;/b&gt; &amp;amp; [em_1]'
+  const body = '&lt;img src=x onerror=&quot;window.__ran=1&quot;&gt;&lt;b&gt;加粗&lt;/b&gt; &amp;amp; [em_1]'
   await standin.script({
     path: 'getRectentlyMessage',
     reply: {
