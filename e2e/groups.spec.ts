@@ -190,10 +190,12 @@ test('the profile card round trip: the doctor chosen there joins the selection',
   await openPicker(app, page, { doctorPk: colleague.doctorPk }, false)
   await openSection(page, '放射科')
   await pickRow(page, '安建国').locator('.c-checklist-person').tap()
-  expect(await currentRoute(page)).toMatchObject({
-    name: 'mineHome_Group',
-    query: { doctorPk: '1101', departmentFk: '2001', type: 'checkbox' },
-  })
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({
+      name: 'mineHome_Group',
+      query: { doctorPk: '1101', departmentFk: '2001', type: 'checkbox' },
+    })
   await page.evaluate(() => {
     const host = document.querySelector('#app') as unknown as {
       __vue_app__: { config: { globalProperties: { $router: { replace(to: unknown): Promise<unknown> } } } }
@@ -292,11 +294,15 @@ test('the one-to-one information page: the peer and "+" only, add and complaint 
   await expect(page.locator('.chat-info-rename')).toHaveCount(0)
   await expect(page.locator('.chat-info-exit')).toHaveCount(0)
   await page.locator('.chat-info-report').tap()
-  expect(await currentRoute(page)).toMatchObject({ name: 'messageReport_chat', query: { doctorPk: '1002' } })
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({ name: 'messageReport_chat', query: { doctorPk: '1002' } })
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatInfo_chat')
   await page.locator('.chat-info-add').tap()
-  expect(await currentRoute(page)).toMatchObject({ name: 'messageSelectPerson', query: { doctorPk: '1002' } })
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({ name: 'messageSelectPerson', query: { doctorPk: '1002' } })
 })
 
 test('renaming: a trimmed name, the room notice, the new name on the information page, back a second later', async ({
