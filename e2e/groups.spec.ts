@@ -345,7 +345,9 @@ test('renaming: a trimmed name, the room notice, the new name on the information
   await expect(page.locator('.change-name-input')).toHaveAttribute('placeholder', '放射科讨论组')
   await page.goBack()
   await page.locator('.chat-info-report').tap()
-  expect((await currentRoute(page)).query).toMatchObject({ groupId: '5001', title: '胸部 CT 会诊' })
+  await expect
+    .poll(async () => (await currentRoute(page)).query)
+    .toMatchObject({ groupId: '5001', title: '胸部 CT 会诊' })
 })
 
 test('a refused rename shows nothing and keeps the typed name', async ({ page, app, standin, xmppParty }) => {
