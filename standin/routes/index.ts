@@ -8,6 +8,7 @@ import { account } from './account'
 import { util } from './util'
 import { contacts } from './contacts'
 import { messages } from './messages'
+import { wallet } from './wallet'
 import { im } from './im'
 import { api } from './api'
 import { orders } from './orders'
@@ -27,6 +28,7 @@ export const modules: RouteModule[] = [
   home,
   orders,
   report,
+  wallet,
   api,
   im,
 ]

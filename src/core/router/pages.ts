@@ -18,11 +18,12 @@ const PAGE_FILES: Record<string, ModuleLoader> = import.meta.glob([
 
 /**
  * File names a page may carry besides its base name (the home page's component is `mainPage`, the group
- * member picker's `messageStartGroup`).
+ * member picker's `messageStartGroup`, the withdrawal account form's `mineAddWithDrawAccountEdit`).
  */
 const PAGE_FILE_ALIASES: Readonly<Record<string, readonly string[]>> = {
   main: ['mainPage'],
   messageSelectPerson: ['messageStartGroup'],
+  mineWithDrawAccountEdit: ['mineAddWithDrawAccountEdit'],
 }
 
 function fileBaseName(path: string): string {
