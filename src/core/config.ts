@@ -68,12 +68,12 @@ export const config = {
     'https://test.kovana.invalid:5004/',
     'https://meet.kovana.invalid:5004/',
   ),
-  /** Payment bridge pages for consultation fees. */
+  /** Origin (scheme, host, port; no path) of the WeChat Pay bridge page for consultation fees. */
   weixinBridgeBase: byEnv(
     'KV_WEIXIN_BRIDGE_BASE_TEST',
     'KV_WEIXIN_BRIDGE_BASE_PROD',
-    'https://test.kovana.invalid/kovana-app/weixinBridge/',
-    'https://app.kovana.invalid/kovana-app/weixinBridge/',
+    'https://test.kovana.invalid',
+    'https://app.kovana.invalid',
   ),
   /** Community site shown in the community frame. */
   snsUrl: byEnv(

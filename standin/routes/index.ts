@@ -14,6 +14,7 @@ import { api } from './api'
 import { orders } from './orders'
 import { report } from './report'
 import { home } from './home'
+import { consultation } from './consultation'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
@@ -29,6 +30,7 @@ export const modules: RouteModule[] = [
   orders,
   report,
   wallet,
+  consultation,
   api,
   im,
 ]
