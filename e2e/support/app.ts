@@ -63,6 +63,14 @@ export async function push(page: Page, to: unknown): Promise<void> {
   }, to)
 }
 
+/** Replaces the current route as a page would and waits for the navigation to end. */
+export async function replace(page: Page, to: unknown): Promise<void> {
+  await page.evaluate(async (location) => {
+    const host = document.querySelector('#app') as unknown as Host
+    await host.__vue_app__.config.globalProperties.$router.replace(location)
+  }, to)
+}
+
 export async function routeName(page: Page): Promise<unknown> {
   return page.evaluate(() => {
     const host = document.querySelector('#app') as unknown as Host

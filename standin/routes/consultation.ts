@@ -44,8 +44,9 @@ export interface Consultation {
   actors: Rec[]
   applyTime: number
   endTime: number
-  /** set when it was ended early */
-  finishedAt?: number
+  /** when the stand-in learnt of it: a list's pages hold what existed at their timestamp */
+  createdAt: number
+  consultationStatus: 'U' | 'E'
   payStatus: 'W' | 'N'
   evaluationStatus: 'Y' | 'N'
   fees: FeeRow[]
@@ -73,10 +74,11 @@ export interface ConsultState {
 
 interface ConsultFixture {
   receiver: ReceiverFixture
-  consultations: Array<Rec & { applyMinutes: number; durationMinutes: number }>
+  consultations: Array<Rec & { applyDay: number; applyMinutes: number; durationMinutes: number }>
 }
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 
 /** "yyyy-MM-dd HH:mm:00", the form consultation times travel in. */
 const LAUNCH_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/
@@ -101,17 +103,26 @@ function withOrigin<T>(value: T, origin: string): T {
 function seed(context: Pick<ModuleContext, 'state' | 'origins'>): ConsultState {
   const fixture = context.state.data.consultation as ConsultFixture
   const now = Date.now()
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
   const origin = context.origins().main
+  const consultations = fixture.consultations.map(
+    ({ applyDay, applyMinutes, durationMinutes, ...row }, i) => {
+      // today's rows stay today whatever the hour of the reset
+      const applyTime =
+        applyDay === 0
+          ? Math.max(midnight + i * 1000, now + applyMinutes * MINUTE)
+          : now + applyDay * DAY + applyMinutes * MINUTE
+      return {
+        ...(row as unknown as Consultation),
+        applyTime,
+        endTime: applyTime + durationMinutes * MINUTE,
+        createdAt: applyTime,
+      }
+    },
+  )
   return {
     receiver: withOrigin(structuredClone(fixture.receiver), origin),
-    consultations: withOrigin(
-      fixture.consultations.map(({ applyMinutes, durationMinutes, ...row }) => ({
-        ...(row as unknown as Consultation),
-        applyTime: now + applyMinutes * MINUTE,
-        endTime: now + (applyMinutes + durationMinutes) * MINUTE,
-      })),
-      origin,
-    ),
+    consultations: withOrigin(consultations, origin),
     orders: [],
     nextPk: 9001,
   }
@@ -249,6 +260,8 @@ export const consultation: RouteModule = (registry, context) => {
         actors,
         applyTime: begin,
         endTime: end,
+        createdAt: Date.now(),
+        consultationStatus: 'U',
         payStatus: fees.length > 0 ? 'W' : 'N',
         evaluationStatus: 'N',
         fees,
@@ -259,10 +272,12 @@ export const consultation: RouteModule = (registry, context) => {
         patientType: ctx.field('patientType') ?? '',
         keyPoint,
         patient: {},
-        consultationType: '',
+        consultationType: '1',
         consultationSource: 2,
         groupId,
         groupName,
+        opinions: 0,
+        opinionCount: 0,
       })
       return ok({ consultationApplyPk: pk }, '发起会诊成功')
     }),
