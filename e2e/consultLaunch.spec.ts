@@ -161,6 +161,7 @@ test('an incomplete form sends nothing; complete, without fees it is quoted, cre
   await openForm(app, page, { parent: '/mainCheckApply/mainCheckApplyView', suffix: 'C', join: [LI_HUA] })
   await fillForm(page)
   await submit(page)
+  await settled(page.locator('.c-consult-done'))
   await tap(page.locator('.consult-confirm-back'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainCheckApply')
   expect((await fields(standin, 'consultation/apply')).at(-1)![2]).toEqual([
@@ -199,6 +200,7 @@ test('a clinical account creates with the patient, quotes with the examination; 
 
   // "查看会诊" leaves the worklist for the room under the consultation list
   const key = (await currentRoute(page)).query.consultationApplyPk
+  await settled(page.locator('.c-consult-done'))
   await tap(page.locator('.consult-confirm-view'))
   await expect
     .poll(() => currentRoute(page))
@@ -326,6 +328,7 @@ test('pay later creates the consultation once; "立即支付" comes back and pay
 }) => {
   await toPayPage(app, page)
   await tap(payPage(page).locator('.consult-pay-later'))
+  await settled(page.locator('.c-consult-done'))
   await expect(page.getByText(/^若您要稍后支付/)).toBeVisible()
   expect((await currentRoute(page)).name).toBe('mainConsultWaitPayConfirmI')
   expect(await standin.requests('consultation/apply')).toHaveLength(1)
