@@ -182,8 +182,13 @@ test('a clinical account creates with the patient, quotes with the examination; 
     parent: '/mainReviewLast',
   })
   await fillForm(page)
+  // a second tap while the quotation and the creation run is ignored
+  await standin.script({ path: 'consultation/finance', reply: { kind: 'delay', ms: 500 } })
+  await submit(page)
   await submit(page)
   await expect(page.locator('.consult-confirm-view')).toBeVisible()
+  expect(await standin.requests('consultation/finance')).toHaveLength(1)
+  expect(await standin.requests('consultation/apply')).toHaveLength(1)
   const [finance] = await fields(standin, 'consultation/finance')
   expect(finance.slice(2, 5)).toEqual([
     ['moduleSource', 'ZONGHE-CA-LASTREVIEW'],
