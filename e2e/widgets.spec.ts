@@ -188,13 +188,13 @@ test.describe('search box and history', () => {
     app,
     standin,
   }) => {
-    await openWidgets(page, app, 'part=search&module=DIAGNOSIS')
+    await openWidgets(page, app, 'part=search&module=ZONGHE-RA-DIAGNOSIS')
     await expect(input(page)).toHaveAttribute('placeholder', '请输入检查号')
     const keywordRequest = await standin.waitForRequest('util/keyword')
     expect(fieldsOf(keywordRequest)).toEqual([
       ['authToken', demoDoctor.authToken],
       ['departmentPk', demoDoctor.departmentPk],
-      ['moduleSource', 'DIAGNOSIS'],
+      ['moduleSource', 'ZONGHE-RA-DIAGNOSIS'],
     ])
 
     const list = page.locator('.c-search-box-list')
@@ -208,7 +208,7 @@ test.describe('search box and history', () => {
     await search(page, 'ZY-88')
     const entry = (await standin.requests('report/list')).find((e) => field(e, 'keyword') === 'ZY-88')
     expect(entry && field(entry, 'keywordType')).toBe('inpatientNo')
-    expect(entry && field(entry, 'moduleSource')).toBe('DIAGNOSIS')
+    expect(entry && field(entry, 'moduleSource')).toBe('ZONGHE-RA-DIAGNOSIS')
 
     // another type while the field holds text empties it, and the host lists again for the empty text
     await input(page).fill('abc')
@@ -226,7 +226,7 @@ test.describe('search box and history', () => {
     app,
     standin,
   }) => {
-    await openWidgets(page, app, 'part=search&module=CONSISTENCY')
+    await openWidgets(page, app, 'part=search&module=ZONGHE-RA-CONSISTENCY')
     await standin.waitForRequest('util/keyword')
     await expect(input(page)).toHaveAttribute('placeholder', '请输入患者姓名')
     await expect(page.locator('.c-search-box-chooser')).toHaveCount(0)
@@ -245,7 +245,7 @@ test.describe('search box and history', () => {
     app,
     standin,
   }) => {
-    await openWidgets(page, app, 'part=search&module=DIAGNOSIS')
+    await openWidgets(page, app, 'part=search&module=ZONGHE-RA-DIAGNOSIS')
     for (const text of ['t1', 't2', 't3', 't4', 't5', 't6']) await search(page, text)
     expect(await app.stored('__search__')).toEqual(['t6', 't5', 't4', 't3', 't2'])
 

@@ -1,6 +1,6 @@
 // `make bench`: what the first screen costs. Sizes (gzip) of everything loaded before the sign-in page is
 // interactive and of each page chunk, against the budgets, beside a minimal Vue + vue-router + Pinia app
-// built in the same run; then start-up time in Chromium for both.
+// built in the same run; then start-up time in Chromium for both, and the final-review list's cost of growing.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { serveStatic } from './lib/static'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
+import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
 
 const OUT = join(process.cwd(), '.run', 'bench')
 const FIRST_SCREEN_BUDGET = 120 * 1024
@@ -157,4 +158,13 @@ async function startupMs(dir: string, hash: string): Promise<number> {
 console.log('\nStart-up in Chromium (median of 5, ms to the first render in #app)')
 console.log(`  app       ${(await startupMs(appDir, '#/login')).toFixed(0).padStart(6)} ms`)
 console.log(`  baseline  ${(await startupMs(baseDir, '')).toFixed(0).padStart(6)} ms`)
+
+const { first, last } = await worklistThroughput()
+const listOver = last > WORKLIST_PAGE_BUDGET_MS
+console.log('\nFinal-review list, reply to rows drawn (ms)')
+console.log(`  page 1    ${first.toFixed(1).padStart(6)} ms`)
+console.log(
+  `  page 20   ${last.toFixed(1).padStart(6)} ms   budget ${WORKLIST_PAGE_BUDGET_MS} ms${listOver ? '   OVER' : ''}`,
+)
+if (listOver) overBudget++
 console.log(overBudget > 0 ? `\n${overBudget} budget(s) exceeded` : '\nall budgets kept')

@@ -1,7 +1,17 @@
-// A report's document and examination pictures (`report/pdf`, `report/image`), by its check item: the
-// reports that chat cards and patient orders name. A check item not listed here gets the generic answer.
+// The report worklists and what their rows open: `report/list` by module word, status, keyword and its kind,
+// check type, time preset or range, snapshot `timestamp` and page; the report record behind the image
+// action (`report/entrance`), the pictures (`report/image`: a DICOM viewer page on the second origin, or
+// captured pictures and the clip), the consultation launch record, and the patient details (`report/patient`,
+// `checkApply/patient`, and "scan/patient" on the second origin for scanned reports). The reports that chat
+// cards and patient orders name have their document and pictures here too (`REPORT_MEDIA`).
+//
+// Rows are seeded for the general hospital (every department of it sees them), their times counted back from now when
+// the stand-in answers. The demo doctor's final-review list holds 23 reports awaiting final review, 10 under
+// final review and none done. A list the doctor's roles do not open answers "fail" "无访问权限": diagnosis a
+// checker or director, a review stage its reviewer or a director, the information search anyone.
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
+import type { Doctor } from '../core/state'
 import { answerOperation, genericAnswer } from './api'
 import type { RouteModule } from './index'
 
@@ -21,22 +31,313 @@ export const REPORT_MEDIA: Readonly<Record<string, ReportMedia>> = {
   'PCI-2024-0402': { pdf: 'none', image: 'emptyCapture' },
 }
 
+export interface SeedRow {
+  patientCheckItemPk: string
+  checkApplyPk: string
+  patientName: string
+  sex: string
+  patientAge: string
+  imageNo: string
+  isAttendClinic: string
+  isExigence: string
+  assignType: string
+  hasAIFlag: string
+  aiFlag: string
+  admIdIss: string
+  checkItemName: string
+  departmentName: string
+  doctorNameD: string
+  medicalStatus: string
+  imageMode: string
+  hasImageFlag: string
+  hasCoBtnFlag: string
+  masculine: string
+  /** check type, the value of the modality dictionary */
+  modality: string
+  /** how long before now the examination was registered */
+  minutesAgo: number
+  hospitalPk: string
+  idCard: string
+  inpatientNo: string
+}
+
+const NAMES = [
+  '王建国',
+  '李秀英',
+  '张伟',
+  '刘洋',
+  '陈静',
+  '杨帆',
+  '赵磊',
+  '黄敏',
+  '周杰',
+  '吴霞',
+  '徐强',
+  '孙丽',
+  '马超',
+  '朱琳',
+  '胡军',
+  '郭芳',
+  '何平',
+  '高燕',
+  '林涛',
+  '罗娟',
+]
+const ITEMS: ReadonlyArray<readonly [string, string, string]> = [
+  ['CT', '胸部CT平扫', 'dicomMode'],
+  ['MR', '头颅MR平扫+增强', 'dicomMode'],
+  ['DR', '胸部正侧位DR', 'captureCardMode'],
+  ['CT', '上腹部CT增强', 'dicomMode'],
+  ['US', '甲状腺彩超', 'captureCardMode'],
+  ['MR', '腰椎MR平扫', 'dicomMode'],
+  ['MG', '乳腺钼靶', 'pdfMode'],
+]
+const DOCTORS = ['张明', '李华', '王芳']
+
+/** Statuses seeded, in order, with their counts (minutes apart, newest first). */
+const SEED_STATUSES: ReadonlyArray<readonly [string, number]> = [
+  ['FIRST_REVIEWED', 23],
+  ['LAST_REVIEWING', 10],
+  ['DIAGNOSED', 12],
+  ['FIRST_REVIEWING', 4],
+  ['SUCCESS', 15],
+  ['DIAGNOSING', 5],
+]
+
+const TODAY_STATUSES = new Set(['FIRST_REVIEWED', 'LAST_REVIEWING'])
+
+/** The statuses each list word shows under its tab "全部". */
+export const WORD_STATUSES: Readonly<Record<string, readonly string[]>> = {
+  LASTREVIEW: ['DIAGNOSED', 'FIRST_REVIEWED', 'LAST_REVIEWING', 'LAST_REVIEWED'],
+  FIRSTREVIEW: ['DIAGNOSED', 'FIRST_REVIEWING', 'FIRST_REVIEWED'],
+  DIAGNOSIS: ['SUCCESS', 'DIAGNOSING', 'DIAGNOSED'],
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+export function seedRows(hospitalPk = '3001'): SeedRow[] {
+  const rows: SeedRow[] = []
+  let n = 0
+  for (const [status, count] of SEED_STATUSES) {
+    for (let i = 0; i < count; i++, n++) {
+      const [modality, item, mode] = ITEMS[n % ITEMS.length]
+      // the review queues today; of the other statuses every sixth a few days back, every eleventh weeks back
+      const older = !TODAY_STATUSES.has(status)
+      const minutesAgo =
+        older && n % 11 === 10 ? 60 * 24 * 20 + n : older && n % 6 === 5 ? 60 * 24 * 2 + n : 3 + n * 4
+      rows.push({
+        patientCheckItemPk: `PCI-${hospitalPk}-${pad(n + 1, 3)}`,
+        checkApplyPk: `CA-${hospitalPk}-${pad(n + 1, 3)}`,
+        patientName: NAMES[n % NAMES.length],
+        sex: ['M', 'F', 'M', 'F', 'S', 'M', 'F', 'X'][n % 8],
+        patientAge: `${22 + ((n * 7) % 60)}岁`,
+        imageNo: `${modality}${pad(20261200 + n, 8)}`,
+        isAttendClinic: n % 5 === 0 ? 'Y' : 'N',
+        isExigence: n % 7 === 1 ? 'Y' : 'N',
+        assignType: ['0', '1', '0', '2', ''][n % 5],
+        hasAIFlag: n % 3 === 0 ? 'Y' : 'N',
+        aiFlag: n % 6 === 0 ? 'P' : 'N',
+        admIdIss: ['0', '1', '2', '3', '4', '1'][n % 6],
+        checkItemName: item,
+        departmentName: '放射科',
+        doctorNameD: DOCTORS[n % DOCTORS.length],
+        medicalStatus: status,
+        imageMode: mode,
+        hasImageFlag: n % 9 === 4 ? 'N' : 'Y',
+        hasCoBtnFlag: n % 8 === 3 ? 'N' : 'Y',
+        masculine: n % 2 === 0 ? '1' : '0',
+        modality,
+        minutesAgo,
+        hospitalPk,
+        idCard: `1101011970${pad((n % 12) + 1)}${pad((n % 28) + 1)}${pad(n, 4)}`,
+        inpatientNo: `ZY${pad(n + 1, 6)}`,
+      })
+    }
+  }
+  return rows
+}
+
+function timeText(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
+}
+
+const registeredAt = (row: SeedRow, now: number) => now - row.minutesAgo * 60000
+
+/** The row as the lists send it: every value a text, its time counted back from now. */
+export function listRow(row: SeedRow, now = Date.now()): Record<string, unknown> {
+  const { minutesAgo: _m, modality: _mo, hospitalPk: _h, idCard: _i, inpatientNo: _in, ...shown } = row
+  return {
+    ...shown,
+    time: timeText(new Date(registeredAt(row, now))),
+    detail: [
+      { text: '检查部位', value: row.checkItemName.replace(/(平扫|增强|\+).*$/, '') },
+      {
+        text: '申请科室',
+        value: ['呼吸内科', '神经内科', '普外科', '内分泌科'][Number(row.imageNo.slice(-1)) % 4],
+      },
+      { text: '临床诊断', value: row.masculine === '1' ? '待排占位' : '体检' },
+      { text: '备注', value: '' },
+    ],
+  }
+}
+
+const PRESET_DAYS: Readonly<Record<string, number>> = {
+  'time-today': 1,
+  'time-3day': 3,
+  'time-7day': 7,
+  'time-30day': 30,
+}
+
+const RANGE =
+  /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):(\d{2})-(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** Whether a row registered at `at` falls in the time filter (a preset counts back whole days from now). */
+export function inTime(filter: string, at: number, now: number): boolean {
+  if (filter === '') return true
+  const days = PRESET_DAYS[filter]
+  if (days !== undefined) return at > now - days * 24 * 3600 * 1000
+  const m = RANGE.exec(filter)
+  if (!m) return false
+  const n = m.slice(1).map(Number)
+  const start = new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5]).getTime()
+  const end = new Date(n[6], n[7] - 1, n[8], n[9], n[10], n[11], 999).getTime()
+  return at >= start && at <= end
+}
+
+const KEYWORD_FIELDS: Readonly<Record<string, keyof SeedRow>> = {
+  patientName: 'patientName',
+  checkNo: 'imageNo',
+  inpatientNo: 'inpatientNo',
+  idCard: 'idCard',
+}
+
+export function matchesKeyword(row: SeedRow, keyword: string, kind: string): boolean {
+  if (keyword.trim() === '') return true
+  const field = KEYWORD_FIELDS[kind]
+  if (field) return String(row[field]).includes(keyword.trim())
+  return row.patientName.includes(keyword.trim()) || row.imageNo.includes(keyword.trim())
+}
+
+/** The list word of a `moduleSource` ("ZONGHE-RA-LASTREVIEW" → "LASTREVIEW"), or "" when malformed. */
+export function moduleWord(source: string | undefined): string {
+  const parts = (source ?? '').split('-')
+  return parts.length === 3 && parts[0] !== '' && parts[1] !== '' ? parts[2] : ''
+}
+
+const has = (doctor: Doctor, role: string) => doctor.roles.includes(role)
+
+/** Whether the doctor's roles open the list of this word. */
+export function rolesOpen(doctor: Doctor, word: string): boolean {
+  const director = has(doctor, 'ROLE_DOCTOR_DIRECTOR')
+  switch (word) {
+    case 'DIAGNOSIS':
+      return doctor.hospitalType === 'DGROUPS' || director || has(doctor, 'ROLE_DOCTOR_CHECKER')
+    case 'FIRSTREVIEW':
+      return director || has(doctor, 'ROLE_DOCTOR_FIRST_REVIEWER')
+    case 'LASTREVIEW':
+      return director || has(doctor, 'ROLE_DOCTOR_LAST_REVIEWER')
+    default:
+      return true
+  }
+}
+
+const PAGE_SIZE = 10
+
+interface ReportState {
+  rows: SeedRow[]
+}
+
+function patientRecord(checkApplyPk: string, row: SeedRow | undefined) {
+  const name = row?.patientName ?? '王建国'
+  return {
+    primaryInfoDate: [
+      { text: '姓名', value: name },
+      { text: '性别', value: row?.sex === 'F' ? '女' : '男' },
+      { text: '年龄', value: row?.patientAge ?? '56岁' },
+      { text: '身份证号', value: row?.idCard ?? '' },
+      { text: '联系电话', value: '' },
+    ],
+    applyInfoDate: [
+      { text: '申请单号', value: checkApplyPk },
+      { text: '申请科室', value: '呼吸内科' },
+      { text: '申请医生', value: '周慧' },
+      { text: '检查项目', value: row?.checkItemName ?? '胸部CT平扫' },
+    ],
+    otherInfoList: [
+      { text: '住院号', value: row?.inpatientNo ?? '' },
+      { text: '临床诊断', value: row?.masculine === '1' ? '肺部结节待查' : '体检' },
+    ],
+  }
+}
+
 export const report: RouteModule = (registry, context) => {
+  const bucket = (ctx: Pick<Ctx, 'state'>) =>
+    ctx.state.bucket<ReportState>('report', () => ({ rows: seedRows() }))
+  const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
+  const rowOf = (ctx: Ctx, pk: string | undefined) =>
+    bucket(ctx).rows.find((r) => r.patientCheckItemPk === pk)
+  const field = (ctx: Ctx, name: string) => ctx.field(name) ?? ''
+
+  registry.api('GET', 'report/list', (ctx) => {
+    const doctor = doctorOf(ctx)
+    if (!doctor) return fail('登录信息失效')
+    const word = moduleWord(ctx.field('moduleSource'))
+    const statuses = WORD_STATUSES[word]
+    if (!statuses) return fail('未知的列表')
+    if (!rolesOpen(doctor, word)) return fail('无访问权限')
+    const now = Date.now()
+    const status = field(ctx, 'medicalStatus')
+    const modality = field(ctx, 'modalityFk')
+    const snapshot = Number(field(ctx, 'timestamp')) || now
+    const rows = bucket(ctx).rows.filter(
+      (r) =>
+        r.hospitalPk === doctor.hospitalPk &&
+        (status === '' ? statuses.includes(r.medicalStatus) : r.medicalStatus === status) &&
+        (modality === '' || modality === '0' || r.modality === modality) &&
+        inTime(field(ctx, 'time'), registeredAt(r, now), now) &&
+        registeredAt(r, now) <= snapshot &&
+        matchesKeyword(r, field(ctx, 'keyword'), field(ctx, 'keywordType')),
+    )
+    const page = Math.max(1, Number(field(ctx, 'currentPage')) || 1)
+    return ok(rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((r) => listRow(r, now)))
+  })
+
+  registry.api('GET', 'report/entrance', (ctx) => {
+    if (!doctorOf(ctx)) return fail('登录信息失效')
+    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+    if (!row) return fail('报告不存在')
+    const media = `${context.origins().main}/viewer-media/pictures/`
+    return ok({
+      checkApplyPk: row.checkApplyPk,
+      patientCheckItemPk: row.patientCheckItemPk,
+      patientInfo: { patientName: row.patientName, sex: row.sex, patientAge: row.patientAge },
+      checkItemInfo: {
+        itemName: row.checkItemName,
+        imageNo: row.imageNo,
+        masculine: row.masculine === '1' ? '阳性' : '阴性',
+      },
+      reportInfo: [
+        { text: '检查所见', value: `${row.checkItemName}：双肺纹理清晰，未见明确实质性病变。` },
+        { text: '诊断意见', value: row.masculine === '1' ? '右肺上叶小结节，建议随访。' : '未见明显异常。' },
+      ],
+      keyImageList: [{ url: `${media}key-${row.patientCheckItemPk}.png`, width: 320, height: 240 }],
+      imageMode: row.imageMode,
+      hasImageFlag: row.hasImageFlag,
+      hasReportFlag: 'Y',
+    })
+  })
+
   const mediaOf = (ctx: Ctx) => REPORT_MEDIA[ctx.field('patientCheckItemPk') ?? '']
-  const signedIn = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken')) !== undefined
 
   answerOperation(registry, 'reportPdf', (ctx) => {
     const media = mediaOf(ctx)
     if (!media) return genericAnswer(ctx)
-    if (!signedIn(ctx)) return fail('登录信息失效')
+    if (!doctorOf(ctx)) return fail('登录信息失效')
     const main = context.origins().main
     return ok({ type: 'pdf', data: media.pdf === 'report' ? [`${main}/viewer-media/report.pdf`] : [] })
   })
 
-  answerOperation(registry, 'reportImage', (ctx) => {
-    const media = mediaOf(ctx)
-    if (!media) return genericAnswer(ctx)
-    if (!signedIn(ctx)) return fail('登录信息失效')
+  const mediaImage = (ctx: Ctx, media: ReportMedia) => {
     const { main, other } = context.origins()
     const study = encodeURIComponent(ctx.field('patientCheckItemPk') ?? '')
     switch (media.image) {
@@ -55,5 +356,58 @@ export const report: RouteModule = (registry, context) => {
       case 'emptyCapture':
         return ok({ imageList: [], videoList: [] })
     }
+  }
+
+  answerOperation(registry, 'reportImage', (ctx) => {
+    const media = mediaOf(ctx)
+    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+    if (!media && !row) return genericAnswer(ctx)
+    if (!doctorOf(ctx)) return fail('登录信息失效')
+    if (media) return mediaImage(ctx, media)
+    const { main, other } = context.origins()
+    const empty = row!.hasImageFlag === 'N'
+    if (ctx.field('imageMode') === 'dicomMode')
+      return ok(empty ? [] : [`${other}/dicom/viewer?study=${encodeURIComponent(row!.imageNo)}`])
+    if (empty) return ok({ imageList: [], videoList: [] })
+    return ok({
+      imageList: [1, 2, 3].map((k) => ({ url: `${main}/viewer-media/pictures/${row!.imageNo}-${k}.png` })),
+      videoList: [`${main}/viewer-media/clip.mp4`],
+    })
+  })
+
+  registry.api('GET', 'consultation/launch', (ctx) => {
+    const doctor = doctorOf(ctx)
+    if (!doctor) return fail('登录信息失效')
+    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+    if (!row || row.checkApplyPk !== ctx.field('checkApplyPk')) return fail('报告不存在')
+    if (row.hasCoBtnFlag === 'N') return fail('该报告不能发起会诊')
+    return ok({
+      moduleSource: ctx.field('moduleSource'),
+      checkApplyPk: row.checkApplyPk,
+      patientCheckItemPk: row.patientCheckItemPk,
+      patientInfo: { patientName: row.patientName, sex: row.sex, patientAge: row.patientAge },
+      checkItemInfo: { itemName: row.checkItemName, imageNo: row.imageNo },
+      applyDoctorName: doctor.doctorName,
+      applyHospitalName: doctor.hospitalName,
+    })
+  })
+
+  const patient = (ctx: Ctx) => {
+    if (!doctorOf(ctx)) return fail('登录信息失效')
+    const checkApplyPk = field(ctx, 'checkApplyPk')
+    const consultation = field(ctx, 'consultationApplyPk')
+    const row = bucket(ctx).rows.find((r) => r.checkApplyPk === checkApplyPk)
+    if (checkApplyPk !== '' && !row) return fail('患者信息不存在')
+    return ok(patientRecord(checkApplyPk || consultation, row))
+  }
+  registry.api('GET', 'report/patient', patient)
+  // the second platform answers for the reports its codes name
+  registry.other('GET', 'scan/patient', patient)
+
+  registry.api('GET', 'checkApply/patient', (ctx) => {
+    if (!doctorOf(ctx)) return fail('登录信息失效')
+    const pk = field(ctx, 'patientClinicalCheckPk')
+    if (pk === '') return fail('缺少检查')
+    return ok(patientRecord(pk, bucket(ctx).rows[0]))
   })
 }

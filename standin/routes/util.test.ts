@@ -22,11 +22,14 @@ async function get(path: string, query: Record<string, string>, origin = standin
 const TOKEN = { authToken: 'demo-token-1001', departmentPk: '2001' }
 
 describe('contacts and util answers', () => {
-  it('gives the keyword types of a list, and refuses without a token', async () => {
-    const reply = await get('util/keyword', { ...TOKEN, moduleSource: 'LASTREVIEW' })
-    expect(reply.status).toBe('success')
-    expect(reply.data.map((t: { text: string }) => t.text)).toEqual(['患者姓名', '检查号'])
-    expect((await get('util/keyword', { moduleSource: 'LASTREVIEW' })).status).toBe('fail')
+  it('gives the keyword types of a list by its word, and refuses a bare word or no token', async () => {
+    const texts = async (moduleSource: string) =>
+      (await get('util/keyword', { ...TOKEN, moduleSource })).data?.map((t: { text: string }) => t.text)
+    expect(await texts('ZONGHE-RA-LASTREVIEW')).toEqual(['患者姓名', '检查号'])
+    expect(await texts('MIC-RA-DIAGNOSIS')).toEqual(['检查号', '患者姓名', '住院号'])
+    expect((await get('util/keyword', { ...TOKEN, moduleSource: 'LASTREVIEW' })).status).toBe('fail')
+    expect((await get('util/keyword', { ...TOKEN, moduleSource: '-RA-LASTREVIEW' })).status).toBe('fail')
+    expect((await get('util/keyword', { moduleSource: 'ZONGHE-RA-LASTREVIEW' })).status).toBe('fail')
   })
 
   it('lists the doctors of a department holding a role, accounts and contacts alike', async () => {

@@ -7,6 +7,7 @@
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { RouteModule } from './index'
+import { moduleWord } from './report'
 
 interface KeywordType {
   text: string
@@ -63,9 +64,11 @@ export const util: RouteModule = (registry, context) => {
   const bucket = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<UtilState>('util', () => ({ guideVersion: {} }))
 
+  // by the word of the whole `moduleSource` ("ZONGHE-RA-LASTREVIEW"); a bare word is no list of the platform
   registry.api('GET', 'util/keyword', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
-    const types = fixtures(ctx).keywords[ctx.field('moduleSource') ?? '']
+    const word = moduleWord(ctx.field('moduleSource'))
+    const types = word ? fixtures(ctx).keywords[word] : undefined
     return types ? ok(types) : fail('未知的列表')
   })
 

@@ -8,13 +8,11 @@ import { routeRecords } from './index'
 const STILL_ON_PLACEHOLDER = [
   'mineHome',
   'mainViewReportScan',
-  'mainPatientDetail',
   'mainHisForm',
   'mainAIResult',
   'mainImpact',
   'mainViewReport',
   'mainReviewFirst',
-  'mainReviewLast',
   'mainSearch',
   'mainMgImpact',
   'mainMICImpact',
