@@ -142,16 +142,17 @@ describe('the app router', () => {
     expect(empty.children).toHaveLength(0)
     noPage.unmount()
 
-    await router.push({ name: 'mainPatientDetailMICRF' })
+    // a chain of pages still on the placeholder
+    await router.push({ name: 'mainCheckApplyReport' })
     const el = document.createElement('div')
     const app = createApp({ render: () => h(RouterView) })
     app.use(router)
     app.mount(el)
     await nextTick()
-    expect(router.currentRoute.value.fullPath).toBe('/mainMICReviewFirst/mainViewReport/mainPatientDetail')
+    expect(router.currentRoute.value.fullPath).toBe('/mainCheckApply/mainCheckApplyView/mainCheckApplyReport')
     await vi.waitFor(() => expect(el.querySelectorAll('.route-placeholder__name')).toHaveLength(3))
     const shown = [...el.querySelectorAll('.route-placeholder__name')].map((n) => n.textContent)
-    expect(shown).toEqual(['mainMICReviewFirst', 'mainViewReportMICRF', 'mainPatientDetailMICRF'])
+    expect(shown).toEqual(['mainCheckApply', 'mainCheckApplyView', 'mainCheckApplyReport'])
     app.unmount()
   })
 
