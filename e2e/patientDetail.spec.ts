@@ -113,7 +113,8 @@ test.describe('failures keep the three empty panels', () => {
   const outcomes = [
     ['fail', { kind: 'fail', info: '患者信息不存在' }, '患者信息不存在', 1],
     ['HTTP 500', { kind: 'status', status: 500 }, '服务器内部错误', 1],
-    ['dropped', { kind: 'drop' }, null, 2],
+    // every try dropped: the browser sends a GET again when its connection drops
+    ['dropped', { kind: 'drop' }, null, 0],
   ] as const
   for (const [name, reply, shown, times] of outcomes) {
     test(name, async ({ page, app, standin }) => {
