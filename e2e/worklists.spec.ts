@@ -427,18 +427,23 @@ test.describe('rows', () => {
     await expect(rows(page)).toHaveCount(10)
     await pullUp(page)
     await expect(rows(page)).toHaveCount(20)
-    await openRow(rows(page).nth(12))
-    await tap(rows(page).nth(12).locator('.m-slide-left-action', { hasText: '发起会诊' }))
+    // a row of the second page in view that offers a launch (not a PDF row, not one refusing it)
+    let n = 10
+    while ([11, 13, 19, 20].includes(n) || (await rows(page).nth(n).boundingBox())!.y < 150) n++
+    expect((await rows(page).nth(n).boundingBox())!.y).toBeLessThan(590)
+    await openRow(rows(page).nth(n))
+    await tap(rows(page).nth(n).locator('.m-slide-left-action', { hasText: '发起会诊' }))
     await expectPath(app, '/mainReviewLast/mainConsultInit')
+    const pk = String(n + 1).padStart(3, '0')
     const launch = await standin.waitForRequest('consultation/launch')
     expect(fieldsOf(launch)).toEqual([
       ['authToken', zhang.authToken],
       ['departmentPk', zhang.departmentPk],
       ['moduleSource', 'ZONGHE-RA-LASTREVIEW'],
-      ['checkApplyPk', 'CA-3001-013'],
-      ['patientCheckItemPk', 'PCI-3001-013'],
+      ['checkApplyPk', `CA-3001-${pk}`],
+      ['patientCheckItemPk', `PCI-3001-${pk}`],
     ])
-    expect(await storeField(page, 'consultInit')).toMatchObject({ checkApplyPk: 'CA-3001-013' })
+    expect(await storeField(page, 'consultInit')).toMatchObject({ checkApplyPk: `CA-3001-${pk}` })
     const before = (await standin.journal()).length
     await page.goBack()
     await expectPath(app, '/mainReviewLast?type=all')
