@@ -444,12 +444,13 @@ test.describe('rows', () => {
       ['patientCheckItemPk', `PCI-3001-${pk}`],
     ])
     expect(await storeField(page, 'consultInit')).toMatchObject({ checkApplyPk: `CA-3001-${pk}` })
-    const before = (await standin.journal()).length
+    // the launch form asks for what it needs; the list asks nothing when it shows again
+    const before = (await listRequests(standin)).length
     await page.goBack()
     await expectPath(app, '/mainReviewLast?type=all')
     await expect(rows(page)).toHaveCount(20)
     await page.waitForTimeout(300)
-    expect((await standin.journal()).length).toBe(before)
+    expect(await listRequests(standin)).toHaveLength(before)
   })
 
   test('a row tap opens the report view with its record; back returns to the same place', async ({
