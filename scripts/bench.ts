@@ -1,170 +1,208 @@
-// `make bench`: what the first screen costs. Sizes (gzip) of everything loaded before the sign-in page is
-// interactive and of each page chunk, against the budgets, beside a minimal Vue + vue-router + Pinia app
-// built in the same run; then start-up time in Chromium for both, and the final-review list's cost of growing.
+// `make bench`: the budgets of a phone's web view. Sizes (gzip) of the first screen and of every chunk;
+// the start as a phone makes it (CPU throttled 4x, a fresh context per run, the app and a bare Vue +
+// vue-router + Pinia app alternately, median of 9) up to the sign-in form taking text; and an IM burst
+// through the app's own client. One table, each figure beside its budget; exits non-zero when one is over.
+// Timings vary on a shared machine, so only the sizes are also checked by `make test`.
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { serveStatic } from './lib/static'
+import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
-import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
+import {
+  CHART_CHUNK_BUDGET,
+  FIRST_SCREEN_BUDGET,
+  closure,
+  gzipBytes,
+  kb,
+  readManifest,
+  sizeReport,
+} from './lib/sizes'
 
 const OUT = join(process.cwd(), '.run', 'bench')
-const FIRST_SCREEN_BUDGET = 120 * 1024
-const PAGE_CHUNK_BUDGET = 40 * 1024
-const HEAVY = /echarts|pdf|swiper|photoswipe|jsqr|jsencrypt|zrender/i
-
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
+const CPU_SLOWDOWN = 4
+const RUNS = 9
+const START_RATIO_BUDGET = 1.3
+const IM_BURST = 1000
+const IM_BURST_BUDGET_MS = 1000
+const IM_GROWTH_BUDGET = 2.3
 
 function viteBuild(args: string[], env: Record<string, string> = {}): void {
   execFileSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--bypass-lock', ...args],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    },
+    { stdio: 'inherit', env: { ...process.env, ...env } },
   )
 }
 
-const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length
-const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
-
-/** Files a chunk pulls in before it runs: itself, its static imports (recursively) and their CSS. */
-function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key]
-  if (!chunk || seen.has(chunk.file)) return seen
-  seen.add(chunk.file)
-  for (const css of chunk.css ?? []) seen.add(css)
-  for (const imported of chunk.imports ?? []) closure(manifest, imported, seen)
-  return seen
+interface Row {
+  what: string
+  figure: string
+  budget: string
+  over: boolean
 }
-
-function readManifest(dir: string): Manifest {
-  return JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-}
+const rows: Row[] = []
+const row = (what: string, figure: string, budget: string, over: boolean) =>
+  rows.push({ what, figure, budget, over })
 
 rmSync(OUT, { recursive: true, force: true })
 const appDir = join(OUT, 'app')
 const baseDir = join(OUT, 'baseline')
+const imDir = join(OUT, 'im')
 viteBuild(['--manifest'], { KV_OUT_DIR: appDir })
 viteBuild(['--manifest', '--outDir', baseDir, '--emptyOutDir', 'scripts/bench/minimal'])
+viteBuild(['-c', 'vite.config.ts', '--outDir', imDir, '--emptyOutDir', 'scripts/bench/im'])
 
-const app = readManifest(appDir)
-const entryKey = Object.keys(app).find((k) => app[k].isEntry)!
-const signInKey =
-  Object.keys(app).find((k) => /pages\/signin\/login\.vue$/.test(app[k].src ?? '')) ??
-  Object.keys(app).find((k) => app[k].isDynamicEntry && /pages\//.test(app[k].src ?? ''))
-const firstScreen = closure(app, entryKey)
-if (signInKey) closure(app, signInKey, firstScreen)
-const firstBytes = [...firstScreen].reduce((sum, f) => sum + gz(appDir, f), 0)
-
+const sizes = sizeReport(appDir)
 const base = readManifest(baseDir)
 const baseEntry = Object.keys(base).find((k) => base[k].isEntry)!
-const baseBytes = [...closure(base, baseEntry)].reduce((sum, f) => sum + gz(baseDir, f), 0)
-
-let overBudget = 0
-console.log('\nFirst screen (entry + sign-in page, gzip)')
-console.log(
-  `  app       ${kb(firstBytes)}   budget ${kb(FIRST_SCREEN_BUDGET)}${firstBytes > FIRST_SCREEN_BUDGET ? '   OVER' : ''}`,
+const baseBytes = [...closure(base, baseEntry)].reduce((sum, f) => sum + gzipBytes(baseDir, f), 0)
+row(
+  'first screen, gzip',
+  kb(sizes.firstScreen),
+  `≤ ${kb(FIRST_SCREEN_BUDGET)}`,
+  sizes.firstScreen > FIRST_SCREEN_BUDGET,
 )
-console.log(`  baseline  ${kb(baseBytes)}   (Vue + vue-router + Pinia)`)
-if (firstBytes > FIRST_SCREEN_BUDGET) overBudget++
+row('  bare Vue app, gzip', kb(baseBytes), '', false)
+for (const chunk of sizes.chunks)
+  if (chunk.budget !== undefined || chunk.kind === 'entry')
+    row(
+      `  ${chunk.kind} ${chunk.name}`,
+      kb(chunk.bytes),
+      chunk.budget === undefined ? '' : `≤ ${kb(chunk.budget)}`,
+      chunk.budget !== undefined && chunk.bytes > chunk.budget,
+    )
 
-console.log('\nChunks (gzip)')
-const rows = Object.values(app)
-  .filter((c) => c.file.endsWith('.js'))
-  .map((c) => ({ c, bytes: gz(appDir, c.file) }))
-  .sort((a, b) => b.bytes - a.bytes)
-for (const { c, bytes } of rows) {
-  const page = c.isDynamicEntry && /src\/pages\//.test(c.src ?? '')
-  const heavy = HEAVY.test(c.file) || HEAVY.test(c.src ?? '')
-  const over = page && !heavy && bytes > PAGE_CHUNK_BUDGET
-  if (over) overBudget++
-  const kind = c.isEntry ? 'entry' : page ? 'page' : heavy ? 'library' : 'shared'
-  console.log(
-    `  ${kb(bytes)}  ${kind.padEnd(7)} ${c.src ?? c.file}${over ? '   OVER page budget ' + kb(PAGE_CHUNK_BUDGET) : ''}`,
-  )
-}
-
-// The chart drawing: its chunk (with what it imports beyond the first screen) against its budget, beside the
-// chart library's complete build; none of it may load with the first screen or the home page's own chunk.
-const CHART_BUDGET = 200 * 1024
+// The chart drawing: its chunk (with what it imports beyond the first screen and the home page) against
+// its budget, beside the chart library's complete build; none of it may load with either of those.
+const app = readManifest(appDir)
 const chartKey = Object.keys(app).find((k) => /ui\/controls\/chartEngine\.ts$/.test(app[k].src ?? ''))
 if (chartKey) {
+  const firstScreen = new Set(sizes.firstScreenFiles)
   const homeKey = Object.keys(app).find((k) => /pages\/home\/mainPage\.vue$/.test(app[k].src ?? ''))
   const home = homeKey ? closure(app, homeKey) : new Set<string>()
-  const chart = [...closure(app, chartKey)].filter((f) => !firstScreen.has(f) && !home.has(f))
-  const chartBytes = chart.reduce((sum, f) => sum + gz(appDir, f), 0)
+  const drawing = [...closure(app, chartKey)]
+  const chartBytes = drawing
+    .filter((f) => !firstScreen.has(f) && !home.has(f))
+    .reduce((sum, f) => sum + gzipBytes(appDir, f), 0)
   const complete = gzipSync(readFileSync(join('node_modules', 'echarts', 'dist', 'echarts.min.js'))).length
-  const leaked = [...closure(app, chartKey)]
-    .filter((f) => f.endsWith('.js') && f !== app[chartKey].file)
-    .filter((f) => (firstScreen.has(f) || home.has(f)) && /echarts|zrender/i.test(f))
-  const early = firstScreen.has(app[chartKey].file) || home.has(app[chartKey].file) || leaked.length > 0
-  console.log('\nChart drawing (gzip)')
-  console.log(
-    `  chunk     ${kb(chartBytes)}   budget ${kb(CHART_BUDGET)}${chartBytes > CHART_BUDGET ? '   OVER' : ''}`,
+  const early = drawing.some(
+    (f) => (firstScreen.has(f) || home.has(f)) && (f === app[chartKey].file || /echarts|zrender/i.test(f)),
   )
-  console.log(`  complete  ${kb(complete)}   (the chart library's whole build)`)
-  console.log(
-    early ? '  LOADED EARLY: with the first screen or the home page' : '  loaded at the first draw only',
-  )
-  if (chartBytes > CHART_BUDGET || early) overBudget++
-} else {
-  console.log('\nChart drawing: no chunk found')
-  overBudget++
+  row('chart drawing, gzip', kb(chartBytes), `≤ ${kb(CHART_CHUNK_BUDGET)}`, chartBytes > CHART_CHUNK_BUDGET)
+  row('  the chart library complete', kb(complete), '', false)
+  row('  loaded with the first screen or home page', early ? 'yes' : 'no', 'no', early)
+} else row('chart drawing', 'no chunk found', 'a chunk', true)
+
+/** Milliseconds from navigation until the sign-in field is drawn and takes text, on a slowed CPU. */
+async function startOnce(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    // drawn, laid out and enabled: the moment a doctor could start typing
+    await page.locator('.login-username:enabled').waitFor({ state: 'visible' })
+    const at = await page.evaluate(() => performance.now())
+    // the field takes text (a form drawn but not yet wired would not)
+    await page.locator('.login-username').pressSequentially('1')
+    if ((await page.locator('.login-username').inputValue()) !== '1')
+      throw new Error(`${url}: the field took no text`)
+    return at
+  } finally {
+    await context.close()
+  }
 }
 
-async function startupMs(dir: string, hash: string): Promise<number> {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function withServer<T>(dir: string, use: (origin: string) => Promise<T>): Promise<T> {
   const port = await freePort()
   const server = await serveStatic(dir, port)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  })
-  const times: number[] = []
   try {
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        isMobile: true,
-        hasTouch: true,
-      })
-      const page = await context.newPage()
-      await page.goto(`http://127.0.0.1:${port}/${hash}`)
-      await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
-      times.push(await page.evaluate(() => performance.now()))
-      await context.close()
-    }
+    return await use(`http://127.0.0.1:${port}`)
   } finally {
-    await browser.close()
     server.closeAllConnections()
     server.close()
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]
 }
 
-console.log('\nStart-up in Chromium (median of 5, ms to the first render in #app)')
-console.log(`  app       ${(await startupMs(appDir, '#/login')).toFixed(0).padStart(6)} ms`)
-console.log(`  baseline  ${(await startupMs(baseDir, '')).toFixed(0).padStart(6)} ms`)
+async function imBurst(page: Page, count: number): Promise<{ ms: number; fannedOut: number }> {
+  return page.evaluate((n) => window.runBurst(n), count)
+}
+
+declare global {
+  interface Window {
+    runBurst(count: number): Promise<{ ms: number; fannedOut: number }>
+  }
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+try {
+  await withServer(appDir, (appOrigin) =>
+    withServer(baseDir, async (baseOrigin) => {
+      const app: number[] = []
+      const bare: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await startOnce(browser, `${appOrigin}/#/login`))
+        bare.push(await startOnce(browser, `${baseOrigin}/`))
+      }
+      const ratio = median(app) / median(bare)
+      row(
+        `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
+        `${median(app).toFixed(0)} ms`,
+        '',
+        false,
+      )
+      row('  bare Vue app', `${median(bare).toFixed(0)} ms`, '', false)
+      row('  ratio', `${ratio.toFixed(2)}×`, `≤ ${START_RATIO_BUDGET}×`, ratio > START_RATIO_BUDGET)
+    }),
+  )
+  await withServer(imDir, async (origin) => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(`${origin}/`)
+    await page.waitForFunction(() => typeof window.runBurst === 'function', null, { polling: 20 })
+    await imBurst(page, 200) // warm up the engine
+    const one = await imBurst(page, IM_BURST)
+    const two = await imBurst(page, IM_BURST * 2)
+    const growth = two.ms / Math.max(one.ms, 0.1)
+    row(
+      `IM burst of ${IM_BURST} stanzas (${one.fannedOut} into the store)`,
+      `${one.ms.toFixed(0)} ms`,
+      `≤ ${IM_BURST_BUDGET_MS} ms`,
+      one.ms > IM_BURST_BUDGET_MS,
+    )
+    row(
+      `  ${IM_BURST * 2} stanzas`,
+      `${two.ms.toFixed(0)} ms (${growth.toFixed(2)}×)`,
+      `≤ ${IM_GROWTH_BUDGET}×`,
+      growth > IM_GROWTH_BUDGET,
+    )
+    await context.close()
+  })
+} finally {
+  await browser.close()
+}
 
 const { first, last } = await worklistThroughput()
-const listOver = last > WORKLIST_PAGE_BUDGET_MS
-console.log('\nFinal-review list, reply to rows drawn (ms)')
-console.log(`  page 1    ${first.toFixed(1).padStart(6)} ms`)
-console.log(
-  `  page 20   ${last.toFixed(1).padStart(6)} ms   budget ${WORKLIST_PAGE_BUDGET_MS} ms${listOver ? '   OVER' : ''}`,
-)
-if (listOver) overBudget++
-console.log(overBudget > 0 ? `\n${overBudget} budget(s) exceeded` : '\nall budgets kept')
+row('final-review list, page 1 reply to rows drawn', `${first.toFixed(1)} ms`, '', false)
+row('  page 20', `${last.toFixed(1)} ms`, `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`, last > WORKLIST_PAGE_BUDGET_MS)
+
+const width = Math.max(...rows.map((r) => r.what.length))
+console.log('')
+for (const r of rows)
+  console.log(
+    `${r.what.padEnd(width)}  ${r.figure.padStart(16)}  ${r.budget.padEnd(10)}  ${r.budget ? (r.over ? 'OVER' : 'PASS') : ''}`,
+  )
+const over = rows.filter((r) => r.over).length
+console.log(over > 0 ? `\n${over} budget(s) over` : '\nall budgets kept')
+process.exit(over > 0 ? 1 : 0)

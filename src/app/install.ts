@@ -1,7 +1,7 @@
 // The start-up sequence (`appEntry` runs it, then mounts the root on "#app"). Each step completes before the
 // next: store, lookup, sheets, helpers and directives, the view services in their order, `v-lazy`, `<v-touch>`, the
 // values set on every view, and finally the router on the root instance.
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { appPinia, store, type ImConfig } from '@/core/store'
 import { im, installIm, type Im as AppImClient } from '@/im'
@@ -12,7 +12,6 @@ import { installHelpers } from '@/core/helpers/install'
 import { lazy } from '@/core/directives/lazy'
 import { touch } from '@/core/directives/touch'
 import { installServices } from '@/ui/services'
-import cFilterBody from '@/ui/widgets/cFilterBody.vue'
 import loadingPicture from '@/img/loading.svg'
 
 /** What the root component asks of the IM client. */
@@ -38,7 +37,11 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   installHelpers(app)
   const router = options.router ?? appRouter
   installIm(app, () => router.currentRoute.value)
-  app.component('cFilterBody', cFilterBody)
+  // the message preview and its 75 faces come with the first view that shows a message
+  app.component(
+    'cFilterBody',
+    defineAsyncComponent(() => import('@/ui/widgets/cFilterBody.vue')),
+  )
 
   // 2. $toast, $messageBox, $loading, $viewImage, $upload, $scan, $picker
   installServices(app)

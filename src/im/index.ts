@@ -5,7 +5,7 @@ import { filterBody } from './imBody'
 import type { ImClient, ImRoute } from './imClient'
 
 export type { ImClient, ImRoute } from './imClient'
-export { imApi, imHttp, replyTime } from './imHttp'
+export type { ImApi } from './imHttp'
 export { IM_TEXT_NAMES, imConfigOf, languageInternational } from './imConfig'
 export * from './imBody'
 export type { ImMessage } from './imStanza'

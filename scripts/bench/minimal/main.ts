@@ -8,7 +8,8 @@ const useCounter = defineStore('counter', { state: () => ({ count: 0 }) })
 const Home = defineComponent({
   setup() {
     const counter = useCounter()
-    return () => h('p', `baseline ${counter.count}`)
+    // a form field, as the app's first screen has: the start ends when it takes text
+    return () => [h('p', `baseline ${counter.count}`), h('input', { class: 'login-username' })]
   },
 })
 const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/', component: Home }] })

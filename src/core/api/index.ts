@@ -1,13 +1,6 @@
 // `appApi`: the API operations as functions made from the rows of ./operations.ts. Each takes its
 // arguments by position and returns what `appHttp` returns: it never fails, and has no logic of its own.
-import {
-  appHttp,
-  releaseLoadingLater,
-  type ApiResult,
-  type BytesResult,
-  type FieldValue,
-  type RequestOptions,
-} from '@/core/http'
+import type { ApiResult, BytesResult, FieldValue, RequestOptions } from '@/core/http'
 import { OPERATIONS, type OperationName, type OperationSpec, type Verb, type Words } from './operations'
 import { operationRequest } from './request'
 
@@ -33,16 +26,44 @@ export type ApiFunction<S> =
 
 export type AppApi = { readonly [N in OperationName]: ApiFunction<(typeof OPERATIONS)[N]> }
 
+type HttpLayer = typeof import('@/core/http')
+
+let httpLayer: HttpLayer | undefined
+let httpLoading: Promise<HttpLayer> | undefined
+
+/**
+ * The HTTP layer (and its client library) is not part of the first screen: the first call loads it,
+ * and every call after that sends at once, as it always did.
+ */
+function http(): HttpLayer | Promise<HttpLayer> {
+  if (httpLayer) return httpLayer
+  httpLoading ??= import('@/core/http').then(
+    (layer) => (httpLayer = layer),
+    (error: unknown) => {
+      // a chunk that did not arrive (no network) is asked for again by the next call
+      httpLoading = undefined
+      throw error
+    },
+  )
+  return httpLoading
+}
+
 function makeOperation(spec: OperationSpec) {
   return (...given: unknown[]) => {
     const request = operationRequest(spec, given)
-    if (!request) {
-      // like a request that got no answer
-      releaseLoadingLater()
-      return Promise.resolve(undefined)
+    const send = (layer: HttpLayer): Promise<unknown> => {
+      if (!request) {
+        // like a request that got no answer
+        layer.releaseLoadingLater()
+        return Promise.resolve(undefined)
+      }
+      const { appHttp } = layer
+      const method = request.method === 'GET' ? appHttp.get : appHttp.post
+      return method(request.path, request.fields, request.options as RequestOptions)
     }
-    const send = request.method === 'GET' ? appHttp.get : appHttp.post
-    return send(request.path, request.fields, request.options as RequestOptions)
+    const layer = http()
+    // the call never fails: a layer that could not load completes like a request without an answer
+    return layer instanceof Promise ? layer.then(send, () => undefined) : send(layer)
   }
 }
 

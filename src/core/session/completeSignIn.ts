@@ -5,7 +5,7 @@ import { appApi } from '@/core/api'
 import { replyData, replyRows } from '@/core/http/replies'
 import { t } from '@/core/i18n'
 import { store, type DictEntry, type LoginInfo } from '@/core/store'
-import { imApi, type ImConfigInfo } from '@/im/imHttp'
+import type { ImConfigInfo } from '@/im/imHttp'
 import { imConfigOf } from '@/im/imConfig'
 import { completeLoginRecord, type CompleteOptions } from './loginRecord'
 import { decryptReplyField } from './rsa'
@@ -42,10 +42,14 @@ export function reloadDictionaries(record: LoginInfo): void {
   void appApi.utilHospitalList(hospitalPk, hospitalType).then(keep(s.saveUtilHospitalAction))
   void appApi.utilModalityList(departmentPk).then(keep(s.saveModalityAction))
   void appApi.utilMedicalStatusList(departmentPk).then(keep(s.saveMedicalStatusAction))
-  void imApi.getImConfigInfo(authToken, departmentPk, 'Y').then((result) => {
-    const data = replyData<ImConfigInfo>(result)
-    if (data) s.saveImConfigAction(imConfigOf(data, t))
-  })
+  // the IM server's wrapper is loaded here, not with the sign-in screen
+  void import('@/im/imHttp')
+    .then(({ imApi }) => imApi.getImConfigInfo(authToken, departmentPk, 'Y'))
+    .then((result) => {
+      const data = replyData<ImConfigInfo>(result)
+      if (data) s.saveImConfigAction(imConfigOf(data, t))
+    })
+    .catch(() => undefined)
   void appApi
     .utilDoctors(authToken, departmentPk, 'ROLE_DOCTOR_CHECKER')
     .then(keep(s.saveCheckerDoctorAction))
