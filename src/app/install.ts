@@ -4,7 +4,7 @@
 import { defineAsyncComponent, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { appPinia, store, type ImConfig } from '@/core/store'
-import { im, installIm, type Im as AppImClient } from '@/im'
+import { im, installIm, type Im as AppImClient } from '@/im/front'
 import { router as appRouter } from '@/core/router'
 import { i18n, t } from '@/core/i18n'
 import { FACE_LIST, type FaceEntry } from '@/core/constants'

@@ -1,68 +1,11 @@
 // The app's one IM client, on strophe.js, the IM server API and the global store, and what start-up puts on
-// every view: the preview function `filterBody` (its component, `cFilterBody`, is a widget).
-import type { App } from 'vue'
-import { filterBody } from './imBody'
-import type { ImClient, ImRoute } from './imClient'
-
+// every view: the preview function `filterBody` (its component, `cFilterBody`, is a widget). Start-up itself
+// imports only ./front, so the IM server wrapper and its HTTP client are not part of the first screen.
 export type { ImClient, ImRoute } from './imClient'
+export { imApi, imHttp, replyTime } from './imHttp'
 export type { ImApi } from './imHttp'
 export { IM_TEXT_NAMES, imConfigOf, languageInternational } from './imConfig'
 export * from './imBody'
 export type { ImMessage } from './imStanza'
-
-/** What `$im` offers: the client's public calls. */
-export type Im = Pick<
-  ImClient,
-  'user' | 'setRoute' | 'init' | 'logout' | 'sendMessage' | 'joinGroup' | 'leaveGroup'
->
-
-/**
- * A front for the client in `load`, fetched on the first `init`; calls made meanwhile are applied in their
- * order once it is there. Before any `init` there is no connection, so the other calls have nothing to do.
- */
-export function lazyIm(load: () => Promise<ImClient>): Im {
-  let client: ImClient | undefined
-  let loading: Promise<void> | undefined
-  let route: (() => ImRoute | undefined) | undefined
-  const waiting: Array<(client: ImClient) => void> = []
-  const call = (fn: (client: ImClient) => void, start = false) => {
-    if (client) return fn(client)
-    if (!loading && !start) return
-    waiting.push(fn)
-    loading ??= load().then(
-      (loaded) => {
-        client = loaded
-        if (route) loaded.setRoute(route)
-        for (const next of waiting.splice(0)) next(loaded)
-      },
-      () => {
-        // a chunk that failed to arrive (no network) is asked for again by the next `init`
-        loading = undefined
-        waiting.length = 0
-      },
-    )
-  }
-  return {
-    get user() {
-      return client?.user ?? ''
-    },
-    setRoute(next) {
-      route = next
-      client?.setRoute(next)
-    },
-    init: (imConfig) => call((c) => c.init(imConfig), true),
-    logout: () => call((c) => c.logout()),
-    sendMessage: (...args) => call((c) => c.sendMessage(...args)),
-    joinGroup: (...args) => call((c) => c.joinGroup(...args)),
-    leaveGroup: (...args) => call((c) => c.leaveGroup(...args)),
-  }
-}
-
-/** `$im`: created once, lives as long as the app. */
-export const im = lazyIm(() => import('./appImClient').then((module) => module.createAppIm()))
-
-/** Puts the preview on every view and lets the client read the route that is open. */
-export function installIm(app: App, route: () => ImRoute | undefined): void {
-  im.setRoute(route)
-  app.config.globalProperties.filterBody = filterBody
-}
+export { im, installIm, lazyIm } from './front'
+export type { Im } from './front'

@@ -1,0 +1,63 @@
+// What start-up needs of the IM client, and no more: the front `$im` that loads the client on its first
+// `init`, and the preview function put on every view. The IM server wrapper and the client itself stay out
+// of the first screen; pages import them through this folder's index.
+import type { App } from 'vue'
+import { filterBody } from './imBody'
+import type { ImClient, ImRoute } from './imClient'
+
+/** What `$im` offers: the client's public calls. */
+export type Im = Pick<
+  ImClient,
+  'user' | 'setRoute' | 'init' | 'logout' | 'sendMessage' | 'joinGroup' | 'leaveGroup'
+>
+
+/**
+ * A front for the client in `load`, fetched on the first `init`; calls made meanwhile are applied in their
+ * order once it is there. Before any `init` there is no connection, so the other calls have nothing to do.
+ */
+export function lazyIm(load: () => Promise<ImClient>): Im {
+  let client: ImClient | undefined
+  let loading: Promise<void> | undefined
+  let route: (() => ImRoute | undefined) | undefined
+  const waiting: Array<(client: ImClient) => void> = []
+  const call = (fn: (client: ImClient) => void, start = false) => {
+    if (client) return fn(client)
+    if (!loading && !start) return
+    waiting.push(fn)
+    loading ??= load().then(
+      (loaded) => {
+        client = loaded
+        if (route) loaded.setRoute(route)
+        for (const next of waiting.splice(0)) next(loaded)
+      },
+      () => {
+        // a chunk that failed to arrive (no network) is asked for again by the next `init`
+        loading = undefined
+        waiting.length = 0
+      },
+    )
+  }
+  return {
+    get user() {
+      return client?.user ?? ''
+    },
+    setRoute(next) {
+      route = next
+      client?.setRoute(next)
+    },
+    init: (imConfig) => call((c) => c.init(imConfig), true),
+    logout: () => call((c) => c.logout()),
+    sendMessage: (...args) => call((c) => c.sendMessage(...args)),
+    joinGroup: (...args) => call((c) => c.joinGroup(...args)),
+    leaveGroup: (...args) => call((c) => c.leaveGroup(...args)),
+  }
+}
+
+/** `$im`: created once, lives as long as the app. */
+export const im = lazyIm(() => import('./appImClient').then((module) => module.createAppIm()))
+
+/** Puts the preview on every view and lets the client read the route that is open. */
+export function installIm(app: App, route: () => ImRoute | undefined): void {
+  im.setRoute(route)
+  app.config.globalProperties.filterBody = filterBody
+}
