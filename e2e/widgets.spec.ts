@@ -236,8 +236,9 @@ test.describe('search box and history', () => {
     await expect(input(page)).toHaveAttribute('placeholder', '请输入患者姓名')
     await expect(page.locator('.c-search-box-chooser')).toHaveCount(0)
     await search(page, 'x')
-    const last = (await standin.requests('report/list')).pop()
-    expect(last && field(last, 'keywordType')).toBe('')
+    await expect
+      .poll(async () => (await standin.requests('report/list')).map((e) => field(e, 'keywordType')).pop())
+      .toBe('')
   })
 
   test('the history keeps five, moves a repeated text to the front, skips a blank one and loses one to ✕', async ({
