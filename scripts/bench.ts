@@ -193,9 +193,14 @@ try {
   await browser.close()
 }
 
-const { first, last } = await worklistThroughput()
-row('final-review list, page 1 reply to rows drawn', `${first.toFixed(1)} ms`, '', false)
-row('  page 20', `${last.toFixed(1)} ms`, `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`, last > WORKLIST_PAGE_BUDGET_MS)
+try {
+  const { first, last } = await worklistThroughput()
+  row('final-review list, page 1 reply to rows drawn', `${first.toFixed(1)} ms`, '', false)
+  row('  page 20', `${last.toFixed(1)} ms`, `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`, last > WORKLIST_PAGE_BUDGET_MS)
+} catch (error) {
+  // a bench that cannot run is a budget not shown to be kept
+  row('final-review list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
 
 const width = Math.max(...rows.map((r) => r.what.length))
 console.log('')

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startStack } from '../lib/stack'
+import { StandinControl } from '../../standin/control'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { dragBy } from '../../e2e/support/touch'
 
@@ -59,7 +60,7 @@ export async function worklistThroughput(): Promise<{ first: number; last: numbe
       path: 'report/list',
       reply: { kind: 'json', body: { status: 'success', info: '', data: pageRows(i + 1) } },
     }))
-    await fetch(stack.origins.main + '/__standin/script', { method: 'POST', body: JSON.stringify(rules) })
+    await new StandinControl(stack.origins.main).script(rules)
     const [doctor] = JSON.parse(readFileSync('standin/fixtures/doctors.json', 'utf8'))
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
