@@ -3,6 +3,7 @@
 // control endpoint adds its call here.
 import type { JournalEntry } from './core/journal'
 import type { AccountControl, AccountState } from './routes/account'
+import type { MineFixtures, SwitchRecord } from './routes/mine'
 
 export const CONTROL_BASE = '/__standin/'
 
@@ -53,6 +54,16 @@ export class StandinControl {
 
   accountState(): Promise<AccountState> {
     return this.read(controlPath('account', 'state'))
+  }
+
+  /** Per-test settings of the doctor's own area: the version check, order counts, institutions, cards. */
+  mine(control: Partial<MineFixtures>): Promise<void> {
+    return this.send(controlPath('mine', 'control'), control)
+  }
+
+  /** The institution and department switches received. */
+  mineState(): Promise<SwitchRecord[]> {
+    return this.read(controlPath('mine', 'state'))
   }
 
   /** The IM server's state: groups, conversations, unread reports, uploads. */

@@ -49,6 +49,8 @@ export class State {
   private buckets = new Map<string, unknown>()
   /** authToken → doctorPk */
   readonly tokens = new Map<string, string>()
+  /** authToken → where a switch of institution or department put the doctor for that sign-in */
+  readonly places = new Map<string, Partial<Doctor>>()
 
   constructor(private readonly seed: Seed) {
     this.reset()
@@ -58,6 +60,7 @@ export class State {
     this.data = structuredClone(this.seed)
     this.buckets.clear()
     this.tokens.clear()
+    this.places.clear()
     // each demo doctor has a standing token, so tests can start signed in without the sign-in page
     for (const d of this.data.doctors)
       if (typeof d.authToken === 'string') this.tokens.set(d.authToken, d.doctorPk)
@@ -84,10 +87,18 @@ export class State {
     return token
   }
 
-  /** The doctor a token belongs to, if it is live. */
+  /** The doctor a token belongs to, if it is live, at the institution and department of that sign-in. */
   doctorByToken(token: string | undefined): Doctor | undefined {
     if (!token) return undefined
     const pk = this.tokens.get(token)
-    return pk ? this.doctorByPk(pk) : undefined
+    const doctor = pk ? this.doctorByPk(pk) : undefined
+    const place = this.places.get(token)
+    return doctor && place ? { ...doctor, ...place } : doctor
+  }
+
+  /** Ends a sign-in: the token counts for nothing from now on. */
+  signOut(token: string): void {
+    this.tokens.delete(token)
+    this.places.delete(token)
   }
 }

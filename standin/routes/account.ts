@@ -9,8 +9,8 @@
 //   smsCheck:    [phone]                        sign-ins need the SMS code ("hosConfigParam32" "Y")
 //   failures:    { [phone]: n }                 failed attempts so far (above 3 the captcha is asked)
 //   reply:       { [phone]: { field: value } }  fields merged into the sign-in reply's data
-// GET /__standin/account/state shows the state: failures, the captcha answers by id, the SMS codes by phone, and
-// every sign-in attempt as the stand-in decrypted it.
+// GET /__standin/account/state shows the state: failures, the captcha answers by id, the SMS codes by phone,
+// every sign-in attempt as the stand-in decrypted it, and every sign-out (`account/logout` ends its token).
 import { constants, publicEncrypt, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -46,6 +46,8 @@ export interface AccountState {
   smsCheck: string[]
   reply: Record<string, Record<string, unknown>>
   attempts: SignInAttempt[]
+  /** every sign-out as received: the token it ended and the push registration id it carried */
+  signOuts: Array<{ authToken: string; registrationId: string | null }>
 }
 
 /** Control input of POST /__standin/account/control. */
@@ -119,6 +121,7 @@ export const account: RouteModule = (registry, context) => {
       smsCheck: [],
       reply: {},
       attempts: [],
+      signOuts: [],
     }))
   const institutions = () => context.state.data.institutions as unknown as Institution[]
   const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
@@ -178,6 +181,14 @@ export const account: RouteModule = (registry, context) => {
     return ok(loginReply(doctor, ctx.state.signIn(doctor), extra), '登录成功')
   }
   both('POST', 'account/login', signIn)
+
+  registry.api('POST', 'account/logout', (ctx) => {
+    const token = ctx.field('authToken') ?? ''
+    if (!ctx.state.doctorByToken(token)) return fail('登录信息失效')
+    bucket(ctx).signOuts.push({ authToken: token, registrationId: ctx.field('registrationId') ?? null })
+    ctx.state.signOut(token)
+    return ok(null, '退出成功')
+  })
 
   registry.api('GET', 'account/createValidateCode', (ctx) => {
     const s = bucket(ctx)
@@ -275,7 +286,7 @@ export function loginReply(doctor: Doctor, token: string, extra: Record<string, 
     deepseek_isEnable: doctor.deepseek_isEnable ?? 'N',
     aiDoctorConsultUrl: '',
     hosConfigParam24: 'N',
-    hosConfigParam99: 'N',
+    hosConfigParam99: typeof doctor.hosConfigParam99 === 'string' ? doctor.hosConfigParam99 : 'N',
     hosConfigParam108: 'N',
     ...extra,
   }

@@ -9,6 +9,7 @@ import { util } from './util'
 import { contacts } from './contacts'
 import { messages } from './messages'
 import { wallet } from './wallet'
+import { mine } from './mine'
 import { im } from './im'
 import { api } from './api'
 import { orders } from './orders'
@@ -31,6 +32,7 @@ export const modules: RouteModule[] = [
   report,
   wallet,
   consultation,
+  mine,
   api,
   im,
 ]
