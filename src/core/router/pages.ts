@@ -18,12 +18,14 @@ const PAGE_FILES: Record<string, ModuleLoader> = import.meta.glob([
 
 /**
  * File names a page may carry besides its base name (the home page's component is `mainPage`, the group
- * member picker's `messageStartGroup`, the withdrawal account form's `mineAddWithDrawAccountEdit`).
+ * member picker's `messageStartGroup`, the withdrawal account form's `mineAddWithDrawAccountEdit`, the account
+ * overview's `mainAccount`).
  */
 const PAGE_FILE_ALIASES: Readonly<Record<string, readonly string[]>> = {
   main: ['mainPage'],
   messageSelectPerson: ['messageStartGroup'],
   mineWithDrawAccountEdit: ['mineAddWithDrawAccountEdit'],
+  mineAccount: ['mainAccount'],
 }
 
 function fileBaseName(path: string): string {

@@ -6,7 +6,6 @@ import { routeRecords } from './index'
 // Pages whose file does not exist yet: their routes show the shared placeholder page. When a page lands
 // (src/pages/<area>/<page>.vue), take its line out; the list shrinks to nothing.
 const STILL_ON_PLACEHOLDER = [
-  'mineHome',
   'mainViewReportScan',
   'mainHisForm',
   'mainAIResult',
@@ -35,7 +34,6 @@ const STILL_ON_PLACEHOLDER = [
   'messageChatGroup',
   'messageChatPatient',
   'discover',
-  'mine',
   'mineSet',
   'languageSwitcher',
   'mineAboutKovana',
@@ -52,10 +50,6 @@ const STILL_ON_PLACEHOLDER = [
   'readReportEvaluateDetail',
   'expertAdviceEvaluate',
   'expertAdviceEvaluateDetail',
-  'mineInstitution',
-  'mineInstitutionSearch',
-  'mineInstitutionDetail',
-  'mineAccount',
   'consistency',
   'consistencyAiList',
   'consistencyAiReport',
