@@ -166,7 +166,10 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
       await tap(picker(page, '切换机构').locator('.m-picker-cancel'))
       await expect(picker(page, '切换机构')).toBeHidden()
       await page.waitForTimeout(400)
-    } else await page.goBack()
+    } else {
+      await page.goBack()
+      await expect(page.locator('.mine-institution')).toHaveCount(0)
+    }
   }
   await tap(mine(page).locator('.c-header-action'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineSet')

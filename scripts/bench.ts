@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { serveStatic } from './lib/static'
 import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
+import { INSTITUTIONS_BUDGET_MS, institutionsMeasureMs } from './bench/institutions'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 import {
@@ -201,6 +202,14 @@ try {
   // a bench that cannot run is a budget not shown to be kept
   row('final-review list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
 }
+
+const measured = await institutionsMeasureMs(appDir)
+row(
+  `1,000 affiliated institutions, reply to measured heights, CPU ÷${CPU_SLOWDOWN}`,
+  `${measured.toFixed(0)} ms`,
+  `≤ ${INSTITUTIONS_BUDGET_MS} ms`,
+  measured > INSTITUTIONS_BUDGET_MS,
+)
 
 const width = Math.max(...rows.map((r) => r.what.length))
 console.log('')

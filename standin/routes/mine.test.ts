@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { StandinControl } from '../control'
 import { startStandin, type Standin } from '../core/server'
 import { account } from './account'
 import { api } from './api'
@@ -16,7 +17,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await fetch(`${standin.origins.main}/__standin/reset`, { method: 'POST' })
+  await new StandinControl(standin.origins.main).reset()
 })
 
 async function get(path: string, query: Record<string, string>) {

@@ -1,6 +1,6 @@
 // Completing a sign-in: the record made from the reply is stored, and the dictionaries, the IM account and
-// the home card of the signed-in doctor are loaded again. The sign-in form calls both, and so does every
-// switch of institution or department.
+// the home card of the signed-in doctor are loaded again. The sign-in form calls both; the institution and
+// department switches of the mine tab complete their record the same way and reload their own sets.
 import { appApi } from '@/core/api'
 import { replyData, replyRows } from '@/core/http/replies'
 import { t } from '@/core/i18n'
