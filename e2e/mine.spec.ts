@@ -63,16 +63,22 @@ async function pick(page: Page, rowName: string, title: string, steps: number) {
 
 const API = '/kovana-app/api/'
 
+/** The API operations the page sends from now on, in the order it sends them (by path tail). */
+function sentFromNow(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith(API) && !path.endsWith('util/guideVersion')) sent.push(path.slice(API.length))
+  })
+  return sent
+}
+
 /** The API requests that followed the last request to `path`. */
 async function apiAfter(standin: { journal(): Promise<JournalEntry[]> }, path: string) {
   const journal = await standin.journal()
   const at = journal.map((e) => e.path).lastIndexOf(API + path)
   return journal.slice(at + 1).filter((e) => e.path.startsWith(API))
 }
-
-// the coach marks ask for their version on every route change
-const pathsOf = (entries: JournalEntry[]) =>
-  entries.map((e) => e.path.slice(API.length)).filter((p) => p !== 'util/guideVersion')
 
 test('each kind of account sees its tiles and rows, and each leads to its page', async ({ page, app }) => {
   const kinds = [
@@ -144,6 +150,7 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
       await expect.poll(async () => (await currentRoute(page)).name).toBe(target)
       await page.goBack()
       await expect.poll(async () => (await currentRoute(page)).name).toBe('mine')
+      await page.waitForTimeout(400)
     }
   }
   // the rows of a doctor group, in turn
@@ -154,6 +161,8 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
     await expect.poll(async () => (await currentRoute(page)).name).toBe(name)
     await page.goBack()
     await expect.poll(async () => (await currentRoute(page)).name).toBe('mine')
+    // the child page slides out
+    await page.waitForTimeout(400)
   }
   for (const [name, target] of [
     ['toggleHospital', 'mine'],
@@ -216,6 +225,7 @@ test('switching institution: the new record, the reloads in order, the names, an
   await openMine(app, zhang, {}, true)
   await expect(row(page, 'toggleHospital')).toHaveText('切换机构柯瓦云示范医院')
   await expect.poll(async () => (await standin.requests('getImConfigInfo')).length).toBe(0)
+  const sentOrder = sentFromNow(page)
   await pick(page, 'toggleHospital', '切换机构', 1)
   await expect(row(page, 'toggleHospital')).toHaveText('切换机构江城市第一人民医院')
   const [sent] = await standin.requests('myKoVana/switchHos')
@@ -254,7 +264,9 @@ test('switching institution: the new record, the reloads in order, the names, an
   const followUps = (await apiAfter(standin, 'myKoVana/switchHos')).filter(
     (e) => !e.path.endsWith('util/guideVersion'),
   )
-  expect(pathsOf(followUps)).toEqual([
+  // in the order sent (they may reach the server in another)
+  expect(sentOrder).toEqual([
+    'myKoVana/switchHos',
     'patientReportExplain/count/1001',
     'patientExpertAdvice/count/1001',
     'myKoVana/homePage',
@@ -269,8 +281,10 @@ test('switching institution: the new record, the reloads in order, the names, an
   ])
   for (const entry of followUps.filter((e) => !e.path.startsWith(API + 'util/')))
     expect(fields(entry).authToken).toBe(newToken)
-  expect(fieldsOf(followUps[8])).toEqual([['departmentFk', '2101']])
-  expect(followUps.slice(9).map((e) => fields(e).role)).toEqual([
+  expect(fieldsOf(followUps.find((e) => e.path.endsWith('util/modality'))!)).toEqual([
+    ['departmentFk', '2101'],
+  ])
+  expect(followUps.filter((e) => e.path.endsWith('util/doctors')).map((e) => fields(e).role)).toEqual([
     'ROLE_DOCTOR_CHECKER',
     'ROLE_DOCTOR_LAST_REVIEWER',
   ])
@@ -297,6 +311,7 @@ test('switching department: the current one sends nothing; another reloads its o
   await page.waitForTimeout(300)
   expect(await standin.requests('myKoVana/switchDep')).toHaveLength(0)
 
+  const sentOrder = sentFromNow(page)
   await pick(page, 'toggleDepartment', '切换科室', 1)
   await expect(row(page, 'toggleDepartment')).toHaveText('切换科室超声科')
   const [sent] = await standin.requests('myKoVana/switchDep')
@@ -306,7 +321,8 @@ test('switching department: the current one sends nothing; another reloads its o
     ['departmentFk', '2002'],
   ])
   await expect.poll(async () => (await standin.requests('util/doctors')).length).toBe(2)
-  expect(pathsOf(await apiAfter(standin, 'myKoVana/switchDep'))).toEqual([
+  expect(sentOrder).toEqual([
+    'myKoVana/switchDep',
     'myKoVana/homePage',
     'util/medicalStatus',
     'util/modality',

@@ -193,7 +193,13 @@ test('success stores the completed record, the dictionaries and the IM record wi
     expect(printed).not.toContain(secret)
   expect((await shell.keychain())['kovana.imConfig.pwd']).toBe(demoDoctor.imPassword)
 
-  expect(await app.stored('__department__')).toEqual([{ text: '放射科', value: '2001' }])
+  expect(await app.stored('__department__')).toEqual([
+    { text: '放射科', value: '2001' },
+    { text: '超声科', value: '2002' },
+    { text: '核医学科', value: '2003' },
+    { text: '心内科', value: '2004' },
+    { text: '呼吸内科', value: '2005' },
+  ])
   await expect.poll(() => app.stored('__lastReviewDoctor__')).toEqual([{ text: '张明', value: '1001' }])
   expect(await app.stored('__checkerDoctor__')).toEqual([
     { text: '张明', value: '1001' },
