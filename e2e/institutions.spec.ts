@@ -183,6 +183,8 @@ test('the search: results by name, their detail, the empty state, clear, a failu
   await tap(list(page).locator('.c-search-box-bar'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineInstitutionSearch')
   const search = page.locator('.mine-institution-search')
+  // the search page slides in over the list
+  await page.waitForTimeout(300)
   const input = search.locator('.c-search-input')
   await expect(input).toHaveAttribute('placeholder', '请输入挂靠机构名称')
   await expect(search.locator('.c-search-filter')).toHaveCount(0)

@@ -50,6 +50,8 @@ test('route and query decide the request, the bar and what "返回" does', async
     await expect.poll(() => app.hashPath()).toBe(parent)
     await page.evaluate((p) => (location.hash = '#' + p), c.path)
     await expect(card(page).locator('.mine-home-name')).not.toHaveText('')
+    // under the mine tab the card slides in first
+    await page.waitForTimeout(300)
     const [asked] = (await standin.requests('myKoVana/myInfo')).slice(-1)
     expect(
       fieldsOf(asked).map(([, v]) => v),
