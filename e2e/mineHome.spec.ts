@@ -195,6 +195,8 @@ test('a failed card toasts, stays empty and keeps its buttons; markup shows as t
   await page.evaluate(
     () => (location.hash = '#/message/messageBook/centerBook?type=message&doctorPk=1003&departmentFk=2001'),
   )
+  // a fresh start on the card: the message tab keeps the card seen before alive
+  await page.reload()
   await expect(c.locator('.mine-home-name')).toHaveText(payload)
   await expect(c.locator('[data-block="introduction"]')).toHaveText(
     '个人简介：<script>window.__ran=2</script>',
