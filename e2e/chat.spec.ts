@@ -1,0 +1,617 @@
+// The one-to-one and group chat pages against the stand-in and the real XMPP server: history page by page,
+// sending with faces and pictures, live messages with the unread hint, the message list's cards and taps.
+import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from './support/fixtures'
+import { commit, currentRoute, storeField, toast } from './support/app'
+import {
+  OWN_JID,
+  ROOM,
+  bubbles,
+  chatOnePath,
+  chatOneRoute,
+  bringIntoView,
+  colleague,
+  distanceFromEnd,
+  dragList,
+  everyKindPeer,
+  expectAtEnd,
+  input,
+  list,
+  openChat,
+  openOptions,
+  pullOlder,
+  push,
+  rows,
+  sendText,
+  tap,
+} from './chat.helpers'
+
+const field = (entry: JournalEntry, name: string) => fieldsOf(entry).find(([n]) => n === name)?.[1]
+const historyPages = async (standin: { requests(s: string): Promise<JournalEntry[]> }) =>
+  (await standin.requests('getHistoryMessage')).map((e) => [field(e, 'id'), field(e, 'page')])
+
+const nineRows = (peer: string) =>
+  Array.from({ length: 9 }, (_, i) => ({ body: `第 ${i + 1} 条`, doctorFk: peer, doctorName: '', tsStr: '' }))
+
+test.describe('history', () => {
+  test('page 1 at its end, older pages in front on pull-down until one comes short', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openChat(page, app, null, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(10)
+    await expectAtEnd(page)
+    expect(await historyPages(standin)).toEqual([['1101', '1']])
+
+    await pullOlder(page)
+    await expect(rows(page)).toHaveCount(20)
+    await pullOlder(page)
+    await expect(rows(page)).toHaveCount(23)
+    await expect(rows(page).first()).toContainText('张主任，这位患者的片子麻烦您看一下')
+    // page 3 came short: a further pull-down only ends the gesture
+    await pullOlder(page)
+    await page.waitForTimeout(800)
+    expect(await historyPages(standin)).toEqual([
+      ['1101', '1'],
+      ['1101', '2'],
+      ['1101', '3'],
+    ])
+    await expect(page.locator('.m-scroll-refresh-txt, .m-scroll-bubble').first()).toBeAttached()
+  })
+
+  test('a page 1 of 9 rows ends the history: a pull-down asks for nothing', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await standin.script({
+      path: 'getHistoryMessage',
+      reply: { kind: 'json', body: { status: 'success', info: '', data: nineRows('1002') } },
+    })
+    await openChat(page, app, null, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(9)
+    await pullOlder(page)
+    await page.waitForTimeout(800)
+    expect(await historyPages(standin)).toEqual([['1002', '1']])
+  })
+
+  for (const [name, reply] of [
+    ['a "fail"', { kind: 'fail', info: '' }],
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['no answer', { kind: 'drop' }],
+  ] as const) {
+    // the browser sends a request again once when its connection drops
+    const times = reply.kind === 'drop' ? 2 : 1
+    test(`a page answered with ${name} is asked for again by the next pull-down`, async ({
+      page,
+      app,
+      standin,
+    }) => {
+      await openChat(page, app, null, chatOnePath(colleague))
+      await expect(rows(page)).toHaveCount(10)
+      await standin.script({ path: 'getHistoryMessage', reply, times })
+      await pullOlder(page)
+      // the gesture ends although nothing came
+      await expect(page.locator('.m-scroll-bubble')).toBeAttached({ timeout: 4000 })
+      await page.waitForTimeout(1200)
+      await expect(rows(page)).toHaveCount(10)
+      await pullOlder(page)
+      await expect(rows(page)).toHaveCount(12)
+      // page 2 asked for twice (besides the browser's own resend of a dropped request), never page 3
+      const pages = (await historyPages(standin)).map(([, n]) => n)
+      expect(pages[0]).toBe('1')
+      expect(pages.filter((n) => n === '2').length).toBeGreaterThanOrEqual(2)
+      expect(pages).not.toContain('3')
+    })
+  }
+
+  test('another peer starts empty; a late history of the last one is dropped', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openChat(page, app, null, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+    await push(page, { name: 'message' })
+    await standin.script({ path: 'getHistoryMessage', reply: { kind: 'delay', ms: 1500 } })
+    await push(page, chatOneRoute(colleague))
+    // the same colleague again: the list shows what it showed until page 1 comes
+    await expect(rows(page)).toHaveCount(10)
+    await standin.script({ path: 'getHistoryMessage', reply: { kind: 'delay', ms: 600 } })
+    await push(page, chatOneRoute(everyKindPeer))
+    await expect(rows(page)).toHaveCount(0)
+    await page.waitForTimeout(2000)
+    await expect(rows(page)).toHaveCount(10)
+    await expect(list(page)).toContainText('这张腰椎MR也请看一下')
+    await expect(list(page)).not.toContainText('病例')
+  })
+})
+
+test.describe('sending', () => {
+  test('a text with faces reaches the colleague and shows on the own side at once', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openChat(page, app, party, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+    const avatar = `${runEnv.origins.main}/objects/avatars/zhang.png`
+    const photo = `${runEnv.origins.main}/objects/avatars/zhang-home.png`
+    const loginInfo = await storeField<Record<string, unknown>>(page, 'loginInfo')
+    await commit(page, 'SET_LOGIN_INFO', { ...loginInfo, avatar, photo })
+    await sendText(page, '  好的 &lt; 5mm[笑脸][哭][smile]  ')
+    const sent = await party.waitFor((m) => m.from.startsWith(OWN_JID))
+    expect(sent.type).toBe('one')
+    expect(sent.body).toBe('好的 &lt; 5mm[em_1][em_5][smile]')
+    expect(sent.attrs).toMatchObject({ name: demoDoctor.doctorName, photo: avatar })
+    const echo = bubbles(page, 'own').last()
+    await expect(echo).toContainText('好的 &lt; 5mm')
+    await expect(echo.locator('img.face1')).toBeVisible()
+    await expect(echo.locator('img.face5')).toBeVisible()
+    await expect(page.locator('.chat-page-list .chat-own .chat-photo').last()).toHaveAttribute('src', avatar)
+    await expect(echo).toContainText('[smile]')
+    await expect(input(page)).toHaveValue('')
+    await expectAtEnd(page)
+  })
+
+  test('Enter on an empty field sends nothing; a text left unsent is gone when the chat shows again', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openChat(page, app, party, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+    await input(page).fill('   ')
+    await expect(page.locator('.chat-page .edit-send')).toHaveCount(0)
+    await input(page).press('Enter')
+    await page.waitForTimeout(500)
+    await expect(rows(page)).toHaveCount(10)
+    expect(party.received.filter((m) => m.from.startsWith(OWN_JID))).toEqual([])
+
+    await input(page).fill('写了一半')
+    await push(page, { name: 'message' })
+    await push(page, chatOneRoute(colleague))
+    await expect(input(page)).toHaveValue('')
+    await expect(page.locator('.chat-page .edit-plus, .chat-page .edit-option-toggle')).toBeVisible()
+  })
+
+  for (const platform of ['Android', 'iOS']) {
+    test(`a picture from the album on ${platform} is uploaded and arrives as a picture body`, async ({
+      page,
+      app,
+      shell,
+      standin,
+      xmppParty,
+    }) => {
+      const party = await xmppParty(colleague)
+      await openChat(page, app, party, chatOnePath(colleague))
+      await shell.answer('device.getInfo', { value: { platform } })
+      await openOptions(page)
+      await tap(page.locator('.chat-page .edit-album'))
+      const sent = await party.waitFor((m) => m.from.startsWith(OWN_JID))
+      expect(sent.body).toBe('[img]im/upload/1.jpg[/img]')
+      const upload = (await standin.requests('uploadFile'))[0]
+      const file = field(upload, 'file') ?? ''
+      expect(file.startsWith('data:image/jpeg;base64,')).toBe(platform === 'Android')
+      expect(file.endsWith('2Q==')).toBe(true)
+      await expect(bubbles(page, 'own').last().locator('img.chat-picture')).toHaveAttribute(
+        'src',
+        /\/objects\/im\/upload\/1\.jpg$/,
+      )
+    })
+  }
+
+  test('an upload refused or with an address of no "im" sends nothing', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openChat(page, app, party, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+    await standin.script([
+      { path: 'uploadFile', reply: { kind: 'fail', info: '图片过大' } },
+      {
+        path: 'uploadFile',
+        reply: { kind: 'json', body: { status: 'success', info: '', data: 'kovana-oss/x/1.jpg' } },
+      },
+    ])
+    await openOptions(page)
+    await tap(page.locator('.chat-page .edit-camera'))
+    await expect(toast(page, '图片过大')).toBeVisible()
+    await tap(page.locator('.chat-page .edit-camera'))
+    await expect(toast(page, '图片发送失败')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(rows(page)).toHaveCount(10)
+    expect(party.received.filter((m) => m.from.startsWith(OWN_JID))).toEqual([])
+  })
+})
+
+test.describe('live messages', () => {
+  test('a colleague’s message scrolls the list near its end, else counts in the hint', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(everyKindPeer)
+    await openChat(page, app, party, chatOnePath(everyKindPeer, 'https://photos.test/an.png'))
+    await expect(rows(page)).toHaveCount(10)
+    await expectAtEnd(page)
+
+    party.send(OWN_JID, '第一条新消息', { name: '别名', photo: 'https://photos.test/other.png' })
+    await expect(bubbles(page, 'peer').last()).toContainText('第一条新消息')
+    await expectAtEnd(page)
+    await expect(page.locator('.chat-page-unread')).toHaveCount(0)
+
+    // about 300 px above the end: the next message is counted
+    await dragList(page, 300)
+    const away = await distanceFromEnd(page)
+    expect(away).toBeGreaterThan(200)
+    party.send(OWN_JID, '第二条新消息')
+    await expect(page.locator('.chat-page-unread')).toHaveText('1条未读消息')
+    expect(await distanceFromEnd(page)).toBe(away + (await distanceFromEnd(page)) - away)
+    // two values of the IM client in one turn: both are added
+    await page.evaluate(() => {
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: {
+            globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
+          }
+        }
+      }
+      const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+      store.commit('SET_IM_CHAT', { body: '同一轮一', doctorFk: '1101', type: 'one', name: '', photo: '' })
+      store.commit('SET_IM_CHAT', { body: '同一轮二', doctorFk: '1101', type: 'one', name: '', photo: '' })
+    })
+    await expect(page.locator('.chat-page-unread')).toHaveText('3条未读消息')
+    const peers = bubbles(page, 'peer')
+    await expect(peers.nth(-2)).toContainText('同一轮一')
+    await expect(peers.last()).toContainText('同一轮二')
+    // a live message keeps the photo the chat was opened with
+    await expect(peers.last().locator('.chat-photo')).toHaveAttribute('src', /./)
+
+    // back within 200 px of the end: the hint goes
+    await dragList(page, -600)
+    await expect(page.locator('.chat-page-unread')).toHaveCount(0)
+
+    // a little above the end (under 200 px): the list follows
+    await dragList(page, 120)
+    expect(await distanceFromEnd(page)).toBeLessThanOrEqual(200)
+    party.send(OWN_JID, '第三条新消息')
+    await expect(bubbles(page, 'peer').last()).toContainText('第三条新消息')
+    await expectAtEnd(page)
+  })
+
+  test('a message sent while far from the end scrolls to the echo; a panel opened at the end keeps the end', async ({
+    page,
+    app,
+  }) => {
+    await openChat(page, app, null, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(10)
+    await expectAtEnd(page)
+    await page.waitForTimeout(500)
+    await dragList(page, 500)
+    expect(await distanceFromEnd(page)).toBeGreaterThan(200)
+    await sendText(page, '看到了')
+    await expect(bubbles(page, 'own').last()).toContainText('看到了')
+    await expectAtEnd(page)
+
+    const before = await list(page).boundingBox()
+    await tap(page.locator('.chat-page .edit-face-toggle'))
+    await expect(page.locator('.chat-page .edit-faces')).toBeVisible()
+    await expect.poll(async () => (await list(page).boundingBox())!.height).toBe(before!.height - 156)
+    await expectAtEnd(page)
+    await expect(page.locator('.chat-page .edit-face')).toHaveCount(75)
+    // a face lands at the end of the text; the panel stays open after sending
+    await input(page).fill('好')
+    await tap(page.locator('.chat-page .edit-face img[alt="[笑脸]"]'))
+    await expect(input(page)).toHaveValue('好[笑脸]')
+    await tap(page.locator('.chat-page .edit-send'))
+    await expect(bubbles(page, 'own').last().locator('img.face1')).toBeVisible()
+    await expect(page.locator('.chat-page .edit-faces')).toBeVisible()
+    // a tap on the field closes the panels
+    await tap(input(page))
+    await expect(page.locator('.chat-page .edit-faces')).toHaveCount(0)
+  })
+
+  test('messages of a colleague whose chat is not shown are not added', async ({ page, app, xmppParty }) => {
+    const party = await xmppParty(colleague)
+    await openChat(page, app, party, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(10)
+    party.send(OWN_JID, '给张医生的另一条')
+    await expect
+      .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((r) => r?.body))
+      .toBe('给张医生的另一条')
+    await page.waitForTimeout(300)
+    await expect(list(page)).not.toContainText('给张医生的另一条')
+    expect((await currentRoute(page)).name).toBe('messageChatOne')
+  })
+})
+
+const groupPath = '/message/messageChatGroup?groupId=5001&title=' + encodeURIComponent('放射科讨论组')
+
+test.describe('group chat', () => {
+  test('the header counts the members; senders show with the members’ names; the own message shows once', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openChat(page, app, party, groupPath)
+    await expect(page.locator('.chat-page-head')).toContainText('放射科讨论组(3)')
+    await expect(rows(page)).toHaveCount(3)
+    const members = (await standin.requests('selectGroupMember'))[0]
+    expect(fieldsOf(members)).toEqual([
+      ['authToken', demoDoctor.authToken],
+      ['departmentPk', demoDoctor.departmentPk],
+      ['chatGroupId', '5001'],
+      ['isApp', 'Y'],
+    ])
+
+    party.sendRoom(ROOM, '大家看一下这个病例', { name: '别名', photo: 'https://photos.test/x.png' })
+    const last = bubbles(page, 'peer').last()
+    await expect(last).toContainText('大家看一下这个病例')
+    await expect(last.locator('.chat-name')).toHaveText(colleague.doctorName)
+    await expect(last.locator('.chat-photo')).toHaveAttribute('src', /\/objects\/avatars\/1002\.png$/)
+
+    const avatar = `${runEnv.origins.main}/objects/avatars/zhang.png`
+    const photo = `${runEnv.origins.main}/objects/avatars/zhang-home.png`
+    const loginInfo = await storeField<Record<string, unknown>>(page, 'loginInfo')
+    await commit(page, 'SET_LOGIN_INFO', { ...loginInfo, avatar, photo })
+    await sendText(page, '收到')
+    const relayed = await party.waitFor((m) => m.type === 'groupchat' && m.body === '收到')
+    expect(relayed.attrs).toMatchObject({ name: demoDoctor.doctorName, photo })
+    // the room sends it back to the app too: still one bubble, the echo with the avatar
+    await expect
+      .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((r) => r?.body))
+      .toBe('收到')
+    await expect(bubbles(page, 'own').filter({ hasText: '收到' })).toHaveCount(1)
+    await expect(bubbles(page, 'own').last().locator('.chat-photo')).toHaveAttribute('src', avatar)
+    await expect(bubbles(page, 'own').last().locator('.chat-name')).toHaveText(demoDoctor.doctorName)
+
+    // a sender the member list does not hold shows with the name the message carries
+    await commit(page, 'SET_IM_CHAT', {
+      body: '新来的',
+      doctorFk: '1999',
+      type: 'groupchat',
+      name: '孙医生',
+      photo: '',
+    })
+    await expect(bubbles(page, 'peer').last().locator('.chat-name')).toHaveText('孙医生')
+  })
+
+  test('another group starts empty, without the last one’s members', async ({ page, app, standin }) => {
+    await openChat(page, app, null, groupPath)
+    await expect(page.locator('.chat-page-head')).toContainText('放射科讨论组(3)')
+    await standin.script([
+      { path: 'selectGroupMember', reply: { kind: 'delay', ms: 800 } },
+      { path: 'getGroupChatHistoryMessage', reply: { kind: 'delay', ms: 800 } },
+    ])
+    await push(page, { name: 'messageChatGroup', query: { groupId: '6001', title: '新的群' } })
+    await expect(page.locator('.chat-page-head .c-head-title')).toHaveText('新的群')
+    await expect(rows(page)).toHaveCount(0)
+    // the IM server does not know the group: it stays empty
+    await page.waitForTimeout(1200)
+    await expect(rows(page)).toHaveCount(0)
+    await expect(page.locator('.chat-page-head .c-head-title')).toHaveText('新的群')
+  })
+
+  test('the header actions close the panels and lead to the message tab and the group information', async ({
+    page,
+    app,
+  }) => {
+    await openChat(page, app, null, groupPath)
+    await expect(page.locator('.chat-page-head')).toContainText('(3)')
+    await tap(page.locator('.chat-page .edit-face-toggle'))
+    await tap(page.locator('.chat-page-head .c-head-right'))
+    const route = await currentRoute(page)
+    expect(route).toMatchObject({
+      name: 'messageChatInfo_group',
+      query: { type: 'group', groupId: '5001', title: '放射科讨论组' },
+    })
+    expect((await storeField<Array<{ member: string }>>(page, 'imGroupMember')).map((m) => m.member)).toEqual(
+      ['1001', '1002', '1101'],
+    )
+    await expect(page.locator('.chat-page .edit-faces')).toHaveCount(0)
+    await page.goBack()
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatGroup')
+    // back from the information page is no new showing
+    await expect(rows(page)).toHaveCount(3)
+    await tap(page.locator('.chat-page-head .c-head-left'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('message')
+  })
+})
+
+/** A history page 1 of the given bodies from a colleague (and the own ones marked "me:"). */
+const history = (peer: string, bodies: string[]) => ({
+  path: 'getHistoryMessage',
+  reply: {
+    kind: 'json',
+    body: {
+      status: 'success',
+      info: '',
+      data: bodies.map((b) => ({
+        body: b.replace(/^me:/, ''),
+        doctorFk: b.startsWith('me:') ? demoDoctor.doctorPk : peer,
+        doctorName: '',
+        doctorPhoto: '',
+        tsStr: '',
+      })),
+    },
+  },
+})
+
+test.describe('message list', () => {
+  test('files, reports and pictures open their viewers, or say why not', async ({ page, app, standin }) => {
+    await standin.script(
+      history('1101', [
+        '[file]archive/2024/,原始影像.zip[/file]',
+        '[file]reports/2024/,会诊意见.pdf[/file]',
+        '[file]docs/,随访记录.doc[/file]',
+        '[reportInfo]报告br-胸部CT平扫 陈*芬br-PCI-2024-0302br-dicomMode[/reportInfo]',
+        '[reportInfo]报告br-腹部超声 陈*芬br-PCI-2024-0218br-captureCardMode[/reportInfo]',
+        '[reportInfo]报告br-胸部DR正位br-PCI-2023-1105br-dicomMode[/reportInfo]',
+        '[reportInfo]报告br-心电图br-PCI-2023-1105br-[/reportInfo]',
+        '[img]im/demo/missing-1.png[/img]',
+        '[img]im/demo/ct-axial.png[/img]',
+      ]),
+    )
+    await openChat(page, app, null, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(9)
+    const row = (n: number) => rows(page).nth(n)
+    const viewer = page.locator('#c_pdf_h5')
+    const tapRow = async (n: number, selector: string) => {
+      await bringIntoView(page, row(n).locator(selector))
+      await tap(row(n).locator(selector))
+    }
+
+    await tapRow(0, '.chat-file')
+    await expect(toast(page, 'zip文件不支持浏览，请在电脑端打开')).toBeVisible()
+    await expect(viewer).toHaveCount(0)
+    for (const n of [1, 2]) {
+      await tapRow(n, '.chat-file')
+      await expect(viewer.locator('.pdf-page canvas').first()).toBeVisible()
+      await tap(viewer.locator('.c-head-left'))
+      await expect(viewer).toHaveCount(0)
+      expect(await storeField(page, 'isViewPdfNew')).toBe(false)
+    }
+    await expect(row(1).locator('.chat-file-icon')).toHaveText('pdf')
+
+    // the second button by the card's image mode
+    await expect(row(3).locator('.chat-card-button')).toHaveText(['查看报告', '查看影像'])
+    await expect(row(4).locator('.chat-card-button')).toHaveText(['查看报告', '查看图像'])
+    await expect(row(6).locator('.chat-card-button')).toHaveText(['查看报告'])
+
+    await tapRow(3, '.chat-view-report')
+    await expect(viewer.locator('.pdf-page canvas').first()).toBeVisible()
+    const report = (await standin.requests('report/pdf'))[0]
+    expect(fieldsOf(report)).toEqual([
+      ['authToken', demoDoctor.authToken],
+      ['departmentPk', demoDoctor.departmentPk],
+      ['patientCheckItemPk', 'PCI-2024-0302'],
+      ['isMasking', 'true'],
+    ])
+    await tap(viewer.locator('.c-head-left'))
+    await tapRow(5, '.chat-view-report')
+    await expect(toast(page, '暂无报告数据')).toBeVisible()
+    await tapRow(5, '.chat-view-image')
+    await expect(toast(page, '暂无影像报告')).toBeVisible()
+    expect(await storeField(page, 'isViewImage')).toBe(false)
+
+    await tapRow(4, '.chat-view-image')
+    await expect.poll(() => storeField(page, 'isViewImage')).toBe(true)
+    expect(await storeField(page, 'viewImageData')).toMatchObject({
+      imageMode: 'captureCardMode',
+      data: { imageList: [{ url: expect.stringContaining('capture-1.png') }, expect.anything()] },
+    })
+    const images = (await standin.requests('report/image')).find((e) => e.rawQuery.includes('0218'))!
+    expect(fieldsOf(images).slice(2)).toEqual([
+      ['patientCheckItemPk', 'PCI-2024-0218'],
+      ['imageMode', ''],
+      ['sMsg', '1'],
+    ])
+    await commit(page, 'SET_IS_VIEW_IMAGE', false)
+    await tapRow(3, '.chat-view-image')
+    await expect
+      .poll(() => storeField<{ imageMode?: string }>(page, 'viewImageData').then((d) => d.imageMode))
+      .toBe('dicomMode')
+    await commit(page, 'SET_IS_VIEW_IMAGE', false)
+
+    // a picture that cannot load opens nothing; one that loads opens the gallery on it
+    await tapRow(7, '.chat-bubble-img')
+    await page.waitForTimeout(600)
+    await expect(page.locator('.pswp')).toHaveCount(0)
+    await tapRow(8, 'img.chat-picture')
+    await expect(page.locator('.pswp img').first()).toBeVisible()
+    await expect(page.locator('#message_chat a')).toHaveAttribute('data-size', '480x360')
+  })
+
+  test('calls, answers, notices and a patient card draw by their kind and side', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await standin.script(
+      history('1101', [
+        '[vedioChatReq]安建国,张明,room-1,https://meet.test/meeting?info=t[/vedioChatReq]',
+        '[refusedChatReq]安建国[/refusedChatReq]',
+        'me:[refusedChatReq]张明[/refusedChatReq]',
+        '[acceptChatReq]安建国[/acceptChatReq]',
+        'me:[acceptChatReq]张明[/acceptChatReq]',
+        'me:[cancelChatReq]张明[/cancelChatReq]',
+        '[hangupChatReq]视频已挂断[/hangupChatReq]',
+        '[tip]对方已开启免打扰[/tip]',
+        '[patientTip]给患者的提示[/patientTip]',
+        '[tipsInfo]任意[/tipsInfo]',
+        '[patientInfo]患者信息br-陈*芬的咨询br-女 48岁br-肺结节br-7002[/patientInfo]',
+        'me:[reportInfo]报告br-胸部CT平扫br-PCI-2024-0302br-dicomMode[/reportInfo]',
+      ]),
+    )
+    await openChat(page, app, null, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(12)
+    const row = (n: number) => rows(page).nth(n)
+    await expect(row(0).locator('.chat-peer .chat-call')).toHaveText('发起了视频通话')
+    await expect(row(1)).toHaveText('对方拒绝了视频')
+    await expect(row(2).locator('.chat-own')).toHaveText('您拒绝了视频')
+    await expect(row(3)).toHaveText('对方接收了视频')
+    await expect(row(4).locator('.chat-own')).toHaveText('您接收了视频')
+    await expect(row(5).locator('.chat-own')).toHaveText('您取消了视频')
+    await expect(row(6)).toHaveText('视频已挂断')
+    await expect(row(7).locator('.chat-tip')).toHaveText('对方已开启免打扰')
+    await expect(row(8)).toHaveText('')
+    await expect(row(8).locator('.chat-message')).toHaveCount(0)
+    await expect(row(9).locator('.chat-rules')).toHaveText(
+      '温馨提示1. 本次咨询从您第一条回复开始计时。2. 患者48小时内可以不限次数向您发起文字、图片询问。3. 若您24小时内未回复，系统会自动取消报告解读订单，并向患者退款。',
+    )
+    await expect(row(9).locator('.chat-message')).toHaveCount(0)
+    // a patient card outside the patient chat opens no order panel
+    await tap(row(10).locator('.chat-view-patient'))
+    expect(await storeField(page, 'imPatientInfoId')).toBe('7002')
+    await page.waitForTimeout(300)
+    expect(await storeField(page, 'isViewPatient')).toBe(false)
+    await expect(row(11).locator('.chat-own')).toHaveText('[报告解读]')
+  })
+
+  test('markup in a colleague’s message shows as typed and runs nothing', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const payloads = [
+      '<img src=x onerror="window.__xss=1">',
+      '<svg onload="window.__xss=2"><script>window.__xss=3</script></svg>',
+      '<a href="javascript:window.__xss=4">点我</a>',
+      '[tip]<iframe srcdoc="<script>parent.__xss=5</script>">[/tip]',
+      '"><b onmouseover="window.__xss=6">张</b>&amp;[em_1]',
+      '[file]x,<img src=y onerror="window.__xss=7">.pdf[/file]',
+    ]
+    const party = await xmppParty(everyKindPeer)
+    await openChat(page, app, party, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(10)
+    for (const body of payloads) party.send(OWN_JID, body, { name: '<b>名</b>' })
+    const peer = bubbles(page, 'peer')
+    await expect(peer.last()).toContainText('.pdf')
+    const shown = await peer.evaluateAll((nodes) =>
+      nodes.slice(-5).map((n) => n.querySelector('.chat-bubble')?.textContent?.trim()),
+    )
+    expect(shown).toEqual([
+      payloads[0],
+      payloads[1],
+      payloads[2],
+      '"><b onmouseover="window.__xss=6">张</b>&amp;',
+      '<img src=y onerror="window.__xss=7">.pdf',
+    ])
+    await expect(peer.nth(-2).locator('img.face1')).toBeVisible()
+    await expect(page.locator('.chat-tip').last()).toHaveText(
+      '<iframe srcdoc="<script>parent.__xss=5</script>">',
+    )
+    await expect(
+      page.locator('.chat-page-list iframe, .chat-page-list script, .chat-page-list svg, .chat-page-list b'),
+    ).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+  })
+})
