@@ -57,6 +57,9 @@ export function sickTime(days: unknown): string {
   return '一个月以上'
 }
 
+/** Provided by a host of the order panel that draws the chat PDF viewer itself, above the panel. */
+export const CHAT_PDF_HOST = 'chatPdfHost'
+
 /** The picture groups of an expert-advice record, in the order the panel shows them. */
 export const PICTURE_GROUPS = [
   { key: 'outHospitalCase', list: 'medical' },
