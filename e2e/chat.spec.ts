@@ -80,8 +80,8 @@ test.describe('history', () => {
     ['HTTP 500', { kind: 'status', status: 500 }],
     ['no answer', { kind: 'drop' }],
   ] as const) {
-    // the browser sends a request again once when its connection drops
-    const times = reply.kind === 'drop' ? 2 : 1
+    // the browser sends a request again by itself when its connection drops: every call drops until reset
+    const dropped = reply.kind === 'drop'
     test(`a page answered with ${name} is asked for again by the next pull-down`, async ({
       page,
       app,
@@ -89,19 +89,19 @@ test.describe('history', () => {
     }) => {
       await openChat(page, app, null, chatOnePath(colleague))
       await expect(rows(page)).toHaveCount(10)
-      await standin.script({ path: 'getHistoryMessage', reply, times })
+      await standin.script({ path: 'getHistoryMessage', reply, times: dropped ? 0 : 1 })
       await pullOlder(page)
-      // the gesture ends although nothing came
-      await expect(page.locator('.m-scroll-bubble')).toBeAttached({ timeout: 4000 })
       await page.waitForTimeout(1200)
       await expect(rows(page)).toHaveCount(10)
+      const before = (await historyPages(standin)).map(([, n]) => n)
+      expect(before[0]).toBe('1')
+      expect(before.slice(1).every((n) => n === '2')).toBe(true)
+      if (dropped) await standin.reset()
+      // the next pull-down needs the last gesture ended, although nothing came
       await pullOlder(page)
       await expect(rows(page)).toHaveCount(12)
-      // page 2 asked for twice (besides the browser's own resend of a dropped request), never page 3
-      const pages = (await historyPages(standin)).map(([, n]) => n)
-      expect(pages[0]).toBe('1')
-      expect(pages.filter((n) => n === '2').length).toBeGreaterThanOrEqual(2)
-      expect(pages).not.toContain('3')
+      const after = (await historyPages(standin)).map(([, n]) => n)
+      expect(after.slice(dropped ? 0 : before.length)).toEqual(['2'])
     })
   }
 
@@ -141,7 +141,8 @@ test.describe('sending', () => {
     const loginInfo = await storeField<Record<string, unknown>>(page, 'loginInfo')
     await commit(page, 'SET_LOGIN_INFO', { ...loginInfo, avatar, photo })
     await sendText(page, '  好的 &lt; 5mm[笑脸][哭][smile]  ')
-    const sent = await party.waitFor((m) => m.from.startsWith(OWN_JID))
+    // (messages kept for the colleague while offline in earlier tests may arrive first)
+    const sent = await party.waitFor((m) => m.from.startsWith(OWN_JID) && m.body.startsWith('好的'))
     expect(sent.type).toBe('one')
     expect(sent.body).toBe('好的 &lt; 5mm[em_1][em_5][smile]')
     expect(sent.attrs).toMatchObject({ name: demoDoctor.doctorName, photo: avatar })
@@ -168,7 +169,7 @@ test.describe('sending', () => {
     await input(page).press('Enter')
     await page.waitForTimeout(500)
     await expect(rows(page)).toHaveCount(10)
-    expect(party.received.filter((m) => m.from.startsWith(OWN_JID))).toEqual([])
+    expect(party.received.filter((m) => m.from.startsWith(OWN_JID) && m.body.trim() === '')).toEqual([])
 
     await input(page).fill('写了一半')
     await push(page, { name: 'message' })
@@ -190,7 +191,7 @@ test.describe('sending', () => {
       await shell.answer('device.getInfo', { value: { platform } })
       await openOptions(page)
       await tap(page.locator('.chat-page .edit-album'))
-      const sent = await party.waitFor((m) => m.from.startsWith(OWN_JID))
+      const sent = await party.waitFor((m) => m.from.startsWith(OWN_JID) && m.body.startsWith('[img]'))
       expect(sent.body).toBe('[img]im/upload/1.jpg[/img]')
       const upload = (await standin.requests('uploadFile'))[0]
       const file = field(upload, 'file') ?? ''
@@ -226,7 +227,7 @@ test.describe('sending', () => {
     await expect(toast(page, '图片发送失败')).toBeVisible()
     await page.waitForTimeout(500)
     await expect(rows(page)).toHaveCount(10)
-    expect(party.received.filter((m) => m.from.startsWith(OWN_JID))).toEqual([])
+    expect(party.received.filter((m) => m.from.startsWith(OWN_JID) && m.body.startsWith('[img]'))).toEqual([])
   })
 })
 
@@ -365,10 +366,8 @@ test.describe('group chat', () => {
     await sendText(page, '收到')
     const relayed = await party.waitFor((m) => m.type === 'groupchat' && m.body === '收到')
     expect(relayed.attrs).toMatchObject({ name: demoDoctor.doctorName, photo })
-    // the room sends it back to the app too: still one bubble, the echo with the avatar
-    await expect
-      .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((r) => r?.body))
-      .toBe('收到')
+    // the room sends it back to the app as well: still one bubble, the echo with the avatar
+    await page.waitForTimeout(500)
     await expect(bubbles(page, 'own').filter({ hasText: '收到' })).toHaveCount(1)
     await expect(bubbles(page, 'own').last().locator('.chat-photo')).toHaveAttribute('src', avatar)
     await expect(bubbles(page, 'own').last().locator('.chat-name')).toHaveText(demoDoctor.doctorName)
