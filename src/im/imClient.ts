@@ -18,6 +18,7 @@ import {
   type OutStanza,
 } from './imStanza'
 import { GROUP_CHAT_ROUTES, MESSAGE_ROUTES, ONE_CHAT_ROUTES } from '@/core/router/tables'
+import { replyRows } from '@/core/http/replies'
 
 export type ConnectionStatus =
   | 'connecting'
@@ -230,8 +231,9 @@ export class ImClient {
     const reply = await this.deps.api
       .selectGroup(authToken as string, departmentPk as string, 'Y')
       .catch(() => undefined)
-    if (reply?.status !== 'success' || !Array.isArray(reply.data)) return undefined
-    return reply.data
+    const rows = replyRows<{ chatGroupId?: unknown }>(reply)
+    if (!rows) return undefined
+    return rows
       .map((row) => row?.chatGroupId)
       .filter(filled)
       .map(String)

@@ -11,6 +11,7 @@ export { formFields, installFormEncoding } from './formEncoding'
 export type { Fields, FieldRecord, FieldValue } from './formEncoding'
 export {
   isApiReply,
+  isFail,
   isSuccess,
   replyCount,
   replyData,

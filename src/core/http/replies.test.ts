@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { isSuccess, replyCount, replyData, replyInfo, replyRows } from './replies'
+import { isFail, isSuccess, replyCount, replyData, replyInfo, replyRows } from './replies'
 
 const copy = { status: 500, statusText: 'Internal Server Error', data: { status: 'success', data: [1] } }
 
 describe('reply readers', () => {
+  it.each([
+    [{ status: 'fail', info: '无权限' }, true],
+    [{ status: 'fail' }, true],
+    [{ status: 'success' }, false],
+    [{ status: 'timeout', info: '登录超时' }, false],
+    [{ status: 404, statusText: 'Not Found', data: { status: 'fail' } }, false],
+    [undefined, false],
+  ])('isFail(%j) is %s', (result, fail) => {
+    expect(isFail(result)).toBe(fail)
+  })
+
   it.each([
     // label, result, success, data, info, rows, count
     [

@@ -119,9 +119,16 @@ function envelope(result: unknown): { status?: unknown; info?: unknown; data?: u
     : undefined
 }
 
+// (each narrows by its own status only, so that a reply that is not a success may still be a "fail")
+
 /** True for a "success" envelope. */
-export function isSuccess<T = unknown>(result: unknown): result is ApiReply<T> {
+export function isSuccess<T = unknown>(result: unknown): result is ApiReply<T> & { status: 'success' } {
   return envelope(result)?.status === 'success'
+}
+
+/** True for a "fail" envelope: the server refused, its `info` (when it has one) says why. */
+export function isFail(result: unknown): result is ApiReply & { status: 'fail' } {
+  return envelope(result)?.status === 'fail'
 }
 
 /** The `data` of a "success" reply, typed by the caller; undefined for any other reply or a missing `data`. */

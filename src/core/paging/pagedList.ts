@@ -17,7 +17,8 @@
 //     :pull-up-load="PULL_UP_LOAD" @pullingDown="list.onPullingDown()" @pullingUp="list.onPullingUp()">
 //   with `list.isEmpty` for the empty-state view.
 import { markRaw, nextTick, reactive } from 'vue'
-import { PAGE_SIZE, REPLY_SUCCESS } from '@/core/constants'
+import { PAGE_SIZE } from '@/core/constants'
+import { isSuccess, replyInfo } from '@/core/http/replies'
 import { httpEffects } from '@/core/http/effects'
 
 /** The reply envelope as a list request completes with it (or nothing, or an HTTP error copy). */
@@ -70,8 +71,8 @@ function asReply(value: unknown): PageReply | undefined {
 }
 
 function toastInfo(reply: PageReply | undefined): void {
-  const info = reply?.info
-  if (typeof info === 'string' && info !== '') httpEffects().toast(info)
+  const info = replyInfo(reply)
+  if (info !== '') httpEffects().toast(info)
 }
 
 export class PagedList<Row = unknown> {
@@ -150,7 +151,7 @@ export class PagedList<Row = unknown> {
     if (generation !== this.generation) return
     this.pending = false
     this.layer()?.close()
-    if (reply?.status === REPLY_SUCCESS) {
+    if (reply && isSuccess(reply)) {
       const found = this.options.rowsOf ? this.options.rowsOf(reply) : reply.data
       const rows = Array.isArray(found) ? (found as Row[]) : []
       if (rows.length < (this.options.pageSize ?? PAGE_SIZE)) this.isAdd = false

@@ -23,7 +23,10 @@ import mDateTime from './mDateTime.vue'
 vi.mock('@/core/api', () => ({
   appApi: { utilKeyword: vi.fn(), contactsDoctors: vi.fn(), utilAttachmentFile: vi.fn() },
 }))
-vi.mock('@/core/http', () => ({ sharedHttp: { get: vi.fn() } }))
+vi.mock('@/core/http', async (original) => ({
+  ...(await original<typeof import('@/core/http')>()),
+  sharedHttp: { get: vi.fn() },
+}))
 vi.mock('@/core/security/trust', async (original) => {
   const real = await original<typeof import('@/core/security/trust')>()
   // the tests' own "other platform" is trusted, any other origin is not

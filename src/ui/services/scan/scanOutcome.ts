@@ -1,6 +1,7 @@
 // What a `util/durl` reply means for the scanner. The target is tested before the type: a desktop sign-in
 // code counts only when its reply carries a target, and a report link only when its target is an http(s)
 // address trusted with the token (the scanned-report page sends the token there).
+import { isSuccess, replyData } from '@/core/http/replies'
 import { trustedUrl } from '@/core/security/trust'
 import type { LoginInfo } from '@/core/store'
 
@@ -36,19 +37,13 @@ export type ScanOutcome =
   | { kind: 'desktop'; lgToken: unknown }
   | { kind: 'report'; report: ScannedReport }
 
-interface ReplyLike {
-  status?: unknown
-  data?: unknown
-}
-
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === ''
 }
 
 export function scanOutcome(reply: unknown, loginInfo: LoginInfo): ScanOutcome {
-  if (!reply || typeof reply !== 'object' || (reply as ReplyLike).status !== 'success')
-    return { kind: 'badLink' }
-  const data = ((reply as ReplyLike).data ?? {}) as DurlData
+  if (!isSuccess(reply)) return { kind: 'badLink' }
+  const data = replyData<DurlData>(reply) ?? {}
   if (isEmpty(data.target)) return { kind: 'foreign' }
   if (data.type === 'kvLoginScan') return { kind: 'desktop', lgToken: data.params?.lgToken }
   if (!trustedUrl(data.target)) return { kind: 'foreign' }
