@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './support/fixtures'
 import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
-import { push, routeName, scanOutcomes, startScan } from './overlays.helpers'
+import { callGlobal, dispatch, push, routeName, scanOutcomes, startScan } from './support/app'
 
 const HINT = '再按一次退出柯瓦云'
 
@@ -160,11 +160,8 @@ test('a step back puts the zoom lock back 200 ms later and closes a loading laye
   const viewport = () => page.locator('meta[name="viewport"]').getAttribute('content')
   await page.evaluate(() => {
     document.querySelector('meta[name="viewport"]')!.setAttribute('content', 'width=device-width')
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $loading: { open(): void } } } }
-    }
-    host.__vue_app__.config.globalProperties.$loading.open()
   })
+  await callGlobal(page, '$loading.open')
   await page.clock.install()
   // the clock stands still from here: only runFor moves it
   await page.clock.pauseAt(Date.now() + 1000)
@@ -191,15 +188,8 @@ test('the rules stay after a sign-out: the sign-in page asks before leaving too'
   shell,
 }) => {
   await signIn(page, app)
-  await page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: {
-        config: { globalProperties: { $pinia: { _s: Map<string, { clearLoginInfoAction(): void }> } } }
-      }
-    }
-    host.__vue_app__.config.globalProperties.$pinia._s.get('app')!.clearLoginInfoAction()
-    location.hash = '#/login'
-  })
+  await dispatch(page, 'clearLoginInfoAction')
+  await page.evaluate(() => (location.hash = '#/login'))
   await expect.poll(() => app.hashPath()).toBe('/login')
   await press(shell)
   await expect(toast(page, HINT)).toBeVisible()

@@ -4,7 +4,7 @@
 // their records say so.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
-import { commit, dispatch, push, routeName, storeField } from './overlays.helpers'
+import { commit, dispatch, push, routeName, storeField } from './support/app'
 
 const snsFrame = (page: Page) => page.frameLocator('#snsIframe')
 

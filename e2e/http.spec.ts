@@ -3,6 +3,7 @@
 // The developer page "/devHttp" (test builds only) runs the operations named in its query, side by side.
 import type { Page } from '@playwright/test'
 import { test, expect, fieldsOf, demoDoctor, type JournalEntry } from './support/fixtures'
+import { callGlobal, toasts } from './support/app'
 
 const T = demoDoctor.authToken
 const D = demoDoctor.departmentPk
@@ -48,7 +49,6 @@ async function firstUnanswered(apiBase: string): Promise<{ operation: string; pa
 }
 
 const box = (page: Page) => page.locator('.m-messagebox .mb-box')
-const toasts = (page: Page) => page.locator('.m-toast')
 
 test.describe('the wire form of the operations', () => {
   test('a sample of operations reaches the stand-in with its method, path and fields in order', async ({
@@ -347,12 +347,7 @@ test.describe('forced sign-out', () => {
     // the dialog's options stay in force for a later box that gives only its text
     await box(page).locator('.mb-confirm').click()
     await expect(box(page)).toHaveCount(0)
-    await page.evaluate(() => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $messageBox: { confirm(o: string): Promise<void> } } } }
-      }
-      void host.__vue_app__.config.globalProperties.$messageBox.confirm('下一个提示').catch(() => undefined)
-    })
+    await callGlobal(page, '$messageBox.confirm', '下一个提示')
     expect(await dialogMessage(page)).toBe('下一个提示')
     await expect(box(page).locator('.mb-title')).toHaveText('登录')
     await expect(box(page).locator('.mb-cancel')).toHaveCount(0)

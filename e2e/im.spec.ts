@@ -3,7 +3,7 @@
 // "resume" takes a fresh connection without doubling what arrives, and markup in a body stays text.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
-import { dispatch, storeField } from './overlays.helpers'
+import { callGlobal, dispatch, storeField } from './support/app'
 import type { XmppParty } from './support/xmpp'
 
 const DOMAIN = runEnv.xmpp.domain
@@ -22,14 +22,7 @@ const escaped = (text: string) =>
     .replace(/"/g, '&quot;')
 
 /** Calls `$im.sendMessage` of the running app, as a chat page does. */
-async function sendFromApp(page: Page, ...args: unknown[]): Promise<void> {
-  await page.evaluate((list) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $im: { sendMessage(...a: unknown[]): void } } } }
-    }
-    host.__vue_app__.config.globalProperties.$im.sendMessage(...list)
-  }, args)
-}
+const sendFromApp = (page: Page, ...args: unknown[]) => callGlobal(page, '$im.sendMessage', ...args)
 
 /** The colleague in the seeded group's room, and the app signed in and joined there too. */
 async function openSignedIn(app: AppDriver, party: XmppParty, path = '/main') {

@@ -3,12 +3,11 @@
 // scan screen's torch and close control drive the scanner plug-in.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf } from './support/fixtures'
-import { scanOutcomes, startScan, storeField } from './overlays.helpers'
+import { scanOutcomes, startScan, storeField, toast, toasts } from './support/app'
 import { qrPng } from '../standin/media/qr'
 
 const scanner = (page: Page) => page.locator('#qrscanner')
 const appRoot = (page: Page) => page.locator('#app')
-const toastText = (page: Page, text: string) => page.locator('.m-toast', { hasText: text })
 const confirmScreen = (page: Page) => page.locator('.m-scan-login')
 
 test.beforeEach(async ({ app }) => {
@@ -87,7 +86,7 @@ test.describe('codes the app refuses', () => {
     }) => {
       if (c.script) await standin.script({ path: 'util/durl', reply: { kind: 'fail', info: '无效' } })
       await scanCode(page, shell, c.code)
-      await expect(toastText(page, c.text)).toBeVisible()
+      await expect(toast(page, c.text)).toBeVisible()
       await expect(scanner(page)).toBeHidden()
       await expect(appRoot(page)).not.toHaveCSS('display', 'none')
       expect(await storeField(page, 'viewReportData')).toEqual({})
@@ -102,7 +101,7 @@ test.describe('codes the app refuses', () => {
   }) => {
     await standin.script({ path: 'scan/kvLoginScan/lg-1', reply: { kind: 'fail', info: '过期' } })
     await scanCode(page, shell, 'KV-DESKTOP-1')
-    await expect(toastText(page, '扫描失败')).toBeVisible()
+    await expect(toast(page, '扫描失败')).toBeVisible()
     await expect(confirmScreen(page)).toBeHidden()
     await expect(scanner(page)).toBeVisible()
     await page.locator('.m-scan-close').click()
@@ -135,7 +134,7 @@ test('a desktop sign-in: rejected at once, confirmed with one POST on a double t
   const confirmButton = page.getByRole('button', { name: '确认登录' })
   await confirmButton.click()
   await confirmButton.click()
-  await expect(toastText(page, '登陆成功')).toBeVisible()
+  await expect(toast(page, '登陆成功')).toBeVisible()
   const repliedAt = Date.now()
   await expect(confirmScreen(page)).toBeVisible()
   await expect(scanner(page)).toBeHidden({ timeout: 4000 })
@@ -158,7 +157,7 @@ test('a confirmation reply "fail" toasts its info and closes too; "取消登录"
   await standin.script({ path: 'scan/webLoginConfirm', reply: { kind: 'fail', info: '网页端已失效' } })
   await scanCode(page, shell, 'KV-DESKTOP-1')
   await page.getByRole('button', { name: '确认登录' }).click()
-  await expect(toastText(page, '网页端已失效')).toBeVisible()
+  await expect(toast(page, '网页端已失效')).toBeVisible()
   await expect(scanner(page)).toBeHidden({ timeout: 4000 })
 
   await scanCode(page, shell, 'KV-DESKTOP-1')
@@ -175,7 +174,7 @@ test('a confirm URL on an untrusted origin: "扫描失败", no confirm screen, n
   standin,
 }) => {
   await scanCode(page, shell, 'KV-DESKTOP-ELSEWHERE')
-  await expect(toastText(page, '扫描失败')).toBeVisible()
+  await expect(toast(page, '扫描失败')).toBeVisible()
   await expect(confirmScreen(page)).toBeHidden()
   await page.waitForTimeout(300)
   expect((await standin.journal()).filter((e) => e.origin === 'third')).toEqual([])
@@ -212,7 +211,7 @@ test('the torch switches the plug-in light; the close control rejects, releases 
   expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
   expect(await storeField(page, 'lightStatus')).toBe(false)
   await page.waitForTimeout(300)
-  await expect(page.locator('.m-toast')).toHaveCount(0)
+  await expect(toasts(page)).toHaveCount(0)
 })
 
 test('a camera error toasts "扫描失败，请检查相机权限后退出重试"; an album picture without a code "未发现二维码"', async ({
@@ -221,12 +220,12 @@ test('a camera error toasts "扫描失败，请检查相机权限后退出重试
 }) => {
   await shell.answer('qrScanner.scan', { error: { name: 'CAMERA_ACCESS_DENIED' } })
   await startScan(page)
-  await expect(toastText(page, '扫描失败，请检查相机权限后退出重试')).toBeVisible()
+  await expect(toast(page, '扫描失败，请检查相机权限后退出重试')).toBeVisible()
   expect(await scanOutcomes(page)).toEqual(['pending'])
 
   await startScan(page)
   await page.getByText('相册', { exact: true }).click()
-  await expect(toastText(page, '未发现二维码')).toBeVisible()
+  await expect(toast(page, '未发现二维码')).toBeVisible()
   expect(await shell.calls('camera.getPicture')).toHaveLength(1)
 })
 
@@ -241,7 +240,7 @@ test('an album picture holding a code is read and resolved like a camera scan; a
 
   await shell.answer('camera.getPicture', { error: { name: 'NO_IMAGE_SELECTED' } })
   await page.getByText('相册', { exact: true }).click()
-  await expect(toastText(page, '扫码失败，请检查相机权限后退出重试')).toBeVisible()
+  await expect(toast(page, '扫码失败，请检查相机权限后退出重试')).toBeVisible()
   expect(await standin.requests('util/durl')).toHaveLength(0)
 
   await shell.answer('camera.getPicture', { value: qrPng('KV-REPORT-1001').toString('base64') })
@@ -290,7 +289,7 @@ test.describe('a camera that cannot scan', () => {
       else await page.evaluate(() => delete (window as { kvNative?: unknown }).kvNative)
       await startScan(page)
       if (c.alert) await expect.poll(() => alerts).toEqual([c.alert])
-      else await expect(toastText(page, c.toast!)).toBeVisible()
+      else await expect(toast(page, c.toast!)).toBeVisible()
       await expect(scanner(page)).toBeHidden()
       await expect(appRoot(page)).not.toHaveCSS('display', 'none')
       expect(await shell.calls('qrScanner.scan')).toHaveLength(0)

@@ -11,7 +11,8 @@ import {
   type JournalEntry,
   type StandinClient,
 } from './support/fixtures'
-import { dragBy, touchDown, pointOf, tap } from './support/touch'
+import { dragBy, tap } from './support/touch'
+import { pullDown as pullDownList, pullUp as pullUpList } from './support/app'
 
 const list = (page: Page) => page.locator('.dev-box .m-scroll')
 const rows = (page: Page) => page.locator('.dev-list-row')
@@ -30,26 +31,8 @@ async function requests(standin: StandinClient) {
   return (await standin.requests('msg/list')).map(paging)
 }
 
-/** Scrolls to the end of the list and a little past it. */
-async function pullUp(p: Page) {
-  await dragBy(list(p), 0, -320, { fy: 0.9, steps: 16, stepDelay: 20 })
-  await p.waitForTimeout(400)
-}
-
-/** Back at the top of the list, then pulls the content down well past the threshold and lets go. */
-async function pullDown(p: Page) {
-  for (let i = 0; i < 5; i++) {
-    const top = (await rows(p).first().boundingBox())!.y
-    const listTop = (await list(p).boundingBox())!.y
-    if (Math.abs(top - listTop) < 1) break
-    await dragBy(list(p), 0, 300, { fy: 0.1, steps: 12, stepDelay: 20 })
-    await p.waitForTimeout(1000)
-  }
-  const finger = await touchDown(p, await pointOf(list(p), 0.5, 0.1))
-  await finger.moveBy(0, 300, { steps: 20, stepDelay: 20 })
-  await p.waitForTimeout(100)
-  await finger.release()
-}
+const pullUp = (p: Page) => pullUpList(p, list(p))
+const pullDown = (p: Page) => pullDownList(p, list(p), rows(p).first())
 
 /** The list with its first page of ten shown, the journal emptied and the next replies scripted. */
 async function openWithFirstPage(app: AppDriver, p: Page, standin: StandinClient, next: object[]) {

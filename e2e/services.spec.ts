@@ -2,37 +2,13 @@
 // by the role of the button tapped, ignore or honour mask taps, and show server notes cleaned.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
+import { callGlobal, globalOutcomes, toasts } from './support/app'
 
-/** Calls a service through the mounted app, as any view would, and keeps how its promise settled. */
-async function callService(
-  page: Page,
-  service: '$toast' | '$messageBox',
-  method: string | null,
-  arg: unknown,
-) {
-  await page.evaluate(
-    ([name, op, value]) => {
-      const w = window as unknown as { __answers?: string[] }
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: Record<string, unknown> } }
-      }
-      const target = host.__vue_app__.config.globalProperties[name as string] as Record<string, unknown>
-      const fn = (op ? target[op as string] : target) as (v: unknown) => Promise<unknown> | void
-      const result = fn.call(target, value)
-      if (!result) return
-      w.__answers ??= []
-      const index = w.__answers.push('pending') - 1
-      result.then(
-        (v) => (w.__answers![index] = 'resolved:' + String(v)),
-        (r) => (w.__answers![index] = 'rejected:' + String(r)),
-      )
-    },
-    [service, method, arg] as const,
-  )
-}
+/** Calls a service through the mounted app, as any view would; its promise's outcome is kept. */
+const callService = (page: Page, service: '$toast' | '$messageBox', method: string | null, arg: unknown) =>
+  callGlobal(page, method ? `${service}.${method}` : service, arg)
 
-const answers = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __answers?: string[] }).__answers ?? [])
+const answers = globalOutcomes
 
 test.beforeEach(async ({ app }) => {
   await app.open('/main', { signedInAs: demoDoctor })
@@ -40,7 +16,7 @@ test.beforeEach(async ({ app }) => {
 
 test('a toast shows its text over the page and leaves after its time', async ({ page }) => {
   await callService(page, '$toast', null, '保存成功')
-  const toastBox = page.locator('.m-toast')
+  const toastBox = toasts(page)
   await expect(toastBox).toBeVisible()
   await expect(toastBox).toHaveText('保存成功')
   expect(await page.locator('#app .m-toast').count()).toBe(0)

@@ -4,7 +4,7 @@
 // lifts the zoom lock while it is shown.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
-import { commit, push, storeField } from './overlays.helpers'
+import { commit, push, storeField } from './support/app'
 
 const media = (origin: string, file: string) => `${origin}/viewer-media/${file}`
 const viewport = (page: Page) =>

@@ -4,12 +4,12 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, fieldsOf, demoDoctor, type AppDriver, type JournalEntry } from './support/fixtures'
 import { dragBy, tap } from './support/touch'
+import { toasts } from './support/app'
 
 // 10 March 2024, 14:37 in the browser's zone (Asia/Shanghai): every date the panel proposes follows from it
 const NOW = new Date('2024-03-10T14:37:20+08:00')
 
 const field = (entry: JournalEntry, name: string) => fieldsOf(entry).find(([n]) => n === name)?.[1]
-const toast = (page: Page) => page.locator('.m-toast')
 const shownPicker = (page: Page, title: string) =>
   page.locator('.m-picker:visible').filter({ hasText: title })
 
@@ -115,7 +115,7 @@ test.describe('filter panel', () => {
     const start = panel.locator('[data-section="timeAnalysis"] [data-custom="start"]')
     await pick(page, start.locator('.c-filter-custom-time'), '选择时间')
     await tap(panel.locator('.c-filter-confirm'))
-    await expect(toast(page).filter({ hasText: '请选择时间' })).toBeVisible()
+    await expect(toasts(page).filter({ hasText: '请选择时间' })).toBeVisible()
 
     // the wheel opens on yesterday; today as the start proposes yesterday 23:59 as the end: the start lies after it
     await pick(page, start.locator('.c-filter-custom-date'), '选择年月日', { column: 2, rows: -1 })
@@ -124,7 +124,7 @@ test.describe('filter panel', () => {
     await expect(end.locator('.c-filter-custom-date')).toHaveText('2024/03/09')
     await expect(end.locator('.c-filter-custom-time')).toHaveText('23:59')
     await tap(panel.locator('.c-filter-confirm'))
-    await expect(toast(page).filter({ hasText: '开始日期不能超过结束日期' })).toBeVisible()
+    await expect(toasts(page).filter({ hasText: '开始日期不能超过结束日期' })).toBeVisible()
     await expect(panel).toBeVisible()
     expect(await standin.requests('ds/tablechart/director')).toHaveLength(0)
 
@@ -315,7 +315,7 @@ test.describe('attachments', () => {
     await tap(gallery.locator('.pswp__button--close'))
     await expect(gallery).toBeHidden()
     await tap(page.getByText('已删除.png'))
-    await expect(toast(page).filter({ hasText: '附件不存在' })).toBeVisible()
+    await expect(toasts(page).filter({ hasText: '附件不存在' })).toBeVisible()
   })
 
   test("a scanned report's attachment is asked from its own trusted server with name and path only", async ({

@@ -1,6 +1,7 @@
 // What every page test needs of the running app, in one place: the store (read a field, commit, run an
-// action), the router (push, current route), the toast, pull-down and pull-up on a list, and a signed-in
-// start. Tests reach the app's state only through this module.
+// action), the router (push, current route), the view globals ($loading, $messageBox, $im, $t, ...), the
+// toast, pull-down and pull-up on a list, a signed-in start and the scanner as the home page drives it.
+// Tests reach the app's state only through this module.
 import type { Locator, Page } from '@playwright/test'
 import { demoDoctor, expect, type AppDriver, type OpenOptions } from './fixtures'
 import { dragBy, pointOf, touchDown } from './touch'
@@ -34,6 +35,15 @@ export async function commit(page: Page, type: MutationName, value: unknown): Pr
   )
 }
 
+/** Commits several fields in one turn, in order (as a handler that sets them one after the other). */
+export async function commitTogether(page: Page, entries: Array<[MutationName, unknown]>): Promise<void> {
+  await page.evaluate((list) => {
+    const host = document.querySelector('#app') as unknown as Host
+    const s = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+    for (const [t, v] of list) s.commit(t, v)
+  }, entries)
+}
+
 /** Runs a store action by name ("saveLoginInfoAction"). */
 export async function dispatch(page: Page, action: string, value?: unknown): Promise<void> {
   await page.evaluate(
@@ -55,12 +65,60 @@ export async function storeField<T>(page: Page, field: string): Promise<T> {
   }, field)
 }
 
-/** Pushes a route as a page would ({ name, query } or a path) and waits for the navigation to end. */
-export async function push(page: Page, to: unknown): Promise<void> {
-  await page.evaluate(async (location) => {
-    const host = document.querySelector('#app') as unknown as Host
-    await host.__vue_app__.config.globalProperties.$router.push(location)
-  }, to)
+/**
+ * Pushes a route as a page would ({ name, query } or a path) and waits for the navigation to end, unless
+ * told not to wait (a navigation a test holds up on purpose).
+ */
+export async function push(page: Page, to: unknown, options: { wait?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    async ([location, wait]) => {
+      const host = document.querySelector('#app') as unknown as Host
+      const navigation = host.__vue_app__.config.globalProperties.$router.push(location)
+      if (wait) await navigation
+      else void navigation.catch(() => undefined)
+    },
+    [to, options.wait ?? true] as const,
+  )
+}
+
+/**
+ * Calls a view global as a view would: "$toast", "$t", "$viewImage", or a method of a service object
+ * ("$loading.open", "$messageBox.confirm", "$im.sendMessage"). A plain result comes back as data; a promise
+ * is not awaited: how it settles is kept, in call order, for `globalOutcomes` ("pending", "resolved:…",
+ * "rejected:…").
+ */
+export async function callGlobal<T = unknown>(
+  page: Page,
+  name: `$${string}`,
+  ...args: unknown[]
+): Promise<T> {
+  return page.evaluate(
+    ([path, list]) => {
+      const host = document.querySelector('#app') as unknown as Host
+      const globals = host.__vue_app__.config.globalProperties
+      const [head, method] = (path as string).split('.')
+      const owner = method ? (globals[head] as Record<string, unknown>) : globals
+      const fn = owner[method ?? head] as (...a: unknown[]) => unknown
+      const result = fn.apply(owner, list as unknown[])
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        const w = window as unknown as { __globalOutcomes?: string[] }
+        w.__globalOutcomes ??= []
+        const at = w.__globalOutcomes.push('pending') - 1
+        ;(result as Promise<unknown>).then(
+          (v) => (w.__globalOutcomes![at] = 'resolved:' + String(v)),
+          (r) => (w.__globalOutcomes![at] = 'rejected:' + String(r)),
+        )
+        return undefined as never
+      }
+      return result === undefined ? (undefined as never) : JSON.parse(JSON.stringify(result))
+    },
+    [name, args] as const,
+  )
+}
+
+/** How the promises handed back by `callGlobal` settled, in call order. */
+export async function globalOutcomes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __globalOutcomes?: string[] }).__globalOutcomes ?? [])
 }
 
 /** Replaces the current route as a page would and waits for the navigation to end. */
@@ -91,7 +149,12 @@ export async function currentRoute(
 
 /** The toast showing `text` (for `toBeVisible()`). */
 export function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('.m-toast').filter({ hasText: text }).first()
+  return toasts(page).filter({ hasText: text }).first()
+}
+
+/** Every toast on screen (for `toHaveCount()`, `toHaveText()`). */
+export function toasts(page: Page): Locator {
+  return page.locator('.m-toast')
 }
 
 /** Opens the app signed in as a demo doctor (the first unless told), at a hash path. */
@@ -132,4 +195,30 @@ export async function pullDown(page: Page, list: Locator, firstRow: Locator): Pr
 export async function expectPath(app: AppDriver, path: string | RegExp): Promise<void> {
   if (typeof path === 'string') await expect.poll(() => app.hashPath()).toBe(path)
   else await expect.poll(() => app.hashPath()).toMatch(path)
+}
+
+/**
+ * Calls `$scan.show()` as the home page does: on resolve it opens the scanned-report page. How the promise
+ * settled is kept in `window.__scan` ("pending", "resolved", "rejected"), in order of the calls.
+ */
+export async function startScan(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __scan?: string[] }
+    const host = document.querySelector('#app') as unknown as Host
+    const globals = host.__vue_app__.config.globalProperties
+    const scan = globals.$scan as { show(): Promise<void> }
+    w.__scan ??= []
+    const at = w.__scan.push('pending') - 1
+    scan.show().then(
+      () => {
+        w.__scan![at] = 'resolved'
+        void globals.$router.push({ name: 'mainViewReportScan' })
+      },
+      (reason: unknown) => (w.__scan![at] = 'rejected:' + String(reason)),
+    )
+  })
+}
+
+export async function scanOutcomes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __scan?: string[] }).__scan ?? [])
 }
