@@ -2,18 +2,11 @@
 // and the unread count the root component keeps.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
+import { callGlobal, commitTogether, push as pushRoute, storeField } from './support/app'
 
 const clause = (page: Page) => page.locator('.m-messagebox .mb-clause')
 
-/** The app's store, reached through the mounted root as any view reaches it. */
-async function storeValue<T>(page: Page, field: string): Promise<T> {
-  return page.evaluate((name) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, Record<string, unknown>> } } } }
-    }
-    return host.__vue_app__.config.globalProperties.$pinia._s.get('app')![name] as never
-  }, field)
-}
+const storeValue = storeField
 
 test.describe('first start on an empty device', () => {
   test('shows the sign-in route with the clause dialog; a tap on the mask does nothing', async ({
@@ -118,16 +111,10 @@ test('two messages stored in one turn raise the unread count by one', async ({ p
   await app.open('/main', { signedInAs: demoDoctor })
   await expect.poll(() => app.hashPath()).toBe('/main')
   const before = await storeValue<number>(page, 'imUnreadCount')
-  await page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: {
-        config: { globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } } }
-      }
-    }
-    const s = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
-    s.commit('SET_IM_CHAT_ALL', { from: 'im2', body: '第一条' })
-    s.commit('SET_IM_CHAT_ALL', { from: 'im2', body: '第二条' })
-  })
+  await commitTogether(page, [
+    ['SET_IM_CHAT_ALL', { from: 'im2', body: '第一条' }],
+    ['SET_IM_CHAT_ALL', { from: 'im2', body: '第二条' }],
+  ])
   await expect.poll(() => storeValue<number>(page, 'imUnreadCount')).toBe(before + 1)
   await page.waitForTimeout(200)
   expect(await storeValue<number>(page, 'imUnreadCount')).toBe(before + 1)
@@ -189,13 +176,7 @@ test.describe('language packs', () => {
     signedInAs: demoDoctor,
     storage: { __loginInfo__: { ...app.loginInfoOf(demoDoctor), locale: 'en-US' } },
   })
-  const lookUp = (page: Page, key: string) =>
-    page.evaluate((k) => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $t(key: string): string } } }
-      }
-      return host.__vue_app__.config.globalProperties.$t(k)
-    }, key)
+  const lookUp = (page: Page, key: string) => callGlobal<string>(page, '$t', key)
 
   test('the saved locale comes as JSON data from the app itself, never as code', async ({ page, app }) => {
     const packRequests: { url: string; type: string }[] = []
@@ -255,13 +236,7 @@ test('a page not there within 120000 ms leaves the current page; the next try lo
   await page.route(/\/assets\/[^/]+\.js$/, (route) => {
     held.push(route)
   })
-  const push = (path: string) =>
-    page.evaluate((p) => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } }
-      }
-      void host.__vue_app__.config.globalProperties.$router.push(p)
-    }, path)
+  const push = (path: string) => pushRoute(page, path, { wait: false })
 
   await push('/login/mineService')
   await expect.poll(() => held.length).toBeGreaterThan(0)
@@ -281,4 +256,21 @@ test('a page not there within 120000 ms leaves the current page; the next try lo
   expect(await app.hashPath()).toBe('/login')
   await push('/login/mineService')
   await expect.poll(() => app.hashPath()).toBe('/login/mineService')
+})
+
+test('the start page names its icon, served as a picture, and no request of the start finds nothing', async ({
+  page,
+  app,
+}) => {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url())
+  })
+  await app.open('/login', { storage: { __showClause__: false } })
+  await expect(page.locator('.login-username')).toBeVisible()
+  const href = await page.locator('link[rel="icon"]').getAttribute('href')
+  const icon = await page.request.get(new URL(href!, page.url()).href)
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toContain('image/svg')
+  expect(missing).toEqual([])
 })
