@@ -89,9 +89,11 @@ describe('stand-in notices', () => {
   })
 
   it('keys the patient orders by patient id and records a complaint', async () => {
-    expect((await api('msg/orderType', {})).data).toEqual({
+    expect((await api('msg/orderType', {})).data).toMatchObject({
       P20001: { productType: 'E' },
       P20002: { productType: 'A' },
+      // the patient-order area's own patients
+      '9001': { productType: 'E' },
     })
     expect((await api('msg/saveFeedBack', { feedBackNote: '  ' }, 'POST')).status).toBe('success')
     const state = await new StandinControl(standin.origins.main).messagesState<{

@@ -2,12 +2,13 @@
 // notice list paged by type and paging time (`msg/list`), the doctor's patient orders keyed by patient id
 // (`msg/orderType`) and the chat complaints (`msg/saveFeedBack`). The notices come from
 // standin/fixtures/notices.json, sent the given minutes before the stand-in was (re)set; the orders from the
-// patients of standin/fixtures/contacts.json. GET /__standin/messages/state shows the complaints received.
+// patients of standin/fixtures/contacts.json and from the patient-order area. GET /__standin/messages/state shows the complaints received.
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { Doctor } from '../core/state'
 import type { ContactsFixture } from './contacts'
 import type { RouteModule } from './index'
+import { ordersState } from './orders'
 import { controlPath } from '../control'
 
 export const NOTICE_PAGE_SIZE = 10
@@ -87,10 +88,14 @@ export const messages: RouteModule = (registry, context) => {
   registry.api(
     'GET',
     'msg/orderType',
-    signedIn((ctx) => {
+    signedIn((ctx, me) => {
       const orders: Record<string, { productType: string }> = {}
       for (const p of (ctx.state.data.contacts as ContactsFixture).patients)
         if (p.productType) orders[p.patientId] = { productType: p.productType }
+      // the orders of the patient-order area, the newest of each patient counting
+      const placed = ordersState(context).orders.filter((o) => o.doctorPk === me.doctorPk)
+      for (const order of [...placed].sort((a, b) => a.createTime - b.createTime))
+        orders[order.patientPk] = { productType: order.productType }
       return ok(orders)
     }),
   )
