@@ -50,10 +50,14 @@ test('a new group: ids newest first, invitations to each, the own join, the grou
   await pickRow(page, '安建国').locator('.c-checklist-box').tap()
   await expect(page.locator('.start-group-count')).toHaveText('已选 2 人')
   await expect(page.locator('.c-consult-join-name')).toHaveText(['安建国', '李华'])
+  // a second tap while the group is being made sends nothing more
+  await standin.script({ path: 'createGroup', reply: { kind: 'delay', ms: 500 } })
+  await page.locator('.start-group .c-head-right').tap()
   await page.locator('.start-group .c-head-right').tap()
 
   await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatGroup')
-  const [made] = await standin.requests('createGroup')
+  const [made, ...more] = await standin.requests('createGroup')
+  expect(more).toHaveLength(0)
   const groupName = `${demoDoctor.doctorName}、安建国、李华`
   expect(fieldsOf(made)).toEqual([
     ['authToken', demoDoctor.authToken],
@@ -118,6 +122,21 @@ test('inviting into a group: the invitation to the added doctor and the room not
   )
   expect(notice.attrs.name).toBeUndefined()
   expect(notice.attrs.photo).toBeUndefined()
+})
+
+test('inviting with nobody added sends nothing and opens the group chat', async ({ page, app, standin }) => {
+  await openSignedIn(app, '/message')
+  await commit(page, 'SET_IM_GROUP_MEMBER', members)
+  await push(page, { name: 'messageSelectPerson', query: { groupId: '5001', title: '放射科讨论组' } })
+  await expect(page.locator('.start-group-count')).toHaveText('已选 2 人')
+  await page.locator('.start-group .c-head-right').tap()
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({
+      name: 'messageChatGroup',
+      query: { groupId: '5001', title: '放射科讨论组' },
+    })
+  expect(await standin.requests('inviteGroup')).toHaveLength(0)
 })
 
 test('a refused invitation toasts and still opens the group chat, sending nothing', async ({

@@ -191,6 +191,51 @@ test('leaving a chat page reloads the list; other route changes inside the tab d
   expect(await loads()).toBe(3)
 })
 
+test('of overlapping conversation loads only the latest started shows, whichever reply comes last', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await openSignedIn(app, '/message')
+  await loaded(page)
+  await standin.script([
+    // the first load's reply (the seeded list) comes 1.5 s late, after the second's
+    { path: 'getRectentlyMessage', reply: { kind: 'delay', ms: 1500 } },
+    {
+      path: 'getRectentlyMessage',
+      reply: {
+        kind: 'json',
+        body: {
+          status: 'success',
+          info: '',
+          data: [
+            {
+              type: 'one',
+              userType: 0,
+              doctorFk: '1002',
+              doctorName: '后发的',
+              body: '',
+              tsStr: '',
+              imUnreadmessagesNum: 2,
+            },
+          ],
+        },
+      },
+    },
+  ])
+  await push(page, { name: 'messageChatOne', query: { doctorPk: '1002', title: '李华' } })
+  await page.goBack()
+  await expect.poll(() => count(standin, 'getRectentlyMessage')).toBe(2)
+  await push(page, { name: 'messageChatOne', query: { doctorPk: '1002', title: '李华' } })
+  await page.goBack()
+  await expect(row(page, '后发的')).toBeVisible()
+  await page.waitForTimeout(1800)
+  expect(await count(standin, 'getRectentlyMessage')).toBe(3)
+  await expect(row(page, '后发的')).toBeVisible()
+  await expect(row(page, '李华')).toHaveCount(0)
+  await expect(page.locator('.c-tabbar-badge')).toHaveText('2')
+})
+
 test('the "+" menu, the search line, the address book title and the row taps', async ({
   page,
   app,

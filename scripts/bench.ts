@@ -13,6 +13,7 @@ import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
 import { INSTITUTIONS_BUDGET_MS, institutionsMeasureMs } from './bench/institutions'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
+import { benchMessages } from './bench/messages'
 import {
   CHART_CHUNK_BUDGET,
   FIRST_SCREEN_BUDGET,
@@ -210,6 +211,12 @@ row(
   `≤ ${INSTITUTIONS_BUDGET_MS} ms`,
   measured > INSTITUTIONS_BUDGET_MS,
 )
+
+try {
+  await benchMessages(appDir, row)
+} catch (error) {
+  row('message area', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
 
 const width = Math.max(...rows.map((r) => r.what.length))
 console.log('')

@@ -29,7 +29,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainConsultWriteOpinion',
   'mainConsultJoin',
   'mainConsultFile',
-  'messageBook',
   'discover',
   'mineSet',
   'languageSwitcher',

@@ -1,0 +1,224 @@
+// Bench of the message area in a phone-sized Chromium at 4× CPU throttle, against canned replies: the
+// message tab drawing 500 conversations, twenty stored messages in a second (one list load each, no long
+// task), the group member picker drawing 1,500 doctors and one tick, and the address book's letter view of
+// 2,000 doctors under 26 letters.
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
+import { freePort } from '../lib/ports'
+import { serveStatic } from '../lib/static'
+
+/** CPU slow-down of the phone the bench stands for. */
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
+
+const ok = (data: unknown) => JSON.stringify({ status: 'success', info: '', data })
+
+function conversations(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    type: 'one',
+    userType: i % 7 === 0 ? 1 : 0,
+    doctorFk: String(10000 + i),
+    doctorName: `医生${i}`,
+    doctorPhoto: '',
+    body: `第 ${i} 条：胸部 CT 平扫报告已出，请查看[em_${(i % 75) + 1}]`,
+    tsStr: '10:00',
+    imUnreadmessagesNum: i % 3,
+  }))
+}
+
+function doctors(count: number, from: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    doctorPk: from + i,
+    departmentPk: String(2000 + (i % 10)),
+    doctorName: `医生${from + i}`,
+    photo: '',
+    groupName: '主治医师',
+  }))
+}
+
+/** The picker's tree: 1,500 doctors over the own institution, 10 cooperating ones and 5 doctor groups. */
+function tree() {
+  const institution = (name: string, from: number, count: number) => ({
+    hospitalName: name,
+    hospitalLogo: '',
+    doctorCount: count,
+    deptList: Array.from({ length: 10 }, (_, d) => ({
+      departmentNoteName: `科室${d}`,
+      doctorData: doctors(count / 10, from + d * (count / 10)),
+    })),
+  })
+  return {
+    '1': { title: '本机构', deatail: [institution('本院', 1, 500)] },
+    '2': {
+      title: '合作机构',
+      deatail: Array.from({ length: 10 }, (_, i) => institution(`合作${i}`, 1000 + i * 70, 70)),
+    },
+    '3': {
+      title: '医生集团',
+      deatail: Array.from({ length: 5 }, (_, i) => institution(`集团${i}`, 2000 + i * 60, 60)),
+    },
+  }
+}
+
+function letters(count: number) {
+  const titles = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
+  return {
+    list: titles.map((title, l) => ({ title, items: doctors(Math.ceil(count / 26), 1 + l * 100) })),
+  }
+}
+
+interface Replies {
+  [path: string]: () => string
+}
+
+async function open(context: BrowserContext, origin: string, hash: string, replies: Replies): Promise<Page> {
+  await context.addInitScript(() => {
+    localStorage.setItem(
+      '__loginInfo__',
+      JSON.stringify({ authToken: 'bench', departmentPk: '1', hospitalPk: '1' }),
+    )
+    localStorage.setItem('__showClause__', 'false')
+  })
+  await context.route(/\/kovana-(app|im)\//, (route) => {
+    const url = route.request().url()
+    const found = Object.keys(replies).find((path) => url.includes(path))
+    return route.fulfill({
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: found ? replies[found]() : ok([]),
+    })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  await page.goto(`${origin}/${hash}`)
+  return page
+}
+
+/** Milliseconds from the end of the reply of `path` until `count` elements match `selector`. */
+async function sinceReply(page: Page, path: string, selector: string, count: number): Promise<number> {
+  await page.waitForFunction(
+    ([sel, n]) => document.querySelectorAll(sel).length >= n,
+    [selector, count] as const,
+    {
+      timeout: 30000,
+    },
+  )
+  return page.evaluate(
+    ([p]) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(p))
+        .pop() as PerformanceResourceTiming | undefined
+      return performance.now() - (entry?.responseEnd ?? 0)
+    },
+    [path] as const,
+  )
+}
+
+/** One line of the bench's table: what, the figure, the budget, and whether it is over. */
+export type BenchRow = (what: string, figure: string, budget: string, over: boolean) => void
+
+/** Runs the message-area benches against the built app in `dir`, one table row per figure. */
+export async function benchMessages(dir: string, row: BenchRow): Promise<void> {
+  const port = await freePort()
+  const server = await serveStatic(dir, port)
+  const origin = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const newContext = () =>
+    browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+  const note = (label: string, value: number, unit: string, budget: number) =>
+    row(`${label}, CPU ÷${THROTTLE}`, `${value.toFixed(1)} ${unit}`, `≤ ${budget} ${unit}`, value > budget)
+  try {
+    // the message tab: 500 rows drawn after the reply, then 20 stored messages within a second
+    let context = await newContext()
+    let page = await open(context, origin, '#/message', {
+      getRectentlyMessage: () => ok(conversations(500)),
+      'msg/orderType': () => ok({}),
+    })
+    note(
+      '500 conversation rows drawn after the reply',
+      await sinceReply(page, 'getRectentlyMessage', '.c-message-cell', 500),
+      'ms',
+      150,
+    )
+    let loads = 0
+    page.on('request', (request) => {
+      if (request.url().includes('getRectentlyMessage')) loads += 1
+    })
+    await page.evaluate(async () => {
+      const w = window as unknown as { __longTasks: number[] }
+      w.__longTasks = []
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: {
+          config: {
+            globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
+          }
+        }
+      }
+      const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+      for (let i = 0; i < 20; i++) {
+        store.commit('SET_IM_CHAT_ALL', { body: `消息 ${i}`, doctorFk: '10001', type: 'one' })
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    })
+    await page.waitForTimeout(3000)
+    note('list loads after 20 stored messages (one each: 20)', Math.abs(loads - 20), 'off', 0)
+    note(
+      'longest task meanwhile',
+      await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks)),
+      'ms',
+      50,
+    )
+    await context.close()
+
+    // the picker: 1,500 doctors drawn after the tree's reply, then one tick
+    context = await newContext()
+    page = await open(context, origin, '#/messageSelectPerson', { 'contacts/chartGroupDr': () => ok(tree()) })
+    note(
+      'picker tree of 1,500 doctors drawn after the reply (own tab: 500 rows)',
+      await sinceReply(page, 'contacts/chartGroupDr', '.c-checklist-row', 500),
+      'ms',
+      300,
+    )
+    note(
+      'one tick in the picker',
+      await page.evaluate(async () => {
+        const box = document.querySelector('.c-checklist-box') as HTMLElement
+        const start = performance.now()
+        box.click()
+        await Promise.resolve()
+        await new Promise((r) => requestAnimationFrame(r))
+        return performance.now() - start
+      }),
+      'ms',
+      16,
+    )
+    await context.close()
+
+    // the address book's letter view of 2,000 doctors under 26 letters
+    context = await newContext()
+    page = await open(context, origin, '#/message/messageBook', {
+      'sort=name': () => ok(letters(2000)),
+      'contacts/list': () =>
+        ok({ list: [{ departmentNoteName: '放射科', doctorCount: 1, doctorData: doctors(1, 1) }], count: 1 }),
+    })
+    note(
+      'letter view of 2,000 doctors drawn after the reply',
+      await sinceReply(page, 'sort=name', '.book-letters .c-contacts-row', 2000),
+      'ms',
+      300,
+    )
+    await context.close()
+  } finally {
+    await browser.close()
+    server.closeAllConnections()
+    server.close()
+  }
+}
