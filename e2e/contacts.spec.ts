@@ -275,7 +275,7 @@ test('the contact search: history as the text changes, saved words, results, "�
   await expect(page.locator('.c-his-search')).toBeVisible()
 })
 
-test('a history word searches without the loading layer and goes first; blank words are not saved; five at most', async ({
+test('a history word searches without the loading layer and goes first; a searched word goes first, five at most', async ({
   page,
   app,
   standin,
@@ -291,7 +291,9 @@ test('a history word searches without the loading layer and goes first; blank wo
   await expect(loadingShown(page)).toBeHidden()
   await expect.poll(() => count(standin, 'contacts/search')).toBe(1)
   expect(await app.stored('__search__')).toEqual(['王', '张', '李', '赵', '陈'])
+  // blanks alone are no search: the box trims them and offers no "搜索"
   await input.fill('  ')
+  await expect(page.locator('.c-search-button', { hasText: '搜索' })).toHaveCount(0)
   await input.fill('长三角')
   await page.locator('.c-search-button', { hasText: '搜索' }).tap()
   await expect(page.locator('.c-institution-rows-row')).toHaveCount(1)
