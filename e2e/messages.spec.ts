@@ -296,7 +296,7 @@ for (const reply of FAILURES) {
     app,
     standin,
   }) => {
-    await standin.script({ path: 'msg/recent', reply })
+    await standin.script({ path: 'msg/recent', reply, times: 0 })
     await openSignedIn(app, '/message')
     await loaded(page)
     await expect(rows(page).first().locator('.c-message-cell-title')).not.toHaveText('系统通知')
@@ -310,7 +310,8 @@ for (const reply of FAILURES) {
     app,
     standin,
   }) => {
-    await standin.script({ path: 'msg/orderType', reply })
+    // every try: a dropped connection may be tried again by the browser itself
+    await standin.script({ path: 'msg/orderType', reply, times: 0 })
     await openSignedIn(app, '/message')
     await expect.poll(() => count(standin, 'msg/recent')).toBe(1)
     await page.waitForTimeout(500)
