@@ -155,7 +155,7 @@ test('another institution: "查看简介" for a doctor group only, the count of 
       query: { type: 'message', doctorPk: '1401', departmentFk: '4301' },
     })
   await page.goBack()
-  await page.locator('.contact-page .c-head-right').tap()
+  await page.locator('.contact-page > .c-head .c-head-right').tap()
   await expect
     .poll(() => currentRoute(page))
     .toMatchObject({ name: 'messageGroupIntro', query: { hospitalPk: '3201' } })

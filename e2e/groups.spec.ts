@@ -94,7 +94,8 @@ test('inviting into a group: the invitation to the added doctor and the room not
   await openSignedIn(app, '/message', { withIm: true })
   await commit(page, 'SET_IM_GROUP_MEMBER', [members[0]])
   await push(page, { name: 'messageSelectPerson', query: { groupId: '5001', title: '放射科讨论组' } })
-  await openSection(page, '放射科')
+  // the present member's department is open when first shown
+  await expect(pickRow(page, '李华')).toBeVisible()
   // the present member is ticked and locked
   const own = pickRow(page, demoDoctor.doctorName)
   await expect(own.locator('.c-checklist-box')).toHaveClass(/is-select/)
@@ -150,7 +151,8 @@ test('a refused invitation toasts and still opens the group chat, sending nothin
   await openSignedIn(app, '/message', { withIm: true })
   await commit(page, 'SET_IM_GROUP_MEMBER', [members[0]])
   await push(page, { name: 'messageSelectPerson', query: { groupId: '5001', title: '放射科讨论组' } })
-  await openSection(page, '放射科')
+  // the present member's department is open when first shown
+  await expect(pickRow(page, '李华')).toBeVisible()
   await pickRow(page, '李华').locator('.c-checklist-box').tap()
   await page.locator('.start-group .c-head-right').tap()
   await expect(toast(page, '邀请失败')).toBeVisible()
@@ -207,7 +209,8 @@ test('a doctor listed by two institutions is ticked in both; one pick opens the 
 
 test('the profile card round trip: the doctor chosen there joins the selection', async ({ page, app }) => {
   await openPicker(app, page, { doctorPk: colleague.doctorPk }, false)
-  await openSection(page, '放射科')
+  // the present member's department is open when first shown
+  await expect(pickRow(page, '安建国')).toBeVisible()
   await pickRow(page, '安建国').locator('.c-checklist-person').tap()
   await expect
     .poll(() => currentRoute(page))
