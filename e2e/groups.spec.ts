@@ -425,7 +425,7 @@ test('a complaint: empty is refused, blanks are sent as typed without the chat, 
   expect((await currentRoute(page)).name).toBe('messageChatInfo_group')
 })
 
-test('system messages: ten at a time under one paging time, the end, and a pull-down from page 1', async ({
+test('system messages: ten at a time under one paging time, and no request once a short page came', async ({
   page,
   app,
   standin,
@@ -452,12 +452,36 @@ test('system messages: ten at a time under one paging time, the end, and a pull-
     'currentPage',
   ])
   expect(fields[0].type).toBe('1')
-  await pullDown(page, list, cards.first())
-  await expect.poll(async () => (await standin.requests('msg/list')).length).toBe(4)
-  const again = Object.fromEntries(fieldsOf((await standin.requests('msg/list'))[3]))
-  expect(again.currentPage).toBe('1')
-  expect(Number(again.timestamp)).toBeGreaterThan(Number(fields[0].timestamp))
+})
+
+test('system messages: a pull-down after a second page starts again from page 1 with a new paging time', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await openSignedIn(app, '/messageList')
+  const cards = page.locator('.notice-card')
   await expect(cards).toHaveCount(10)
+  const list = page.locator('.notice-body')
+  await pullToEnd(page, list, () => cards.count(), 20)
+  const before = await standin.requests('msg/list')
+  await pullDown(page, list, cards.first())
+  const after = async () =>
+    (await standin.requests('msg/list')).slice(before.length).map((e) => Object.fromEntries(fieldsOf(e)))
+  await expect.poll(async () => (await after()).length).toBeGreaterThan(0)
+  await page.waitForTimeout(500)
+  const refreshes = await after()
+  // every request since is page 1 under a paging time later than the first
+  expect(refreshes.map((f) => f.currentPage)).toEqual(refreshes.map(() => '1'))
+  for (const f of refreshes)
+    expect(Number(f.timestamp)).toBeGreaterThan(Number(Object.fromEntries(fieldsOf(before[0])).timestamp))
+  await expect(cards).toHaveCount(10)
+  // the pull-up works again, from page 2 under the last paging time
+  const seen = (await standin.requests('msg/list')).length
+  await pullToEnd(page, list, async () => (await standin.requests('msg/list')).length, seen + 1)
+  const next = (await after()).at(-1)!
+  expect(next.currentPage).toBe('2')
+  expect(next.timestamp).toBe(refreshes.at(-1)!.timestamp)
 })
 
 test('a refused page of system messages toasts and keeps the list', async ({ page, app, standin }) => {

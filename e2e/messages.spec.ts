@@ -330,7 +330,7 @@ for (const reply of FAILURES) {
     await loaded(page)
     const shown = await rows(page).count()
     const total = await shownTotal(page)
-    await standin.script({ path: 'getRectentlyMessage', reply })
+    await standin.script({ path: 'getRectentlyMessage', reply, times: 0 })
     await push(page, { name: 'messageChatOne', query: { doctorPk: '1002', title: '李华' } })
     await page.goBack()
     // a dropped connection may be tried again by the browser itself
