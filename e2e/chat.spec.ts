@@ -1,7 +1,7 @@
 // The one-to-one and group chat pages against the stand-in and the real XMPP server: history page by page,
 // sending with faces and pictures, live messages with the unread hint, the message list's cards and taps.
 import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from './support/fixtures'
-import { commit, currentRoute, storeField, toast } from './support/app'
+import { commit, commitTogether, currentRoute, storeField, toast } from './support/app'
 import {
   OWN_JID,
   ROOM,
@@ -255,18 +255,10 @@ test.describe('live messages', () => {
     await expect(page.locator('.chat-page-unread')).toHaveText('1条未读消息')
     expect(await distanceFromEnd(page)).toBe(away + (await distanceFromEnd(page)) - away)
     // two values of the IM client in one turn: both are added
-    await page.evaluate(() => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: {
-            globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
-          }
-        }
-      }
-      const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
-      store.commit('SET_IM_CHAT', { body: '同一轮一', doctorFk: '1101', type: 'one', name: '', photo: '' })
-      store.commit('SET_IM_CHAT', { body: '同一轮二', doctorFk: '1101', type: 'one', name: '', photo: '' })
-    })
+    await commitTogether(page, [
+      ['SET_IM_CHAT', { body: '同一轮一', doctorFk: '1101', type: 'one', name: '', photo: '' }],
+      ['SET_IM_CHAT', { body: '同一轮二', doctorFk: '1101', type: 'one', name: '', photo: '' }],
+    ])
     await expect(page.locator('.chat-page-unread')).toHaveText('3条未读消息')
     const peers = bubbles(page, 'peer')
     await expect(peers.nth(-2)).toContainText('同一轮一')

@@ -3,7 +3,7 @@
 // system messages.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
-import { commit, currentRoute, openSignedIn, pullDown, pullUp, push, toast } from './support/app'
+import { commit, currentRoute, openSignedIn, pullDown, pullUp, push, replace, toast } from './support/app'
 import type { XmppParty } from './support/xmpp'
 
 const colleague = demoDoctors[1]
@@ -218,15 +218,7 @@ test('the profile card round trip: the doctor chosen there joins the selection',
       name: 'mineHome_Group',
       query: { doctorPk: '1101', departmentFk: '2001', type: 'checkbox' },
     })
-  await page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $router: { replace(to: unknown): Promise<unknown> } } } }
-    }
-    return host.__vue_app__.config.globalProperties.$router.replace({
-      name: 'messageSelectPerson',
-      query: { isSelect: 'true' },
-    })
-  })
+  await replace(page, { name: 'messageSelectPerson', query: { isSelect: 'true' } })
   await expect(page.locator('.start-group-count')).toHaveText('已选 2 人')
   await expect(pickRow(page, '安建国').locator('.c-checklist-box')).toHaveClass(/is-select/)
 })
