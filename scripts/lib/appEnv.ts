@@ -27,7 +27,7 @@ export function appEnv(serverEnv: 0 | 1, e: Endpoints, keys: DemoKeys): Record<s
     ...perEnv('KV_IM_FILE_BASE_URL', `${e.main}/kovana-files/files/`),
     KV_IM_DEFAULT_DOCTOR_PHOTO: `${e.main}/objects/doctor-male.png`,
     KV_APP_DEFAULT_DOCTOR_PHOTO: `${e.main}/objects/doctor-default.png`,
-    ...perEnv('KV_MEET_BASE_URL', `${e.meet}/`),
+    KV_MEET_BASE_URL: `${e.meet}/`,
     ...perEnv('KV_WEIXIN_BRIDGE_BASE', e.main),
     ...perEnv('KV_SNS_URL', `${e.other}/sns/`),
     ...perEnv('KV_AI_BASE_URL', `${e.other}/ai/`),

@@ -21,4 +21,6 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // the ring of an incoming call starts without a tap, as in the phone's web view
+  '--autoplay-policy=no-user-gesture-required',
 ]

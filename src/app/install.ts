@@ -12,6 +12,7 @@ import { installHelpers } from '@/core/helpers/install'
 import { lazy } from '@/core/directives/lazy'
 import { touch } from '@/core/directives/touch'
 import { installServices } from '@/ui/services'
+import { callOverlaysMounted } from '@/ui/overlays/callOverlays'
 import loadingPicture from '@/img/loading.svg'
 
 /** What the root component asks of the IM client. */
@@ -53,6 +54,8 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   // 5. values on every view
   const globals = app.config.globalProperties
   globals.$im = (options.im as AppImClient | undefined) ?? im
+  // the app's own client connects once the message banner and the call overlay are there to take messages
+  if (!options.im) im.holdUntil(callOverlaysMounted)
   globals.$faceList = FACE_LIST
   globals.$ti18n ??= (key: string) => t(key)
 

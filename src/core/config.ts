@@ -61,13 +61,8 @@ export const config = {
     'KV_APP_DEFAULT_DOCTOR_PHOTO',
     'https://objects.kovana.invalid/doctor-default.png',
   ),
-  /** Meeting-token service, HTTPS on port 5004, ending in "/". */
-  meetBaseUrl: byEnv(
-    'KV_MEET_BASE_URL_TEST',
-    'KV_MEET_BASE_URL_PROD',
-    'https://test.kovana.invalid:5004/',
-    'https://meet.kovana.invalid:5004/',
-  ),
+  /** Meeting-token service, HTTPS on port 5004, ending in "/": one address for every environment. */
+  meetBaseUrl: text('KV_MEET_BASE_URL', 'https://meet.kovana.invalid:5004/'),
   /** Origin (scheme, host, port; no path) of the WeChat Pay bridge page for consultation fees. */
   weixinBridgeBase: byEnv(
     'KV_WEIXIN_BRIDGE_BASE_TEST',

@@ -11,33 +11,47 @@ export type Im = Pick<
   'user' | 'setRoute' | 'init' | 'logout' | 'sendMessage' | 'joinGroup' | 'leaveGroup'
 >
 
+/** The front of the app's client, which can be told to wait before it loads and connects. */
+export interface LazyIm extends Im {
+  /** The client loads (and its first connection opens) only once `ready` has settled. */
+  holdUntil(ready: Promise<unknown>): void
+}
+
 /**
  * A front for the client in `load`, fetched on the first `init`; calls made meanwhile are applied in their
  * order once it is there. Before any `init` there is no connection, so the other calls have nothing to do.
  */
-export function lazyIm(load: () => Promise<ImClient>): Im {
+export function lazyIm(load: () => Promise<ImClient>): LazyIm {
   let client: ImClient | undefined
   let loading: Promise<void> | undefined
+  let hold: Promise<unknown> = Promise.resolve()
   let route: (() => ImRoute | undefined) | undefined
   const waiting: Array<(client: ImClient) => void> = []
   const call = (fn: (client: ImClient) => void, start = false) => {
     if (client) return fn(client)
     if (!loading && !start) return
     waiting.push(fn)
-    loading ??= load().then(
-      (loaded) => {
-        client = loaded
-        if (route) loaded.setRoute(route)
-        for (const next of waiting.splice(0)) next(loaded)
-      },
-      () => {
-        // a chunk that failed to arrive (no network) is asked for again by the next `init`
-        loading = undefined
-        waiting.length = 0
-      },
-    )
+    // a hold that fails holds nothing back
+    loading ??= hold
+      .catch(() => undefined)
+      .then(load)
+      .then(
+        (loaded) => {
+          client = loaded
+          if (route) loaded.setRoute(route)
+          for (const next of waiting.splice(0)) next(loaded)
+        },
+        () => {
+          // a chunk that failed to arrive (no network) is asked for again by the next `init`
+          loading = undefined
+          waiting.length = 0
+        },
+      )
   }
   return {
+    holdUntil(ready) {
+      hold = ready
+    },
     get user() {
       return client?.user ?? ''
     },

@@ -1,53 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { config } from '@/core/config'
 import { resetStoreForTests, store } from '@/core/store'
 import { setHttpEffects } from '@/core/http/effects'
+import { recordRequests, reply, type Answer, type Sent } from './httpTestKit'
 import { IM_OPERATION_FIELDS, imApi, imHttp, replyTime, type ImOperation } from './imHttp'
 
-interface Sent {
-  method: string
-  url: string
-  body: string
-}
-
 let sent: Sent[]
-let answer: (cfg: InternalAxiosRequestConfig) => Promise<unknown>
+let answer: Answer
+let restoreAdapter: () => void
 const effects = { replaceRoute: vi.fn(), closeLoading: vi.fn() }
 let restoreEffects: () => void
-const originalAdapter = axios.defaults.adapter
-
-const adapter: AxiosAdapter = async (cfg) => {
-  sent.push({
-    method: String(cfg.method).toUpperCase(),
-    url: axios.getUri(cfg),
-    body: String(cfg.data ?? ''),
-  })
-  return answer(cfg) as never
-}
-
-function reply(status: number, data: unknown) {
-  return (cfg: InternalAxiosRequestConfig) => {
-    const response = { status, statusText: '', data, headers: {}, config: cfg }
-    if (status >= 200 && status < 300) return Promise.resolve(response)
-    return Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', cfg, null, response as never))
-  }
-}
 
 beforeEach(() => {
   resetStoreForTests()
   localStorage.clear()
   store().commit('SET_LOGIN_INFO', { authToken: 'tk', departmentPk: '2001' })
-  sent = []
   answer = reply(200, { status: 'success', info: 'ok', data: [] })
-  axios.defaults.adapter = adapter
+  const kit = recordRequests(() => answer)
+  sent = kit.sent
+  restoreAdapter = kit.restore
   effects.replaceRoute.mockReset()
   effects.closeLoading.mockReset()
   restoreEffects = setHttpEffects(effects)
 })
 
 afterEach(() => {
-  axios.defaults.adapter = originalAdapter
+  restoreAdapter()
   restoreEffects()
   vi.useRealTimers()
 })

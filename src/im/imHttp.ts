@@ -2,26 +2,10 @@
 // which the data centre chosen at sign-in never replaces) and the 13 operations of `imApi`, each a one-line
 // request with its fields in wire order. Nothing here shows a toast or signs anyone out.
 import { config } from '@/core/config'
-import {
-  addSharedSteps,
-  formFields,
-  isApiReply,
-  releaseLoadingLater,
-  sharedHttp,
-  signInCheckStep,
-  type ApiReply,
-  type FieldValue,
-} from '@/core/http'
+import { formFields, isApiReply, sharedHttp, type ApiReply, type FieldValue } from '@/core/http'
+import { installWrapperSteps } from './wrapperSteps'
 
-// Once, as the wrapper loads: the sign-in check before every request of the shared client, and the release
-// of the loading layer 5000 ms after every failed one, whose error becomes its outcome.
-addSharedSteps({
-  request: signInCheckStep,
-  error: (error) => {
-    releaseLoadingLater()
-    return error
-  },
-})
+installWrapperSteps()
 
 export type ImReply<T = unknown> = ApiReply<T>
 /** A reply body, or nothing after a failure (no answer, an error status, a body that is no envelope). */

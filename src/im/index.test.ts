@@ -67,3 +67,27 @@ describe('lazyIm', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('lazyIm held back', () => {
+  it('loads and connects only once the hold has settled, with the calls made meanwhile in order', async () => {
+    const log: string[] = []
+    const load = vi.fn(() => Promise.resolve(fakeClient(log)))
+    const im = lazyIm(load)
+    let release!: () => void
+    im.holdUntil(new Promise<void>((resolve) => (release = resolve)))
+    im.init({ user: 'im1', pwd: 'p' })
+    im.sendMessage('2', 'one', 'hi')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(load).not.toHaveBeenCalled()
+    release()
+    await vi.waitFor(() => expect(log).toEqual(['init {"user":"im1","pwd":"p"}', 'send 2,one,hi']))
+  })
+
+  it('is not held back by a hold that fails', async () => {
+    const log: string[] = []
+    const im = lazyIm(() => Promise.resolve(fakeClient(log)))
+    im.holdUntil(Promise.reject(new Error('no overlay')))
+    im.init({ user: 'im1', pwd: 'p' })
+    await vi.waitFor(() => expect(log).toEqual(['init {"user":"im1","pwd":"p"}']))
+  })
+})

@@ -1,40 +1,27 @@
+// The native video-meeting plug-in. `startVideo` opens the meeting screen of the shell for a room with a
+// token; its promise settles once: resolved with the plug-in's result when the meeting has ended, rejected
+// when it failed to run, and rejected at once where there is no shell (a desktop browser has no meetings).
 import { callNative, hasNative, ShellUnavailableError } from './bridge'
 
-export interface MeetingOptions {
-  /** The meeting server's address. */
-  url?: string
+export interface MeetingParams {
+  jwt: string
   room: string
-  token: string
-  displayName?: string
-  avatar?: string
-  [field: string]: unknown
 }
-
-type EndListener = (detail: unknown) => void
-const endListeners = new Set<EndListener>()
-
-document.addEventListener('meeting.end', (event) => {
-  const detail = (event as CustomEvent).detail
-  for (const listener of [...endListeners]) listener(detail)
-})
 
 export function isAvailable(): boolean {
   return hasNative()
 }
 
-/** Starts a native video meeting; a browser has none and rejects. */
-export function start(options: MeetingOptions): Promise<unknown> {
-  if (!hasNative()) return Promise.reject(new ShellUnavailableError('meeting.start'))
-  return callNative('meeting', 'start', options)
+export function startVideo(params: MeetingParams): Promise<unknown> {
+  if (!hasNative()) return Promise.reject(new ShellUnavailableError('meeting.startVideo'))
+  return callNative('meeting', 'startVideo', { jwt: params.jwt, room: params.room })
 }
 
-export function finish(): Promise<unknown> {
+/** Closes the running meeting, if any; its outcome is ignored, and without a shell it does nothing. */
+export function finishVideo(): Promise<void> {
   if (!hasNative()) return Promise.resolve()
-  return callNative('meeting', 'finish')
-}
-
-/** Called when the native meeting ends (hung up here or by the far side); returns the remover. */
-export function onEnd(listener: EndListener): () => void {
-  endListeners.add(listener)
-  return () => endListeners.delete(listener)
+  return callNative('meeting', 'finishVideo').then(
+    () => undefined,
+    () => undefined,
+  )
 }

@@ -16,6 +16,7 @@ import { orders } from './orders'
 import { report } from './report'
 import { home } from './home'
 import { consultation } from './consultation'
+import { meet } from './meet'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
 
@@ -28,6 +29,7 @@ export const modules: RouteModule[] = [
   contacts,
   messages,
   home,
+  meet,
   orders,
   report,
   wallet,
