@@ -93,7 +93,10 @@ test.describe('the message banner', () => {
     // a group call: the starter's name; a name without "," is all of it
     await commit(page, 'SET_IM_NOTICE', { body: '[vedioChatGroupReq]王磊[/vedioChatGroupReq]' })
     await expect(banner(page).locator('.c-message-remind-line')).toHaveText('王磊向您发起了视频')
-    await dragBy(banner(page), 0, -40, { steps: 6 })
+    // once it has slid in, a sideways pan from it
+    await page.clock.runFor(300)
+    await expect(banner(page)).not.toHaveClass(/enter/)
+    await dragBy(banner(page), -120, 0, { steps: 6 })
     await page.clock.runFor(300)
     await expect(banner(page)).toHaveCount(0)
     expect(await app.hashPath()).toBe('/mine')
