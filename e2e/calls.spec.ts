@@ -2,7 +2,7 @@
 // overlay answering a colleague (a Node XMPP party) with the meeting opened from a token of the app's own.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
-import { commit, expectPath, push, storeField, toast } from './support/app'
+import { commit, commitTogether, expectPath, push, storeField, toast } from './support/app'
 import { dragBy } from './support/touch'
 import type { XmppParty } from './support/xmpp'
 
@@ -442,6 +442,25 @@ test.describe('the incoming-call overlay', () => {
     expect(fieldsOf(await standin.waitForRequest('api/access_token'))[0]).toEqual(['room', 'room-1002-1001'])
     expect(await page.evaluate(() => (window as { __callPayload?: unknown }).__callPayload)).toBeUndefined()
   })
+})
+
+test('two messages stored in one turn are both taken: a request and its cancel', async ({ page, app }) => {
+  await app.open('/main', { signedInAs: demoDoctor })
+  // the overlay is there (its sounds are always in the page)
+  await expect(page.locator('.c-receive-video-ring')).toBeAttached()
+  await commitTogether(page, [
+    [
+      'SET_IM_CHAT_ALL',
+      { body: request(caller), doctorFk: caller.doctorPk, type: 'one', name: caller.doctorName },
+    ],
+    [
+      'SET_IM_CHAT_ALL',
+      { body: '[cancelChatReq]李华取消了视频[/cancelChatReq]', doctorFk: caller.doctorPk, type: 'one' },
+    ],
+  ])
+  await expect(overlay(page)).toHaveAttribute('data-phase', 'closing')
+  await expect(toast(page, '对方取消视频')).toBeVisible()
+  await expect(overlay(page)).toHaveCount(0)
 })
 
 test('the IM connection opens only once both call overlays are there, each a chunk of its own', async ({
