@@ -38,7 +38,9 @@ const CREATED = new Date('2026-03-05T10:50:00+08:00')
 
 const form = (page: Page) => page.locator('.consult-init')
 const formHead = (page: Page, side: 'left' | 'right') => form(page).locator(`> .c-head .c-head-${side}`)
-const picker = (page: Page) => page.locator('.m-picker').filter({ has: page.locator('.m-picker-wheel') })
+// the one picker on screen: pages kept alive below the form hold pickers of their own
+const picker = (page: Page) =>
+  page.locator('.m-picker').filter({ has: page.locator('.m-picker-wheel'), visible: true })
 
 interface FormOptions {
   parent?: string
