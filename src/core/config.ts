@@ -103,6 +103,11 @@ export const config = {
   operatorEmail: text('KV_OPERATOR_EMAIL', 'service@kovana.invalid'),
   operatorFax: text('KV_OPERATOR_FAX', '000-00000000'),
   operatorAddress: text('KV_OPERATOR_ADDRESS', '（运营方的通信地址）'),
+  /** The legal notice at the foot of the about page: "Copyright ©", the first year to this year, then this. */
+  legalNotice: text('KV_LEGAL_NOTICE', '柯瓦云医疗科技有限公司 版权所有'),
+  legalNoticeFirstYear: text('KV_LEGAL_NOTICE_FIRST_YEAR', '2016'),
+  /** The website registration number under it; the page adds "号". */
+  registrationNumber: text('KV_REGISTRATION_NUMBER', '浙ICP备00000000'),
 } as const
 
 export type AppConfig = typeof config

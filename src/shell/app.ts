@@ -6,6 +6,21 @@ export function exitApp(): void {
 }
 
 export const onDeviceReady = (handler: () => void) => onShellEvent('deviceready', handler)
+
+// "deviceready" fires once; whoever asks later is told at once
+let shellReady = false
+const readyWaiters: Array<() => void> = []
+if (typeof document !== 'undefined')
+  onShellEvent('deviceready', () => {
+    shellReady = true
+    readyWaiters.splice(0).forEach((resolve) => resolve())
+  })
+
+/** Resolves once the shell is ready: at once when "deviceready" has fired, and in a desktop browser. */
+export function whenShellReady(): Promise<void> {
+  if (shellReady || !hasNative()) return Promise.resolve()
+  return new Promise((resolve) => readyWaiters.push(resolve))
+}
 export const onResume = (handler: () => void) => onShellEvent('resume', handler)
 export const onBackButton = (handler: (event: Event) => void) => onShellEvent('backbutton', handler)
 

@@ -31,6 +31,11 @@ describe('the browsers open web and phone addresses only', () => {
     expect(call).not.toHaveBeenCalled()
     await openInApp('https://kovana.example/')
     expect(call).toHaveBeenCalledWith('browser', 'openInApp', ['https://kovana.example/'])
+    await openInApp('https://apps.kovana.example/app', { addressBar: true })
+    expect(call).toHaveBeenLastCalledWith('browser', 'openInApp', [
+      'https://apps.kovana.example/app',
+      'location=yes',
+    ])
     expect(windowOpen).not.toHaveBeenCalled()
   })
 })

@@ -14,10 +14,10 @@ export function openableAddress(url: unknown): string | null {
   }
 }
 
-function open(method: 'openSystem' | 'openInApp', url: string): Promise<unknown> {
+function open(method: 'openSystem' | 'openInApp', url: string, ...extra: unknown[]): Promise<unknown> {
   const address = openableAddress(url)
   if (address === null) return Promise.reject(new Error('not an address the browser may open'))
-  if (hasNative()) return callNative('browser', method, address)
+  if (hasNative()) return callNative('browser', method, address, ...extra)
   window.open(address, '_blank', 'noopener')
   return Promise.resolve()
 }
@@ -27,7 +27,12 @@ export function openSystem(url: string): Promise<unknown> {
   return open('openSystem', url)
 }
 
+export interface InAppOptions {
+  /** The in-app window shows its address bar ("location=yes"). */
+  addressBar?: boolean
+}
+
 /** Opens an address in the shell's in-app browser (a new tab in a desktop browser). */
-export function openInApp(url: string): Promise<unknown> {
-  return open('openInApp', url)
+export function openInApp(url: string, options: InAppOptions = {}): Promise<unknown> {
+  return options.addressBar ? open('openInApp', url, 'location=yes') : open('openInApp', url)
 }
