@@ -96,7 +96,7 @@ test('the overlays close one per press, in order: scanner, chat PDF, image viewe
   await expect(toast(page, HINT)).toBeVisible()
 })
 
-test('elsewhere a press goes one step back; "/discover" without its query is no root page', async ({
+test('elsewhere a press goes one step back; the discover page is a root page in its entry form only', async ({
   page,
   app,
   shell,
@@ -106,9 +106,11 @@ test('elsewhere a press goes one step back; "/discover" without its query is no 
   await go(page, app, '/mine/mineSet')
   await press(shell)
   await expect.poll(() => app.hashPath()).toBe('/mine')
-  await go(page, app, '/discover')
+  // entered plain, the page takes its entry form and adds its own step
+  await page.evaluate(() => (location.hash = '#/discover'))
+  await expect.poll(() => app.hashPath()).toBe('/discover?snsStatus=true&sns=true')
   await press(shell)
-  await expect.poll(() => app.hashPath()).toBe('/mine')
+  await expect.poll(() => app.hashPath()).toBe('/discover?snsStatus=true')
   await expect(toast(page, HINT)).toHaveCount(0)
   await press(shell)
   await expect(toast(page, HINT)).toBeVisible()

@@ -39,8 +39,14 @@ test('entered with snsStatus: one entry more, the frame on the discover page, ba
   expect(await storeField(page, 'snsLink')).toBe('')
 })
 
-test('a plain "/discover" gains the flag and opens the frame as well', async ({ page, app }) => {
-  await openSignedIn(app, '/discover')
+test('a plain "/discover" takes the entry form and opens the frame as well', async ({ page, app }) => {
+  await openSignedIn(app, '/main')
+  const before = await page.evaluate(() => history.length)
+  await page.evaluate(() => (location.hash = '#/discover'))
   await expect.poll(() => app.hashPath()).toBe('/discover?snsStatus=true&sns=true')
+  expect(await page.evaluate(() => history.length)).toBe(before + 2)
+  await expect(frame(page)).toBeVisible()
+  await page.goBack()
+  await expect.poll(() => app.hashPath()).toBe('/discover?snsStatus=true')
   await expect(frame(page)).toBeVisible()
 })

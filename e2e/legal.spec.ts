@@ -123,6 +123,8 @@ test.describe('in the mine area', () => {
     await expect(legal.locator('.legal-heading').first()).toHaveText('一、定义')
 
     await page.evaluate(() => (location.hash = '#/mine/mineSet/mineAboutKovana/minePrivacy'))
+    // the about page slides the agreement out and the policy in
+    await expect(legal).toHaveCount(1)
     await expect(legal.locator('.c-head-title')).toHaveText('隐私政策')
     await expect(legal.locator('.c-head-left')).toHaveText('返回')
   })

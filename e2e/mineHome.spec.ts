@@ -7,6 +7,25 @@ import { tap } from './support/touch'
 
 const card = (page: Page) => page.locator('.mine-home')
 const historyLength = (page: Page) => page.evaluate(() => history.length)
+
+/** Records every address the app moves to from now on (a picker may move on from the one it was given). */
+async function recordHashes(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __hashes: string[] }).__hashes = seen
+    const note = () => seen.push(location.hash.slice(1))
+    // the router moves by the history calls, which fire no hashchange
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history)
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args)
+        note()
+      }
+    }
+    window.addEventListener('hashchange', note)
+  })
+  return () => page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes)
+}
 const COLLEAGUE = 'type=message&doctorPk=1003&departmentFk=2001'
 
 test('route and query decide the request, the bar and what "返回" does', async ({ page, app, standin }) => {
@@ -80,8 +99,9 @@ test('"选择" anywhere on the bar returns the pick with isSelect; "发消息" o
 }) => {
   await openSignedIn(app, '/messageSelectPerson/mineHome?type=checkbox&doctorPk=1003&departmentFk=2001')
   await expect(card(page).locator('.mine-home-name')).toHaveText('王芳')
+  const hashes = await recordHashes(page)
   await tap(card(page).locator('.mine-home-bar'), 0.95, 0.1)
-  await expect.poll(() => app.hashPath()).toBe('/messageSelectPerson?isSelect=true')
+  await expect.poll(hashes).toContain('/messageSelectPerson?isSelect=true')
 
   for (const suffix of ['RF', 'MICS']) {
     const list = { RF: 'mainReviewFirst', MICS: 'mainMICSearch' }[suffix]
@@ -91,9 +111,10 @@ test('"选择" anywhere on the bar returns the pick with isSelect; "发消息" o
       `${receiver}/mineHome?type=checkbox&doctorPk=1003&departmentFk=2001`,
     )
     await expect(card(page).locator('.mine-home-name')).toHaveText('王芳')
+    // the receiver page slides its card in
+    await page.waitForTimeout(300)
     await tap(card(page).locator('.mine-home-bar .m-button'))
-    await expect.poll(() => app.hashPath()).toBe(`${receiver}?isSelect=true`)
-    expect((await currentRoute(page)).name).toBe(`mainConsultReceiver${suffix}`)
+    await expect.poll(hashes).toContain(`${receiver}?isSelect=true`)
   }
 
   await page.evaluate((p) => (location.hash = '#' + p), `/message/messageBook/centerBook?${COLLEAGUE}`)
