@@ -399,6 +399,7 @@ test.describe('group chat', () => {
     await expect(page.locator('.chat-page-head')).toContainText('(3)')
     await tap(page.locator('.chat-page .edit-face-toggle'))
     await tap(page.locator('.chat-page-head .c-head-right'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatInfo_group')
     const route = await currentRoute(page)
     expect(route).toMatchObject({
       name: 'messageChatInfo_group',
@@ -415,6 +416,29 @@ test.describe('group chat', () => {
     await tap(page.locator('.chat-page-head .c-head-left'))
     await expect.poll(async () => (await currentRoute(page)).name).toBe('message')
   })
+})
+
+test('a renaming on the group information page shows in the header at once; its notice is not added', async ({
+  page,
+  app,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openChat(page, app, party, groupPath)
+  await expect(page.locator('.chat-page-head')).toContainText('放射科讨论组(3)')
+  await tap(page.locator('.chat-page-head .c-head-right'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatInfo_group')
+  await push(page, { name: 'messageChatChangeGroupName', query: { groupId: '5001', title: '放射科讨论组' } })
+  await page.locator('.change-name-input').fill('胸部影像读片组')
+  await tap(page.locator('.change-name .c-head-right'))
+  // the renaming page's notice comes back from the room as the doctor's own message
+  await party.waitFor((m) => m.type === 'groupchat' && m.body.startsWith('[editGroup]'))
+  // the renaming page goes back by itself
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatInfo_group')
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatGroup')
+  await expect(page.locator('.chat-page-head .c-head-title')).toHaveText('胸部影像读片组(3)')
+  await expect(rows(page)).toHaveCount(3)
 })
 
 /** A history page 1 of the given bodies from a colleague (and the own ones marked "me:"). */

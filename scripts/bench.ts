@@ -11,6 +11,15 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { serveStatic } from './lib/static'
 import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
 import { INSTITUTIONS_BUDGET_MS, institutionsMeasureMs } from './bench/institutions'
+import {
+  BURST,
+  BURST_LAST_BUDGET_MS,
+  FLING_FPS_BUDGET,
+  LIVE_AFTER_BUDGET_MS,
+  LONG_PAGE_BUDGET_MS,
+  LONG_TASK_BUDGET_MS,
+  chatBench,
+} from './bench/chat'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 import { benchMessages } from './bench/messages'
@@ -202,6 +211,46 @@ try {
 } catch (error) {
   // a bench that cannot run is a budget not shown to be kept
   row('final-review list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
+
+try {
+  const chat = await chatBench()
+  const ms = (value: number) => `${value.toFixed(0)} ms`
+  row(
+    `chat: ${BURST} mixed stanzas, sent to last drawn`,
+    ms(chat.burstLastMs),
+    `≤ ${BURST_LAST_BUDGET_MS} ms`,
+    chat.burstLastMs > BURST_LAST_BUDGET_MS,
+  )
+  row(
+    '  longest task meanwhile',
+    ms(chat.burstLongestTaskMs),
+    `≤ ${LONG_TASK_BUDGET_MS} ms`,
+    chat.burstLongestTaskMs > LONG_TASK_BUDGET_MS,
+  )
+  row('  drawn in order', chat.burstInOrder ? 'yes' : 'no', 'yes', !chat.burstInOrder)
+  row('  the IM developer page, same burst', ms(chat.baselineLastMs), '', false)
+  row('  its longest task', ms(chat.baselineLongestTaskMs), '', false)
+  row(
+    `chat: a ${BURST}-row history page, reply to drawn at its end`,
+    ms(chat.longPageMs),
+    `≤ ${LONG_PAGE_BUDGET_MS} ms`,
+    chat.longPageMs > LONG_PAGE_BUDGET_MS,
+  )
+  row(
+    '  a live message after it',
+    ms(chat.liveAfterMs),
+    `≤ ${LIVE_AFTER_BUDGET_MS} ms`,
+    chat.liveAfterMs > LIVE_AFTER_BUDGET_MS,
+  )
+  row(
+    '  a fling over it',
+    `${chat.flingFps.toFixed(0)} fps`,
+    `≥ ${FLING_FPS_BUDGET} fps`,
+    chat.flingFps < FLING_FPS_BUDGET,
+  )
+} catch (error) {
+  row('chat', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
 }
 
 const measured = await institutionsMeasureMs(appDir)
