@@ -93,12 +93,17 @@ test.describe('the message banner', () => {
     // a group call: the starter's name; a name without "," is all of it
     await commit(page, 'SET_IM_NOTICE', { body: '[vedioChatGroupReq]王磊[/vedioChatGroupReq]' })
     await expect(banner(page).locator('.c-message-remind-line')).toHaveText('王磊向您发起了视频')
-    // once it has slid in, a sideways pan from it
+    // once it has slid in (the slide itself runs in real time), a sideways pan from it
     await page.clock.runFor(300)
-    await expect(banner(page)).not.toHaveClass(/enter/)
+    await expect.poll(async () => (await banner(page).boundingBox())?.y).toBe(0)
     await dragBy(banner(page), -120, 0, { steps: 6 })
-    await page.clock.runFor(300)
-    await expect(banner(page)).toHaveCount(0)
+    await expect
+      .poll(async () => {
+        // its slide out runs on the page's clock
+        await page.clock.runFor(100)
+        return banner(page).count()
+      })
+      .toBe(0)
     expect(await app.hashPath()).toBe('/mine')
   })
 
