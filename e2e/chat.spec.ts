@@ -591,6 +591,43 @@ test.describe('message list', () => {
     await expect(row(11).locator('.chat-own')).toHaveText('[报告解读]')
   })
 
+  test('a group-call card joins the room with a token of the doctor’s own, once for a double tap', async ({
+    page,
+    app,
+    shell,
+    standin,
+  }) => {
+    await standin.script(
+      history('1101', [
+        '[vedioChatGroupReq]安建国,安建国,room-g1[/vedioChatGroupReq]',
+        'me:[vedioChatGroupReq]张明,张明,room-g2[/vedioChatGroupReq]',
+      ]),
+    )
+    await openChat(page, app, null, chatOnePath(everyKindPeer))
+    // the meeting runs until the test ends
+    await shell.answer('meeting.startVideo', { pending: true })
+    await expect(rows(page)).toHaveCount(2)
+    // in a one-to-one list the own card has no "点击加入" line, and still joins
+    await expect(rows(page).nth(0).locator('.chat-call-join')).toHaveText('点击加入')
+    await expect(rows(page).nth(1).locator('.chat-call-join')).toHaveCount(0)
+    const card = rows(page).nth(0).locator('.chat-call-group')
+    await tap(card)
+    await tap(card)
+    await expect.poll(async () => (await shell.calls('meeting.startVideo')).length).toBe(1)
+    await page.waitForTimeout(500)
+    const tokens = await standin.requests('api/access_token')
+    expect(tokens).toHaveLength(1)
+    expect(fieldsOf(tokens[0])[0]).toEqual(['room', 'room-g1'])
+    expect(fieldsOf(tokens[0]).filter(([name]) => name === 'username' || name === 'userid')).toEqual([
+      ['username', demoDoctor.doctorPk],
+      ['userid', demoDoctor.doctorPk],
+    ])
+    expect((await shell.calls('meeting.startVideo'))[0].args[0]).toMatchObject({
+      room: expect.any(String),
+      jwt: expect.any(String),
+    })
+  })
+
   test('markup in a colleague’s message shows as typed and runs nothing', async ({
     page,
     app,
