@@ -19,6 +19,17 @@ async function requestsTo(standin: StandinClient, paths: string[]) {
 
 const PATHS = ['report/patient', 'checkApply/patient', 'scan/patient']
 
+/** Opens a patient detail path as its opener would: the report to show is stored first. */
+async function openDetail(page: Page, app: Parameters<typeof openSignedIn>[0], path: string) {
+  await openSignedIn(app, '/main')
+  await commit(page, 'SET_VIEW_REPORT_DATA', {
+    moduleSource: 'ZONGHE-RA-LASTREVIEW',
+    medicalStatus: 'FIRST_REVIEWED',
+    patientCheckItemPk: 'PCI-3001-001',
+  })
+  await push(page, path)
+}
+
 test.describe('one request, chosen by the query', () => {
   const cases: Array<[string, string, string, Array<[string, string]>]> = [
     [
@@ -49,7 +60,7 @@ test.describe('one request, chosen by the query', () => {
 
   for (const [opener, path, operation, fields] of cases) {
     test(`under ${opener}`, async ({ page, app, standin }) => {
-      await openSignedIn(app, path)
+      await openDetail(page, app, path)
       await expect(page.locator('.main-patient-detail .c-head-title')).toHaveText('患者详情')
       await expect(panels(page).locator('.main-patient-detail-title')).toHaveText(titles)
       await expect(panels(page).first().locator('.main-patient-detail-line').first()).toContainText('姓名：')
@@ -64,6 +75,7 @@ test.describe('one request, chosen by the query', () => {
   test('back goes one step to the page that opened it', async ({ page, app }) => {
     await openSignedIn(app, '/mainReviewLast?type=all')
     await expect(page.locator('.worklist-page')).toBeVisible()
+    await commit(page, 'SET_VIEW_REPORT_DATA', { patientCheckItemPk: 'PCI-3001-001' })
     await push(page, { name: 'mainPatientDetailRL', query: { checkApplyPk: 'CA-3001-001' } })
     await expect(panels(page)).toHaveCount(3)
     await tap(page.locator('.main-patient-detail .c-head-left'))
@@ -119,7 +131,7 @@ test.describe('failures keep the three empty panels', () => {
   for (const [name, reply, shown, times] of outcomes) {
     test(name, async ({ page, app, standin }) => {
       await standin.script({ path: 'report/patient', reply, times })
-      await openSignedIn(app, '/mainReviewLast/mainViewReport/mainPatientDetail?checkApplyPk=CA-3001-001')
+      await openDetail(page, app, '/mainReviewLast/mainViewReport/mainPatientDetail?checkApplyPk=CA-3001-001')
       if (shown) await expect(toast(page, shown)).toHaveCount(1)
       await expect.poll(async () => (await standin.requests('report/patient')).length).toBeGreaterThan(0)
       await expect(page.locator('.m-loading')).toBeHidden({ timeout: 7000 })

@@ -14,6 +14,7 @@ import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { answerOperation, genericAnswer } from './api'
 import type { RouteModule } from './index'
+import { reportDocument, reportViewAnswers, viewRecord } from './reportView'
 
 interface ReportMedia {
   /** Document list of `report/pdf`: the PDF first; empty for a report not written yet. */
@@ -306,33 +307,17 @@ export const report: RouteModule = (registry, context) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
     if (!row) return fail('报告不存在')
-    const media = `${context.origins().main}/viewer-media/pictures/`
-    return ok({
-      checkApplyPk: row.checkApplyPk,
-      patientCheckItemPk: row.patientCheckItemPk,
-      patientInfo: { patientName: row.patientName, sex: row.sex, patientAge: row.patientAge },
-      checkItemInfo: {
-        itemName: row.checkItemName,
-        imageNo: row.imageNo,
-        masculine: row.masculine === '1' ? '阳性' : '阴性',
-      },
-      reportInfo: [
-        { text: '检查所见', value: `${row.checkItemName}：双肺纹理清晰，未见明确实质性病变。` },
-        { text: '诊断意见', value: row.masculine === '1' ? '右肺上叶小结节，建议随访。' : '未见明显异常。' },
-      ],
-      keyImageList: [{ url: `${media}key-${row.patientCheckItemPk}.png`, width: 320, height: 240 }],
-      imageMode: row.imageMode,
-      hasImageFlag: row.hasImageFlag,
-      hasReportFlag: 'Y',
-    })
+    return ok(viewRecord(row, context.origins()))
   })
 
   const mediaOf = (ctx: Ctx) => REPORT_MEDIA[ctx.field('patientCheckItemPk') ?? '']
 
   answerOperation(registry, 'reportPdf', (ctx) => {
     const media = mediaOf(ctx)
-    if (!media) return genericAnswer(ctx)
+    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+    if (!media && !row) return genericAnswer(ctx)
     if (!doctorOf(ctx)) return fail('登录信息失效')
+    if (!media) return ok(reportDocument(row!, context.origins()))
     const main = context.origins().main
     return ok({ type: 'pdf', data: media.pdf === 'report' ? [`${main}/viewer-media/report.pdf`] : [] })
   })
@@ -410,4 +395,6 @@ export const report: RouteModule = (registry, context) => {
     if (pk === '') return fail('缺少检查')
     return ok(patientRecord(pk, bucket(ctx).rows[0]))
   })
+
+  reportViewAnswers(registry, context, (ctx) => bucket(ctx).rows)
 }

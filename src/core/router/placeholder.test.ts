@@ -10,7 +10,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainHisForm',
   'mainAIResult',
   'mainImpact',
-  'mainViewReport',
   'mainReviewFirst',
   'mainSearch',
   'mainMgImpact',

@@ -1,0 +1,150 @@
+// The report view under the final-review list: its two opening requests, the screen they draw, what its
+// cells open, the launch, the way back, and its failures.
+import type { Page } from '@playwright/test'
+import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
+import { commit, currentRoute, openSignedIn, push, storeField, toast } from './support/app'
+import { tap } from './support/touch'
+import type { AppDriver } from './support/fixtures'
+
+const view = (page: Page) => page.locator('.main-view-report')
+const token: Array<[string, string]> = [
+  ['authToken', demoDoctor.authToken],
+  ['departmentPk', demoDoctor.departmentPk],
+]
+const SOURCE = 'ZONGHE-RA-LASTREVIEW'
+
+/** Opens the view of row n (PCI-3001-00n) under the final-review list. */
+async function openReport(page: Page, app: AppDriver, n: number, name = 'mainViewReportRL') {
+  await openSignedIn(app, '/mainReviewLast?type=all')
+  await commit(page, 'SET_VIEW_REPORT_DATA', {
+    moduleSource: SOURCE,
+    medicalStatus: 'FIRST_REVIEWED',
+    patientCheckItemPk: n ? `PCI-3001-${String(n).padStart(3, '0')}` : '',
+  })
+  await push(page, { name })
+}
+
+async function sent(standin: StandinClient, suffix: string) {
+  return standin.requests(suffix)
+}
+
+test('opens with the AI request first, then the report, and draws the screen', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await openReport(page, app, 1)
+  await expect(view(page).locator('.c-check-info-name')).toHaveText('王建国')
+  const journal = (await standin.journal()).filter((e) => /airesult\/results|report\/entrance/.test(e.path))
+  expect(journal.map((e) => e.path.split('/').slice(-2).join('/'))).toEqual([
+    'airesult/results',
+    'report/entrance',
+  ])
+  expect(fieldsOf(journal[0])).toEqual([
+    ...token,
+    ['moduleSource', SOURCE],
+    ['patientCheckItemPk', 'PCI-3001-001'],
+  ])
+  expect(fieldsOf(journal[1])).toEqual([
+    ...token,
+    ['moduleSource', SOURCE],
+    ['medicalStatus', 'FIRST_REVIEWED'],
+    ['patientCheckItemPk', 'PCI-3001-001'],
+  ])
+  await expect(view(page).locator('.c-head')).toContainText('查看报告')
+  await expect(view(page).locator('.c-head')).toContainText('发起会诊')
+  await expect(view(page).locator('.report-sheet-ai')).toContainText('共有3条AI结果，1条阳性')
+  await expect(view(page).locator('.report-sheet-key')).toContainText('查看DICOM影像')
+  // every other line from the third on
+  await expect(view(page).locator('.c-report-text-caption')).toHaveText(['检查所见', '诊断意见'])
+  expect(await storeField<unknown[]>(page, 'AIResult')).toHaveLength(3)
+  expect((await storeField<{ patientCheckItemPk: string }>(page, 'imageSeeReport')).patientCheckItemPk).toBe(
+    'PCI-3001-001',
+  )
+  // the detail lines fold out and in
+  await tap(view(page).locator('.c-check-info-line2'))
+  await expect(view(page).locator('.c-report-detail-line')).toHaveCount(3)
+  await tap(view(page).locator('.c-check-info-line2'))
+  await expect(view(page).locator('.c-report-detail-line')).toHaveCount(0)
+  // the AI cell opens the results under the same suffix
+  await tap(view(page).locator('.report-sheet-ai'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainAIResultRL')
+})
+
+test('a report with no AI results, no template and no key images', async ({ page, app, standin }) => {
+  await openReport(page, app, 15)
+  await expect(view(page).locator('.report-sheet-ai')).toContainText('暂无结果')
+  await expect(view(page).locator('.c-report-text-none')).toHaveText('该检查类型下没有找到报告模板')
+  await expect(view(page).locator('.report-sheet-nothing')).toHaveText('暂无关键影像数据')
+  await tap(view(page).locator('.report-sheet-ai'))
+  await tap(view(page).locator('.report-sheet-his'))
+  await expect(toast(page, '暂无HIS申请单')).toBeVisible()
+  expect((await currentRoute(page)).name).toBe('mainViewReportRL')
+  expect(await sent(standin, 'report/hisForm')).toHaveLength(1)
+})
+
+test('without a key the view goes back and asks nothing', async ({ page, app, standin }) => {
+  await openReport(page, app, 0)
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainReviewLast')
+  expect(await sent(standin, 'report/entrance')).toHaveLength(0)
+  expect(await sent(standin, 'airesult/results')).toHaveLength(0)
+})
+
+test('a refused report toasts and goes back 1500 ms later; leaving first cancels it', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await standin.script({ path: 'report/entrance', reply: { kind: 'fail', info: '报告不存在' } })
+  await openReport(page, app, 1)
+  await expect(toast(page, '报告不存在')).toBeVisible()
+  expect((await currentRoute(page)).name).toBe('mainViewReportRL')
+  await expect.poll(async () => (await currentRoute(page)).name, { timeout: 4000 }).toBe('mainReviewLast')
+
+  await standin.script({ path: 'report/entrance', reply: { kind: 'fail', info: '报告不存在' } })
+  await push(page, { name: 'mainViewReportRL' })
+  await expect(toast(page, '报告不存在')).toBeVisible()
+  await push(page, { name: 'main' })
+  await page.waitForTimeout(1800)
+  expect((await currentRoute(page)).name).toBe('main')
+})
+
+test('the PDF as three page pictures; back closes the viewer and keeps the view', async ({ page, app }) => {
+  await openReport(page, app, 5)
+  // row 5 has no PDF report
+  await tap(view(page).locator('.c-report-text-head'))
+  await expect(toast(page, '暂无PDF报告')).toBeVisible()
+  await openReport(page, app, 6)
+  await tap(view(page).locator('.c-report-text-head'))
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({ pdfStatus: 'true' })
+  expect(await storeField<string[]>(page, 'viewPdfImageData')).toHaveLength(3)
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({})
+  await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+})
+
+test('images: the viewer opens, and back then returns to the list', async ({ page, app }) => {
+  await openReport(page, app, 1)
+  await tap(view(page).locator('.report-sheet-key'))
+  await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
+  expect((await storeField<{ imageMode: string }>(page, 'viewImageData')).imageMode).toBe('dicomMode')
+  await commit(page, 'SET_IS_VIEW_IMAGE', false)
+  await tap(view(page).locator('.c-head-left'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainReviewLast')
+})
+
+test('the launch sends the report keys and opens the launch form', async ({ page, app, standin }) => {
+  await openReport(page, app, 1)
+  await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+  await tap(view(page).locator('.c-head-right'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultInitRL')
+  const [launch] = await sent(standin, 'consultation/launch')
+  expect(fieldsOf(launch)).toEqual([
+    ...token,
+    ['moduleSource', SOURCE],
+    ['checkApplyPk', 'CA-3001-001'],
+    ['patientCheckItemPk', 'PCI-3001-001'],
+    ['patientPk', ''],
+    ['patientType', ''],
+  ])
+})

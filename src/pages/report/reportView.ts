@@ -1,0 +1,128 @@
+// What the report views make of a report record and of the replies their taps bring: the key-image note,
+// the AI cell's text, the gallery slides, the consultation launch fields, and what a PDF or image reply opens.
+import { safeHttpHref } from '@/core/security/trust'
+
+export interface KeyImage {
+  url?: unknown
+  width?: unknown
+  height?: unknown
+}
+
+export interface ReportRecord {
+  checkApplyPk?: string
+  patientCheckItemPk?: string
+  patientInfo?: { patientPk?: string; [field: string]: unknown } | null
+  checkItemInfo?: Record<string, unknown> | null
+  reportInfo?: Array<{ text?: string; value?: unknown }>
+  reportTemplate?: { templateName?: unknown; templatePk?: unknown } | null
+  hasReportFlag?: string
+  hasImageFlag?: string
+  imageMode?: string
+  keyImageList?: KeyImage[]
+  attachmentInfo?: Array<Record<string, unknown>>
+  [field: string]: unknown
+}
+
+export interface AIResultRow {
+  aiApplication?: string
+  negativePosition?: string
+  vocabularyEntry?: string
+}
+
+/** The note at the right of the key-image head, by image mode and image flag. */
+export function keyImageNote(imageMode: unknown, hasImageFlag: unknown): string {
+  if (imageMode === 'dicomMode') {
+    if (hasImageFlag === 'Y') return '查看DICOM影像'
+    if (hasImageFlag === 'N') return '暂无DICOM影像'
+  } else if (imageMode === 'captureCardMode') {
+    if (hasImageFlag === 'Y') return '查看图像'
+    if (hasImageFlag === 'N') return '暂无图像'
+  }
+  return ''
+}
+
+/** The AI cell's right-hand text: "共有3条AI结果，1条阳性", or "暂无结果" for an empty list. */
+export function aiSummary(results: readonly AIResultRow[]): string {
+  if (results.length === 0) return '暂无结果'
+  const positive = results.filter((r) => r?.negativePosition === 'P').length
+  return `共有${results.length}条AI结果，${positive}条阳性`
+}
+
+/** Key images as gallery entries, in list order. */
+export function slidesOf(keyImageList: unknown): Array<{ src: string; msrc: string; w: number; h: number }> {
+  if (!Array.isArray(keyImageList)) return []
+  return (keyImageList as KeyImage[]).map((image) => ({
+    src: String(image?.url ?? ''),
+    msrc: String(image?.url ?? ''),
+    w: Number(image?.width) || 0,
+    h: Number(image?.height) || 0,
+  }))
+}
+
+export interface LaunchFields {
+  checkApplyPk: string
+  patientCheckItemPk: string
+  patientPk: string
+  patientType: string | number
+}
+
+/**
+ * The examination keys sent with a consultation launch: the patient (type 1) for an examination application
+ * at a general hospital of application type "CA", the report's application and check item for any other.
+ */
+export function launchFields(moduleSource: string, report: ReportRecord): LaunchFields {
+  const checkApplyPk = report.checkApplyPk ?? ''
+  const patientCheckItemPk = report.patientCheckItemPk ?? ''
+  const patientPk = report.patientInfo?.patientPk ?? ''
+  if (moduleSource === 'ZONGHE-CA-CHECKAPPLY')
+    return { checkApplyPk: '', patientCheckItemPk: '', patientPk, patientType: 1 }
+  return { checkApplyPk, patientCheckItemPk, patientPk: '', patientType: '' }
+}
+
+/** What a successful PDF reply opens: the viewer on a PDF, on page pictures, on nothing, or "暂无PDF报告". */
+export type PdfOpening =
+  { kind: 'none' } | { kind: 'pdf'; address: string } | { kind: 'img'; pages: unknown[] } | { kind: 'other' }
+
+export function pdfOpening(document: unknown): PdfOpening {
+  const record = (document ?? {}) as { type?: unknown; data?: unknown }
+  const inner = record.data
+  if (inner === undefined || inner === null) return { kind: 'none' }
+  if (record.type === 'pdf') {
+    // only a web address is handed to the viewer
+    const address = safeHttpHref(Array.isArray(inner) ? inner[0] : undefined)
+    return address ? { kind: 'pdf', address } : { kind: 'none' }
+  }
+  if (record.type === 'img') return { kind: 'img', pages: Array.isArray(inner) ? inner : [] }
+  return { kind: 'other' }
+}
+
+/** What a successful image reply opens: the viewer, an emptiness toast, or nothing (an unknown mode). */
+export type ImageOpening = { kind: 'view' } | { kind: 'empty'; toast: string } | { kind: 'nothing' }
+
+const entries = (value: unknown) => Array.isArray(value) && value.length > 0
+
+export function imageOpening(imageMode: unknown, data: unknown): ImageOpening {
+  if (imageMode === 'dicomMode')
+    return entries(data) ? { kind: 'view' } : { kind: 'empty', toast: '暂无影像数据' }
+  if (imageMode === 'captureCardMode') {
+    const capture = (data ?? {}) as { imageList?: unknown; videoList?: unknown }
+    return entries(capture.imageList) || entries(capture.videoList)
+      ? { kind: 'view' }
+      : { kind: 'empty', toast: '暂无图像数据' }
+  }
+  return { kind: 'nothing' }
+}
+
+/** The finding of an AI result: header word and its colour, and the word of the content line. */
+export function aiFinding(negativePosition: unknown): { word: string; color: string; content: string } {
+  switch (negativePosition) {
+    case 'P':
+      return { word: '阳性', color: '#f06081', content: '阳性' }
+    case 'N':
+      return { word: '阴性', color: '#9aa6b3', content: '阴性' }
+    case 'O':
+      return { word: '未知', color: '#9aa6b3', content: '未知' }
+    default:
+      return { word: '', color: '', content: '未知' }
+  }
+}

@@ -1,0 +1,255 @@
+// What the report view reads of one examination: the whole report record of `report/entrance`, its AI
+// results (`airesult/results`), the HIS application form (`report/hisForm`) and the report document of
+// `report/pdf`, and the scanned-report server's "scan/entrance", "scan/hisForm", "scan/pdf" and "scan/image"
+// on the second origin (the third origin answers them too, so a request that should never be sent shows).
+//
+// The records vary with the row's number n (PCI-3001-00n):
+//   flags       no PDF report when n % 6 == 5, no images when n % 5 == 3 (both at n = 23)
+//   template    n % 5 == 0: a null templatePk ("该检查类型下没有找到报告模板")
+//   key images  none when n % 3 == 0, else two; attachments: two when n is odd
+//   AI results  n % 3: 0 none, 1 three with one "P", 2 two, the second without `negativePosition`
+//   HIS form    n % 3: 1 four pictures (two of 2400×3200), 2 a page on the second origin, 0 none
+//   document    n % 4: 1 "pdf", 2 "img" with three pages, 3 no inner data, 0 another type
+// The scan code's report "PCI-1001" is row 1's record under its own key.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../core/envelope'
+import type { Ctx, Registry } from '../core/registry'
+import type { ModuleContext } from '../core/server'
+import type { OriginName } from '../core/journal'
+import { pictureFor } from '../media/png'
+import type { SeedRow } from './report'
+
+type Origins = Record<OriginName, string>
+
+/** The number at the end of a row's key (PCI-3001-007 → 7). */
+export function rowNumber(pk: string): number {
+  return Number(/(\d+)$/.exec(pk)?.[1] ?? 0)
+}
+
+/** The whole report record of one row, as `report/entrance` sends it. */
+export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheckItemPk) {
+  const n = rowNumber(row.patientCheckItemPk)
+  const hasReportFlag = n % 6 === 5 ? 'N' : 'Y'
+  const hasImageFlag = n % 5 === 3 ? 'N' : 'Y'
+  const media = `${origins.main}/viewer-media/pictures/`
+  const positive = row.masculine === '1'
+  return {
+    checkApplyPk: row.checkApplyPk,
+    patientCheckItemPk: pk,
+    patientInfo: {
+      patientName: row.patientName,
+      sex: row.sex === 'F' ? '女' : '男',
+      patientAge: row.patientAge,
+      patientPk: `PT-${row.checkApplyPk}`,
+    },
+    checkItemInfo: {
+      itemName: row.checkItemName,
+      masculine: positive ? '阳性' : '阴性',
+      time: '2024-03-02 09:41',
+      departmentNoteName: '放射科',
+      doctorNameO: row.doctorNameD,
+      imageNo: row.imageNo,
+      detail: [
+        { text: '检查部位', value: row.checkItemName.replace(/(平扫|增强|\+)/g, '') },
+        { text: '检查设备', value: row.modality === 'MR' ? 'GE Signa 3.0T' : 'Siemens SOMATOM' },
+        { text: '申请科室', value: '呼吸内科' },
+      ],
+    },
+    reportInfo: [
+      { text: '报告医生', value: row.doctorNameD },
+      { text: 'reportDoctor', value: row.doctorNameD },
+      { text: '检查所见', value: `${row.checkItemName}：双肺纹理清晰，肺门不大，纵隔居中。` },
+      { text: 'finding', value: '' },
+      {
+        text: '诊断意见',
+        value: positive ? '右肺上叶磨玻璃结节（约6mm），建议3个月后复查。' : '',
+      },
+      { text: 'impression', value: '' },
+    ],
+    reportTemplate:
+      n % 5 === 0
+        ? { templateName: '胸部CT', templatePk: null }
+        : { templateName: '胸部CT', templatePk: `TPL-${row.modality}` },
+    hasReportFlag,
+    hasImageFlag,
+    imageMode: row.imageMode,
+    keyImageList:
+      n % 3 === 0
+        ? []
+        : [1, 2].map((k) => ({ url: `${media}key-${row.imageNo}-${k}.png`, width: 320, height: 240 })),
+    attachmentInfo:
+      n % 2 === 1
+        ? [
+            { text: '外院报告.pdf', value: 'attachment/outside-report.pdf' },
+            { text: '病理切片.png', value: 'attachment/slide.png' },
+          ]
+        : [],
+  }
+}
+
+/** The AI results of a row. */
+export function aiResults(row: SeedRow) {
+  switch (rowNumber(row.patientCheckItemPk) % 3) {
+    case 1:
+      return [
+        { aiApplication: '肺结节AI辅助诊断', negativePosition: 'N', vocabularyEntry: '未见明确结节。' },
+        {
+          aiApplication: '肺炎AI筛查',
+          negativePosition: 'P',
+          vocabularyEntry: '右肺下叶见斑片状高密度影，考虑炎症。',
+        },
+        { aiApplication: '骨折AI检测', negativePosition: 'O', vocabularyEntry: '图像质量不足，无法判断。' },
+      ]
+    case 2:
+      return [
+        { aiApplication: '冠脉钙化积分', negativePosition: 'N', vocabularyEntry: '钙化积分 0。' },
+        { aiApplication: '肝脏病灶检测', vocabularyEntry: '未完成分析。' },
+      ]
+    default:
+      return []
+  }
+}
+
+/** The HIS application form of a row: pictures, a web page on the second origin, or none. */
+export function hisForm(row: SeedRow, origins: Origins) {
+  switch (rowNumber(row.patientCheckItemPk) % 3) {
+    case 1:
+      return {
+        source: 'kovana',
+        details: [
+          { url: `${origins.main}/viewer-media/his/form-1.png?w=2400&h=3200` },
+          { url: `${origins.main}/viewer-media/his/form-2.png?w=2400&h=3200` },
+          { url: `${origins.main}/viewer-media/his/form-3.png?w=750&h=1000` },
+          { url: `${origins.main}/viewer-media/his/form-4.png?w=750&h=1000` },
+        ],
+      }
+    case 2:
+      return {
+        source: 'other',
+        details: [
+          { url: `${origins.other}/his/form?apply=${encodeURIComponent(row.checkApplyPk)}` },
+          { url: `${origins.third}/his/form?second=1` },
+        ],
+      }
+    default:
+      return { source: 'kovana', details: [] }
+  }
+}
+
+/** The report document of a row, as `report/pdf` sends it. */
+export function reportDocument(row: SeedRow, origins: Origins) {
+  const main = origins.main
+  switch (rowNumber(row.patientCheckItemPk) % 4) {
+    case 1:
+      return { type: 'pdf', data: [`${main}/viewer-media/report.pdf`] }
+    case 2:
+      return {
+        type: 'img',
+        data: [1, 2, 3].map((k) => `${main}/viewer-media/pictures/report-page-${k}.png`),
+      }
+    case 3:
+      return { type: 'pdf' }
+    default:
+      return { type: 'doc', data: [`${main}/viewer-media/report.doc`] }
+  }
+}
+
+/** The scan code's report key, and the row whose record it is. */
+export const SCANNED_REPORT = 'PCI-1001'
+
+export function scannedRow(rows: SeedRow[], pk: string | undefined): SeedRow | undefined {
+  return pk === SCANNED_REPORT ? rows[0] : undefined
+}
+
+export const SCAN_PATHS = ['scan/entrance', 'scan/hisForm', 'scan/pdf', 'scan/image'] as const
+
+/** One read of the scanned-report server: the code's report only, with a known token; images need `sMsg`. */
+export function scanAnswer(
+  path: (typeof SCAN_PATHS)[number],
+  ctx: Pick<Ctx, 'field'>,
+  rows: SeedRow[],
+  origins: Origins,
+  tokenKnown: boolean,
+) {
+  if (!tokenKnown) return fail('登录信息失效')
+  const row = scannedRow(rows, ctx.field('patientCheckItemPk'))
+  if (!row) return fail('报告不存在')
+  switch (path) {
+    case 'scan/entrance':
+      return ok(viewRecord(row, origins, SCANNED_REPORT))
+    case 'scan/hisForm':
+      return ok(hisForm(row, origins))
+    case 'scan/pdf':
+      return ok(reportDocument(row, origins))
+    case 'scan/image':
+      if (!ctx.field('sMsg')) return fail('二维码信息不完整')
+      if (ctx.field('imageMode') === 'dicomMode')
+        return ok([`${origins.other}/dicom/viewer?study=${encodeURIComponent(row.imageNo)}`])
+      return ok({
+        imageList: [1, 2].map((k) => ({
+          url: `${origins.main}/viewer-media/pictures/${row.imageNo}-${k}.png`,
+        })),
+        videoList: [`${origins.main}/viewer-media/clip.mp4`],
+      })
+  }
+}
+
+/** The HIS form's pictures at the size they ask for, and its web page on the second and third origins. */
+export function hisPages(context: ModuleContext): void {
+  const pictures = new Map<string, Buffer>()
+  context.page('main', 'GET', '/viewer-media/his/:name', async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = (req.params as Record<string, string>).name
+    const q = (req.query ?? {}) as Record<string, string>
+    const width = Math.min(Math.max(Number(q.w) || 750, 16), 4000)
+    const height = Math.min(Math.max(Number(q.h) || 1000, 16), 4000)
+    const key = `${name}:${width}x${height}`
+    let bytes = pictures.get(key)
+    if (!bytes) pictures.set(key, (bytes = pictureFor(name, width, height)))
+    return reply.type('image/png').send(bytes)
+  })
+  for (const origin of ['other', 'third'] as const)
+    context.page(origin, 'GET', '/his/form', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8">
+<title>HIS申请单</title></head><body style="font:14px sans-serif;padding:12px">
+<h3 id="his-title">检查申请单（${origin}）</h3><p>申请科室：呼吸内科　申请医生：周慧</p>
+<p>临床诊断：咳嗽待查</p></body></html>`),
+    )
+}
+
+/** The report view's own reads: AI results and HIS form, and the scanned-report server on two origins. */
+export function reportViewAnswers(
+  registry: Registry,
+  context: ModuleContext,
+  rowsOf: (ctx: Pick<Ctx, 'state'>) => SeedRow[],
+): void {
+  const knowsToken = (ctx: Pick<Ctx, 'field' | 'state'>) =>
+    !!ctx.state.doctorByToken(ctx.field('authToken')) &&
+    ctx.state.doctorByToken(ctx.field('authToken'))?.departmentPk === ctx.field('departmentPk')
+  const rowOf = (ctx: Ctx, pk: string | undefined) => rowsOf(ctx).find((r) => r.patientCheckItemPk === pk)
+
+  registry.api('GET', 'airesult/results', (ctx) => {
+    if (!knowsToken(ctx)) return fail('登录信息失效')
+    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+    return ok(row ? aiResults(row) : [])
+  })
+  registry.api('GET', 'report/hisForm', (ctx) => {
+    if (!knowsToken(ctx)) return fail('登录信息失效')
+    const row = rowsOf(ctx).find((r) => r.checkApplyPk === ctx.field('checkApplyPk'))
+    if (!row) return fail('申请单不存在')
+    return ok(hisForm(row, context.origins()))
+  })
+
+  for (const path of SCAN_PATHS)
+    registry.other('GET', path, (ctx) =>
+      scanAnswer(path, ctx, rowsOf(ctx), context.origins(), knowsToken(ctx)),
+    )
+  // an unrelated origin that answers the same paths: what the app must never ask
+  for (const path of SCAN_PATHS)
+    context.page('third', 'GET', `/kovana-app/api/${path}`, async (req, reply) => {
+      const q = new URLSearchParams((req.url.split('?')[1] ?? '') as string)
+      const ctx = { field: (name: string) => q.get(name) ?? undefined }
+      const rows = rowsOf({ state: context.state } as Pick<Ctx, 'state'>)
+      return reply.send(scanAnswer(path, ctx, rows, context.origins(), true))
+    })
+  hisPages(context)
+}
