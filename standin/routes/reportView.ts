@@ -211,7 +211,7 @@ export function hisPages(context: ModuleContext): void {
     context.page(origin, 'GET', '/his/form', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8">
 <title>HIS申请单</title></head><body style="font:14px sans-serif;padding:12px">
-<h3 id="his-title">检查申请单（${origin}）</h3><p>申请科室：呼吸内科　申请医生：周慧</p>
+<h3 id="his-title">检查申请单（${origin}）</h3><p>申请科室：呼吸内科 申请医生：周慧</p>
 <p>临床诊断：咳嗽待查</p></body></html>`),
     )
 }
