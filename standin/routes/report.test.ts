@@ -91,7 +91,7 @@ describe('report lists', () => {
 describe('what a row opens', () => {
   it('gives the report, the pictures on the second origin, the launch record and the patient', async () => {
     const pk = { ...ME, patientCheckItemPk: 'PCI-3001-001' }
-    expect((await get('report/entrance', pk)).data.reportInfo[0].text).toBe('检查所见')
+    expect((await get('report/entrance', pk)).data.reportInfo[2].text).toBe('检查所见')
     const dicom = await get('report/image', { ...pk, imageMode: 'dicomMode' })
     expect(dicom.data[0]).toMatch(new RegExp(`^${standin.origins.other}/dicom/viewer\\?study=`))
     const capture = await get('report/image', { ...pk, imageMode: 'captureCardMode' })
