@@ -564,10 +564,11 @@ test.describe('message list', () => {
         '[tipsInfo]任意[/tipsInfo]',
         '[patientInfo]患者信息br-陈*芬的咨询br-女 48岁br-肺结节br-7002[/patientInfo]',
         'me:[reportInfo]报告br-胸部CT平扫br-PCI-2024-0302br-dicomMode[/reportInfo]',
+        '[cancelChatReq]安建国[/cancelChatReq]',
       ]),
     )
     await openChat(page, app, null, chatOnePath(everyKindPeer))
-    await expect(rows(page)).toHaveCount(12)
+    await expect(rows(page)).toHaveCount(13)
     const row = (n: number) => rows(page).nth(n)
     await expect(row(0).locator('.chat-peer .chat-call')).toHaveText('发起了视频通话')
     await expect(row(1)).toHaveText('对方拒绝了视频')
@@ -588,7 +589,9 @@ test.describe('message list', () => {
     expect(await storeField(page, 'imPatientInfoId')).toBe('7002')
     await page.waitForTimeout(300)
     expect(await storeField(page, 'isViewPatient')).toBe(false)
-    await expect(row(11).locator('.chat-own')).toHaveText('[报告解读]')
+    // the own report card is the peer's card; a peer's cancel shows its preview
+    await expect(row(11).locator('.chat-own .chat-card-button')).toHaveText(['查看报告', '查看影像'])
+    await expect(row(12).locator('.chat-peer')).toHaveText('视频已取消')
   })
 
   test('a group-call card joins the room with a token of the doctor’s own, once for a double tap', async ({
