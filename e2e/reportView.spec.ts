@@ -148,3 +148,67 @@ test('the launch sends the report keys and opens the launch form', async ({ page
     ['patientType', ''],
   ])
 })
+
+test.describe('the AI results', () => {
+  const cells = (page: Page) => page.locator('.main-ai-result .c-ai-result-cell')
+
+  test('numbered in list order, only the positive one open, each folding on its own', async ({
+    page,
+    app,
+  }) => {
+    await openReport(page, app, 1)
+    await tap(view(page).locator('.report-sheet-ai'))
+    await expect(cells(page).locator('.c-ai-result-name')).toHaveText([
+      '1.肺结节AI辅助诊断',
+      '2.肺炎AI筛查',
+      '3.骨折AI检测',
+    ])
+    await expect(cells(page).locator('.c-ai-result-word')).toHaveText(['阴性', '阳性', '未知'])
+    await expect(cells(page).nth(1).locator('.c-ai-result-word')).toHaveCSS('color', 'rgb(240, 96, 129)')
+    await expect(cells(page).nth(0).locator('.c-ai-result-word')).toHaveCSS('color', 'rgb(154, 166, 179)')
+    await expect(cells(page).locator('.c-ai-result-content')).toHaveCount(1)
+    await expect(cells(page).nth(1).locator('.c-ai-result-line')).toHaveText([
+      'AI分析结果：右肺下叶见斑片状高密度影，考虑炎症。',
+      '报告阴阳性：阳性',
+    ])
+    await tap(cells(page).nth(1).locator('.c-ai-result-head'))
+    await expect(cells(page).locator('.c-ai-result-content')).toHaveCount(0)
+    await tap(cells(page).nth(2).locator('.c-ai-result-head'))
+    await expect(cells(page).nth(2).locator('.c-ai-result-line').nth(1)).toHaveText('报告阴阳性：未知')
+    await expect(cells(page).locator('.c-ai-result-content')).toHaveCount(1)
+    await expect(page.locator('.main-ai-result-declare')).toContainText(
+      '2、AI分析结果仅供参考，不作为诊断依据。',
+    )
+    await tap(page.locator('.main-ai-result .c-head-left'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
+  })
+
+  test('a result without a finding has no word and reads 未知', async ({ page, app }) => {
+    await openReport(page, app, 2)
+    await expect(view(page).locator('.report-sheet-ai')).toContainText('共有2条AI结果，0条阳性')
+    await tap(view(page).locator('.report-sheet-ai'))
+    await expect(cells(page)).toHaveCount(2)
+    await expect(cells(page).nth(1).locator('.c-ai-result-word')).toHaveCount(0)
+    await tap(cells(page).nth(1).locator('.c-ai-result-head'))
+    await expect(cells(page).nth(1).locator('.c-ai-result-line').nth(1)).toHaveText('报告阴阳性：未知')
+  })
+
+  test('under the case collection: no launch, and the results open under its suffix', async ({
+    page,
+    app,
+  }) => {
+    await openSignedIn(app, '/mine')
+    await commit(page, 'SET_VIEW_REPORT_DATA', {
+      moduleSource: 'ZONGHE-RA-CASECOLLECTION',
+      medicalStatus: 'RESERVED',
+      patientCheckItemPk: 'PCI-3001-001',
+    })
+    await push(page, { name: 'mainViewReport_Collect' })
+    await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+    await expect(view(page).locator('.c-head-right')).toHaveCount(0)
+    await expect(view(page).locator('.c-head-left')).toContainText('返回')
+    await tap(view(page).locator('.report-sheet-ai'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainAIResult_Collect')
+    await expect(cells(page)).toHaveCount(3)
+  })
+})

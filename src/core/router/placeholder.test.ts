@@ -8,7 +8,6 @@ import { routeRecords } from './index'
 const STILL_ON_PLACEHOLDER = [
   'mainViewReportScan',
   'mainHisForm',
-  'mainAIResult',
   'mainImpact',
   'mainReviewFirst',
   'mainSearch',

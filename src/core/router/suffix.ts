@@ -73,7 +73,7 @@ export const SUFFIX_FAMILIES: readonly SuffixFamily[] = [
     'mainConsult',
   ),
   fixed('_Scan', 'mainViewReportScan', ['mainPatientDetail', 'mainHisForm', 'mainAIResult']),
-  fixed('_Collect', 'mineCollect', ['mainViewReport', 'mainPatientDetail', 'mainHisForm']),
+  fixed('_Collect', 'mineCollect', ['mainViewReport', 'mainPatientDetail', 'mainHisForm', 'mainAIResult']),
   fixed('_Evaluate', 'mineEvaluation', [
     'mainConsultJoin',
     'mainPatientDetail',

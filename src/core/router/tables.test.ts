@@ -24,17 +24,17 @@ describe('route tables', () => {
     ['main', 138], // 137 + the open news article at "/mainNewsDetail"
     ['message', 24],
     ['discover', 1],
-    ['mine', 39],
+    ['mine', 40],
     ['consistency', 4],
     ['demo', 2],
   ])('table %s holds %i routes', (table, count) => {
     expect(flattenRoutes(ROUTE_TABLES[table]!)).toHaveLength(count)
   })
 
-  it('holds 211 uniquely named routes with unique full paths, showing 87 pages', () => {
-    expect(all).toHaveLength(211)
-    expect(new Set(all.map((r) => r.name)).size).toBe(211)
-    expect(new Set(all.map((r) => r.fullPath)).size).toBe(211)
+  it('holds 212 uniquely named routes with unique full paths, showing 87 pages', () => {
+    expect(all).toHaveLength(212)
+    expect(new Set(all.map((r) => r.name)).size).toBe(212)
+    expect(new Set(all.map((r) => r.fullPath)).size).toBe(212)
     expect(new Set(all.map((r) => r.page).filter((p) => p !== null)).size).toBe(87)
     expect(all.filter((r) => r.page === null).map((r) => r.name)).toEqual(['mainAI'])
   })
@@ -66,6 +66,7 @@ describe('route tables', () => {
     ['messageReport_group', '/message/messageChatGroup/messageChatInfo/messageReport'],
     ['mainHisForm_Evaluate', '/mine/mineEvaluation/mainConsultJoin/mainHisForm'],
     ['mainPatientDetail_Scan', '/main/mainViewReportScan/mainPatientDetail'],
+    ['mainAIResult_Collect', '/mine/mineCollect/mainViewReport/mainAIResult'],
     ['mineInstitutionDetail_Search', '/mine/mineInstitution/mineInstitutionSearch/mineInstitutionDetail'],
     [
       'consistencyAiPatientDetail',
@@ -101,7 +102,7 @@ describe('route tables', () => {
       15,
     ],
     ['mainViewReport', ['mainViewReport_Collect', 'mainViewReportI'], ['mainViewReportMICRL'], 11],
-    ['mainAIResult', ['mainAIResult_Scan', 'mainAIResultS'], [], 11],
+    ['mainAIResult', ['mainAIResult_Scan', 'mainAIResultS', 'mainAIResult_Collect'], [], 12],
     ['mainConsultPay', ['mainConsultPay_Consult', 'mainConsultPayMI'], [], 11],
     ['mainConsultJoin', ['mainConsultJoin', 'mainConsultJoin_Evaluate'], [], 2],
     [
@@ -148,7 +149,13 @@ describe('suffix families', () => {
       null,
     ],
     ['_Scan', 'mainViewReportScan', ['mainPatientDetail', 'mainHisForm', 'mainAIResult'], null, null],
-    ['_Collect', 'mineCollect', ['mainViewReport', 'mainPatientDetail', 'mainHisForm'], null, null],
+    [
+      '_Collect',
+      'mineCollect',
+      ['mainViewReport', 'mainPatientDetail', 'mainHisForm', 'mainAIResult'],
+      null,
+      null,
+    ],
     [
       '_Evaluate',
       'mineEvaluation',

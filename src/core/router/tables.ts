@@ -200,6 +200,7 @@ const mineTable = (): RouteSpec[] => [
       child('mainViewReport', '_Collect', [
         child('mainPatientDetail', '_Collect'),
         child('mainHisForm', '_Collect'),
+        child('mainAIResult', '_Collect'),
       ]),
     ]),
     child('mineCollectSearch'),

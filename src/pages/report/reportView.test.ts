@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { aiFinding, aiSummary, imageOpening, keyImageNote, launchFields, pdfOpening } from './reportView'
+import { aiSummary, imageOpening, keyImageNote, launchFields, pdfOpening } from './reportView'
+import { aiFinding } from '@/ui/report/aiResult'
 import { checkFinding } from '@/ui/report/checkInfo'
 
 const report = {

@@ -23,11 +23,8 @@ export interface ReportRecord {
   [field: string]: unknown
 }
 
-export interface AIResultRow {
-  aiApplication?: string
-  negativePosition?: string
-  vocabularyEntry?: string
-}
+import type { AIResultRow } from '@/ui/report/aiResult'
+export type { AIResultRow }
 
 /** The note at the right of the key-image head, by image mode and image flag. */
 export function keyImageNote(imageMode: unknown, hasImageFlag: unknown): string {
@@ -111,18 +108,4 @@ export function imageOpening(imageMode: unknown, data: unknown): ImageOpening {
       : { kind: 'empty', toast: '暂无图像数据' }
   }
   return { kind: 'nothing' }
-}
-
-/** The finding of an AI result: header word and its colour, and the word of the content line. */
-export function aiFinding(negativePosition: unknown): { word: string; color: string; content: string } {
-  switch (negativePosition) {
-    case 'P':
-      return { word: '阳性', color: '#f06081', content: '阳性' }
-    case 'N':
-      return { word: '阴性', color: '#9aa6b3', content: '阴性' }
-    case 'O':
-      return { word: '未知', color: '#9aa6b3', content: '未知' }
-    default:
-      return { word: '', color: '', content: '未知' }
-  }
 }
