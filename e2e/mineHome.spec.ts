@@ -8,6 +8,12 @@ import { tap } from './support/touch'
 const card = (page: Page) => page.locator('.mine-home')
 const historyLength = (page: Page) => page.evaluate(() => history.length)
 
+/** Waits for the card to show `name` and to finish sliding in over its parent (and its tab bar). */
+async function cardShows(page: Page, name: string) {
+  await expect(card(page).locator('.mine-home-name')).toHaveText(name)
+  await page.waitForTimeout(300)
+}
+
 /** Records every address the app moves to from now on (a picker may move on from the one it was given). */
 async function recordHashes(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
@@ -98,7 +104,7 @@ test('"选择" anywhere on the bar returns the pick with isSelect; "发消息" o
   app,
 }) => {
   await openSignedIn(app, '/messageSelectPerson/mineHome?type=checkbox&doctorPk=1003&departmentFk=2001')
-  await expect(card(page).locator('.mine-home-name')).toHaveText('王芳')
+  await cardShows(page, '王芳')
   const hashes = await recordHashes(page)
   await tap(card(page).locator('.mine-home-bar'), 0.95, 0.1)
   await expect.poll(hashes).toContain('/messageSelectPerson?isSelect=true')
@@ -110,15 +116,13 @@ test('"选择" anywhere on the bar returns the pick with isSelect; "发消息" o
       (p) => (location.hash = '#' + p),
       `${receiver}/mineHome?type=checkbox&doctorPk=1003&departmentFk=2001`,
     )
-    await expect(card(page).locator('.mine-home-name')).toHaveText('王芳')
-    // the receiver page slides its card in
-    await page.waitForTimeout(300)
+    await cardShows(page, '王芳')
     await tap(card(page).locator('.mine-home-bar .m-button'))
     await expect.poll(hashes).toContain(`${receiver}?isSelect=true`)
   }
 
   await page.evaluate((p) => (location.hash = '#' + p), `/message/messageBook/centerBook?${COLLEAGUE}`)
-  await expect(card(page).locator('.mine-home-name')).toHaveText('王芳')
+  await cardShows(page, '王芳')
   await tap(card(page).locator('.mine-home-bar .m-button'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatOne')
   const { query } = await currentRoute(page)
@@ -134,7 +138,7 @@ test('the own card reached as a contact only toasts on "发消息", also with a 
   await openSignedIn(app, '/message/messageBook/centerBook?type=message&doctorPk=1001&departmentFk=2001', {
     storage: { __loginInfo__: { ...app.loginInfoOf(demoDoctor), doctorPk: 1001 } },
   })
-  await expect(card(page).locator('.mine-home-name')).toHaveText('张明')
+  await cardShows(page, '张明')
   const [asked] = await standin.requests('myKoVana/myInfo')
   expect(fieldsOf(asked)).toEqual([
     ['authToken', demoDoctor.authToken],
@@ -193,6 +197,7 @@ test('a failed card toasts, stays empty and keeps its buttons; markup shows as t
   await standin.script({ path: 'myKoVana/myInfo', reply: { kind: 'fail', info: '未找到该医生' } })
   await openSignedIn(app, `/message/messageBook/centerBook?${COLLEAGUE}`)
   await expect(toast(page, '未找到该医生')).toBeVisible()
+  await page.waitForTimeout(300)
   const c = card(page)
   await expect(c.locator('.mine-home-name')).toHaveText('')
   await expect(c.locator('.mine-home-sex')).toHaveClass(/iconf-female/)
