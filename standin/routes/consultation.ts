@@ -56,8 +56,14 @@ export interface Consultation {
   patientPk: string
   patientType: string
   keyPoint: string
-  /** list fields shown on the card */
+  /** list fields shown on the card: patientName, sex, patientAge, admIdIss, itemName */
   patient: Rec
+  /** ended early by its initiator, or an unpaid one cancelled (then no longer listed) */
+  finishedAt?: number
+  cancelled?: boolean
+  /** the caller's own opinions, and all of them */
+  opinions: number
+  opinionCount: number
   consultationType: string
   consultationSource: number
   groupId: string
@@ -120,6 +126,18 @@ function seed(context: Pick<ModuleContext, 'state' | 'origins'>): ConsultState {
       }
     },
   )
+  // each seeded consultation has its discussion group on the IM server (Prosody opens the room on the
+  // first join)
+  const im = imState(context)
+  consultations.forEach((row, i) => {
+    row.groupId = String(7001 + i)
+    row.groupName = `${String(row.patient?.patientName ?? '')}会诊讨论组`
+    const members = [...new Set([row.initiatorPk, ...row.actors.map((a) => String(a.doctorPk))])]
+    if (!im.groups.some((g) => g.chatGroupId === row.groupId)) {
+      im.groups.push({ chatGroupId: row.groupId, groupName: row.groupName, members })
+      im.groupRows[row.groupId] = []
+    }
+  })
   return {
     receiver: withOrigin(structuredClone(fixture.receiver), origin),
     consultations: withOrigin(consultations, origin),
@@ -182,7 +200,45 @@ export function parseActors(text: string | undefined): Rec[] | undefined {
   }
 }
 
+export const LIST_PAGE_SIZE = 10
+
+/** The consultation's state now: ended early, or past its end time, is "E". */
+export function statusOf(row: Consultation, now: number): 'U' | 'E' {
+  return row.consultationStatus === 'E' || row.finishedAt !== undefined || row.endTime <= now ? 'E' : 'U'
+}
+
+const PRESET_DAYS: Record<string, number> = {
+  'time-3day': 3,
+  'time-7day': 7,
+  'time-30day': 30,
+  'time-90day': 90,
+}
+/** "yyyy/MM/dd HH:mm:00-yyyy/MM/dd HH:mm:59", both ends inclusive. */
+const RANGE = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):00-(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):59$/
+
+/** Whether a launch time falls in the list's time filter; undefined for a filter that is not one. */
+export function inTime(filter: string, applyTime: number, now: number): boolean | undefined {
+  if (filter === '') return true
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  if (filter === 'time-today') return applyTime >= midnight
+  const days = PRESET_DAYS[filter]
+  if (days !== undefined) return applyTime >= midnight - (days - 1) * DAY
+  const m = RANGE.exec(filter)
+  if (!m) return undefined
+  const [y1, mo1, d1, h1, mi1, y2, mo2, d2, h2, mi2] = m.slice(1).map(Number)
+  const from = new Date(y1, mo1 - 1, d1, h1, mi1, 0).getTime()
+  const to = new Date(y2, mo2 - 1, d2, h2, mi2, 59, 999).getTime()
+  return applyTime >= from && applyTime <= to
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+export function minuteText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
 export const consultation: RouteModule = (registry, context) => {
+  context.onReset(() => void consultState(context))
   const state = () => consultState(context)
 
   const signedIn =
@@ -298,6 +354,149 @@ export const consultation: RouteModule = (registry, context) => {
       return ok({ outTradeNo })
     }),
   )
+
+  const isMine = (row: Consultation, me: Doctor) =>
+    row.initiatorPk === me.doctorPk || row.actors.some((a) => String(a.doctorPk) === me.doctorPk)
+
+  const photoOf = (pk: string) => `${context.origins().main}/viewer-media/pictures/doctor-${pk}.png`
+
+  /** A doctor as a contact row: the demo doctors by their account, the others as the consultation lists them. */
+  const contactOf = (ctx: Ctx, pk: string, listed?: Rec): Rec => {
+    const account = ctx.state.doctorByPk(pk)
+    return {
+      doctorPk: pk,
+      doctorName: account?.doctorName ?? String(listed?.doctorName ?? ''),
+      photo: account?.avatar || String(listed?.photo ?? '') || photoOf(pk),
+      groupName: account?.departmentName ?? String(listed?.groupName ?? listed?.departmentName ?? ''),
+      departmentPk: account?.departmentPk ?? String(listed?.departmentPk ?? ''),
+    }
+  }
+
+  const listRow = (ctx: Ctx, row: Consultation, now: number): Rec => {
+    const status = statusOf(row, now)
+    const initiator = contactOf(ctx, row.initiatorPk)
+    return {
+      consultationApplyPk: row.consultationApplyPk,
+      actorInfo: {
+        photos: [initiator.photo, ...row.actors.map((a) => contactOf(ctx, String(a.doctorPk), a).photo)],
+        doctorName: initiator.doctorName,
+        applyTime: minuteText(row.applyTime),
+      },
+      ...row.patient,
+      keyPoint: row.keyPoint,
+      payStatus: row.payStatus,
+      consultationStatus: status,
+      resetMilliseconds: row.finishedAt !== undefined ? 0 : row.endTime - now,
+      opinions: row.opinions,
+      opinionCount: row.opinionCount,
+      evaluationStatus: row.evaluationStatus,
+    }
+  }
+
+  registry.api(
+    'GET',
+    'consultation/list',
+    signedIn((ctx, me) => {
+      const now = Date.now()
+      const timestamp = Number(ctx.field('timestamp'))
+      const page = Math.max(1, Number(ctx.field('currentPage')) || 1)
+      const time = ctx.field('time') ?? ''
+      if (inTime(time, 0, now) === undefined) return fail('时间参数不正确')
+      const status = ctx.field('consultationStatus') ?? ''
+      const pay = ctx.field('payStatus') ?? ''
+      const type = ctx.field('consultationType') ?? ''
+      const source = ctx.field('consultationSource') ?? ''
+      const keyword = ctx.field('keyword') ?? ''
+      const keywordType = ctx.field('keywordType') ?? ''
+      const rows = state()
+        .consultations.filter((row) => !row.cancelled && isMine(row, me))
+        .filter((row) => !Number.isFinite(timestamp) || row.createdAt <= timestamp)
+        .filter((row) => status === '' || statusOf(row, now) === status)
+        .filter((row) => pay === '' || row.payStatus === pay)
+        .filter((row) => type === '' || type === '1' || row.consultationType === type)
+        .filter((row) => source === '' || String(row.consultationSource) === source)
+        .filter((row) => inTime(time, row.applyTime, now))
+        .filter((row) => {
+          if (keyword === '') return true
+          const field = keywordType === 'itemName' ? 'itemName' : 'patientName'
+          return String(row.patient?.[field] ?? '').includes(keyword.trim())
+        })
+        .sort((a, b) => b.applyTime - a.applyTime)
+      const start = (page - 1) * LIST_PAGE_SIZE
+      return ok(rows.slice(start, start + LIST_PAGE_SIZE).map((row) => listRow(ctx, row, now)))
+    }),
+  )
+
+  registry.api(
+    'GET',
+    'util/consultationType',
+    signedIn(() =>
+      ok([
+        { text: '全部', value: 1 },
+        { text: '远程影像会诊', value: 2 },
+        { text: '多学科会诊', value: 3 },
+      ]),
+    ),
+  )
+
+  registry.api(
+    'PUT',
+    'consultation/finish',
+    signedIn((ctx, me) => {
+      const row = byKey(ctx.field('consultationApplyPk'))
+      if (!row || !isMine(row, me)) return fail('会诊不存在')
+      if (row.initiatorPk !== me.doctorPk) return fail('只有会诊发起人可以结束会诊')
+      if (statusOf(row, Date.now()) === 'E') return fail('会诊已结束')
+      if (row.payStatus === 'W') {
+        row.cancelled = true
+        return ok(null, '会诊已取消')
+      }
+      row.finishedAt = Date.now()
+      row.consultationStatus = 'E'
+      return ok(null, '会诊已结束')
+    }),
+  )
+
+  /** The doctors the caller rates for an ended consultation: everyone taking part but the caller. */
+  const toRate = (ctx: Ctx, row: Consultation, me: Doctor): Rec[] =>
+    [row.initiatorPk, ...row.actors.map((a) => String(a.doctorPk))]
+      .filter((pk, i, all) => pk !== me.doctorPk && all.indexOf(pk) === i)
+      .map((pk) => {
+        const listed = row.actors.find((a) => String(a.doctorPk) === pk)
+        const contact = contactOf(ctx, pk, listed)
+        return {
+          consultationEvaluationPk: `${row.consultationApplyPk}-${pk}`,
+          consultationApplyPk: row.consultationApplyPk,
+          doctorPk: pk,
+          doctorName: contact.doctorName,
+          photo: contact.photo,
+          groupName: contact.groupName,
+          applyTime: minuteText(row.applyTime),
+          hospitalName: ctx.state.doctorByPk(pk)?.hospitalName ?? String(listed?.hospitalName ?? ''),
+        }
+      })
+
+  registry.api(
+    'GET',
+    'consultation/evaluation',
+    signedIn((ctx, me) => {
+      const row = byKey(ctx.field('consultationApplyPk'))
+      if (!row || !isMine(row, me)) return fail('会诊不存在')
+      if (statusOf(row, Date.now()) !== 'E') return fail('会诊尚未结束')
+      return ok(row.evaluationStatus === 'Y' ? [] : toRate(ctx, row, me))
+    }),
+  )
+
+  // no token: the access check is the platform's own business
+  registry.api('GET', 'consultation/actors', (ctx) => {
+    const row = byKey(ctx.field('consultationApplyPk'))
+    if (!row) return fail('会诊不存在')
+    return ok({
+      initiator: contactOf(ctx, row.initiatorPk),
+      actors: row.actors.map((a) => contactOf(ctx, String(a.doctorPk), a)),
+      group: row.groupId ? { groupId: row.groupId, groupName: row.groupName } : null,
+    })
+  })
 
   const bridgePage = (title: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head>` +

@@ -20,8 +20,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainCheckApplyView',
   'mainCheckApplyReport',
   'mainCheckApplyCollect',
-  'mainConsult',
-  'mainConsultViewJoin',
   'mainConsultEvaluate',
   'mainConsultWriteEvaluate',
   'mainConsultWriteOpinion',
