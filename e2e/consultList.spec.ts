@@ -475,14 +475,15 @@ test('"进入会诊讨论组" joins the group\'s room on Prosody, then opens the
   )!
   const room = `${group.groupId}@muc.${(await import('./support/fixtures')).runEnv.xmpp.domain}`
   const party = await xmppParty(colleague)
-  await party.joinRoom(room, `im${colleague.doctorPk}`)
-  // the app joins every group the IM server lists for the doctor when it connects
-  const connected = party.waitForPresence(`${room}/im${demoDoctor.doctorPk}`)
   await openList(app, page, {}, { withIm: true })
-  await connected
   await push(page, { name: 'mainConsultViewJoin_List', query: { checkApplyPk: 'CA1004' } })
   await expect(viewJoin(page).locator('.consult-view-join-total')).toHaveText('共3人')
   await settled(viewJoin(page))
+  // the group is the IM server's now, for both participants, and the colleague is in its room
+  const groups = (await (await fetch(new URL('/__standin/im/state', standin.apiBase))).json())
+    .groups as Array<Record<string, unknown>>
+  expect(groups.find((g) => g.chatGroupId === group.groupId)?.members).toEqual(['1001', '1002', '2101'])
+  await party.joinRoom(room, `im${colleague.doctorPk}`)
   const joined = party.waitForPresence(`${room}/im${demoDoctor.doctorPk}`)
   await tap(viewJoin(page).locator('.consult-view-join-enter .m-button-btn'))
   await joined

@@ -71,9 +71,24 @@ export interface Consultation {
   [field: string]: unknown
 }
 
+/** One evaluation: who rated whom in which consultation, and every field the app sent with it. */
+export interface Evaluation extends Rec {
+  evaluatorPk: string
+  evaluatedPk: string
+  consultationApplyPk: string
+  overallRating: number
+  replySpeed: number
+  consultationEfficiency: number
+  solveProblem: number
+  doctorAttitude: number
+  evaluationTime: number
+  createdAt: number
+}
+
 export interface ConsultState {
   receiver: ReceiverFixture
   consultations: Consultation[]
+  evaluations: Evaluation[]
   orders: Array<{ outTradeNo: string; consultationApplyPk: string; doctorPk: string }>
   nextPk: number
 }
@@ -81,6 +96,7 @@ export interface ConsultState {
 interface ConsultFixture {
   receiver: ReceiverFixture
   consultations: Array<Rec & { applyDay: number; applyMinutes: number; durationMinutes: number }>
+  evaluations: Array<Rec & { minutesAgo: number }>
 }
 
 const MINUTE = 60_000
@@ -126,21 +142,22 @@ function seed(context: Pick<ModuleContext, 'state' | 'origins'>): ConsultState {
       }
     },
   )
-  // each seeded consultation has its discussion group on the IM server (Prosody opens the room on the
-  // first join)
-  const im = imState(context)
+  // each seeded consultation has a discussion group; the IM server learns of it when its participants are
+  // first asked for (so that the IM server's own seed stays as other areas expect it), and Prosody opens the
+  // room on the first join
   consultations.forEach((row, i) => {
     row.groupId = String(7001 + i)
     row.groupName = `${String(row.patient?.patientName ?? '')}会诊讨论组`
-    const members = [...new Set([row.initiatorPk, ...row.actors.map((a) => String(a.doctorPk))])]
-    if (!im.groups.some((g) => g.chatGroupId === row.groupId)) {
-      im.groups.push({ chatGroupId: row.groupId, groupName: row.groupName, members })
-      im.groupRows[row.groupId] = []
-    }
   })
+  const evaluations = (fixture.evaluations ?? []).map(({ minutesAgo, ...row }) => ({
+    ...(row as unknown as Evaluation),
+    evaluationTime: now - minutesAgo * MINUTE,
+    createdAt: now - minutesAgo * MINUTE,
+  }))
   return {
     receiver: withOrigin(structuredClone(fixture.receiver), origin),
     consultations: withOrigin(consultations, origin),
+    evaluations,
     orders: [],
     nextPk: 9001,
   }
@@ -202,6 +219,43 @@ export function parseActors(text: string | undefined): Rec[] | undefined {
 
 export const LIST_PAGE_SIZE = 10
 
+const RATING_RANGES: ReadonlyArray<readonly [string, number]> = [
+  ['overallRating', 5],
+  ['replySpeed', 3],
+  ['consultationEfficiency', 3],
+  ['solveProblem', 3],
+  ['doctorAttitude', 3],
+]
+
+/**
+ * A submitted `evaluation`: the JSON text of an array holding each listed doctor exactly once, every
+ * rating a whole number in its range. The entries as given, or the reason they are refused.
+ */
+export function checkEvaluation(text: string | undefined, listed: readonly string[]): Rec[] | string {
+  let entries: unknown
+  try {
+    entries = JSON.parse(text ?? '')
+  } catch {
+    return '评价信息格式不正确'
+  }
+  if (!Array.isArray(entries)) return '评价信息格式不正确'
+  const pks = entries.map((e) => String((e as Rec | null)?.doctorPk ?? ''))
+  if (
+    pks.length !== listed.length ||
+    new Set(pks).size !== pks.length ||
+    !pks.every((pk) => listed.includes(pk))
+  )
+    return '评价的医生与会诊不符'
+  for (const entry of entries as Rec[]) {
+    for (const [field, top] of RATING_RANGES) {
+      const value = entry[field]
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > top)
+        return '请完整填写评价信息'
+    }
+  }
+  return entries as Rec[]
+}
+
 /** The consultation's state now: ended early, or past its end time, is "E". */
 export function statusOf(row: Consultation, now: number): 'U' | 'E' {
   return row.consultationStatus === 'E' || row.finishedAt !== undefined || row.endTime <= now ? 'E' : 'U'
@@ -238,7 +292,6 @@ export function minuteText(ms: number): string {
 }
 
 export const consultation: RouteModule = (registry, context) => {
-  context.onReset(() => void consultState(context))
   const state = () => consultState(context)
 
   const signedIn =
@@ -487,10 +540,130 @@ export const consultation: RouteModule = (registry, context) => {
     }),
   )
 
+  registry.api(
+    'POST',
+    'consultation/evaluation',
+    signedIn((ctx, me) => {
+      const row = byKey(ctx.field('consultationApplyPk'))
+      if (!row || !isMine(row, me)) return fail('会诊不存在')
+      if (statusOf(row, Date.now()) !== 'E') return fail('会诊尚未结束')
+      if (row.evaluationStatus === 'Y') return fail('该会诊已评价')
+      const listed = toRate(ctx, row, me).map((d) => String(d.doctorPk))
+      const checked = checkEvaluation(ctx.field('evaluation'), listed)
+      if (typeof checked === 'string') return fail(checked)
+      const now = Date.now()
+      for (const entry of checked) {
+        state().evaluations.push({
+          ...entry,
+          evaluatorPk: me.doctorPk,
+          evaluatedPk: String(entry.doctorPk),
+          consultationApplyPk: row.consultationApplyPk,
+          overallRating: entry.overallRating as number,
+          replySpeed: entry.replySpeed as number,
+          consultationEfficiency: entry.consultationEfficiency as number,
+          solveProblem: entry.solveProblem as number,
+          doctorAttitude: entry.doctorAttitude as number,
+          evaluationTime: now,
+          createdAt: now,
+        })
+      }
+      row.evaluationStatus = 'Y'
+      return ok(null, '评价成功')
+    }),
+  )
+
+  const MODALITIES: ReadonlyArray<readonly [RegExp, string]> = [
+    [/CT/, 'CT'],
+    [/MR/, 'MR'],
+    [/DR|钼靶/, 'DR'],
+    [/超声/, 'US'],
+  ]
+  const SEX_TEXT: Record<string, string> = { M: '男', F: '女' }
+
+  /** An evaluation as the lists show it, naming the doctor at the other end. */
+  const evaluationRow = (ctx: Ctx, e: Evaluation, named: string): Rec => {
+    const row = byKey(e.consultationApplyPk)
+    const listed = row?.actors.find((a) => String(a.doctorPk) === named)
+    const doctor = contactOf(
+      ctx,
+      named,
+      listed ?? treeDoctors(state().receiver).find((d) => d.doctorPk === named),
+    )
+    const patient = row?.patient ?? {}
+    const item = String(patient.itemName ?? '')
+    return {
+      consultationApplyPk: e.consultationApplyPk,
+      photo: doctor.photo,
+      doctorName: doctor.doctorName,
+      groupName: doctor.groupName,
+      evaluationTime: minuteText(e.evaluationTime),
+      overallRating: e.overallRating,
+      replySpeed: e.replySpeed,
+      consultationEfficiency: e.consultationEfficiency,
+      solveProblem: e.solveProblem,
+      doctorAttitude: e.doctorAttitude,
+      patientName: patient.patientName ?? '',
+      sex: SEX_TEXT[String(patient.sex)] ?? '',
+      patientAge: patient.patientAge ?? '',
+      admIdIss: patient.admIdIss ?? '',
+      applyTime: row ? minuteText(row.applyTime) : '',
+      modalityName: MODALITIES.find(([pattern]) => pattern.test(item))?.[1] ?? '',
+      checkItemName: item,
+      imageNo: row ? `IMG${row.consultationApplyPk.slice(2)}` : '',
+      keyPoint: row?.keyPoint ?? '',
+    }
+  }
+
+  /** A page of 10, newest first, of what existed at the list's timestamp. */
+  const evaluationPage = (ctx: Ctx, found: Evaluation[]) => {
+    const timestamp = Number(ctx.field('timestamp'))
+    const page = Math.max(1, Number(ctx.field('currentPage')) || 1)
+    const rows = found
+      .filter((e) => !Number.isFinite(timestamp) || e.createdAt <= timestamp)
+      .sort((a, b) => b.createdAt - a.createdAt)
+    return rows.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE)
+  }
+
+  registry.api(
+    'GET',
+    'myKoVana/myRecEval',
+    signedIn((ctx, me) => {
+      const received = state().evaluations.filter((e) => e.evaluatedPk === me.doctorPk)
+      const sum = received.reduce((total, e) => total + e.overallRating, 0)
+      return ok({
+        receivedCount: received.length,
+        evaluationAVE: received.length > 0 ? Math.round((sum / received.length) * 10) / 10 : 0,
+        dataList: evaluationPage(ctx, received).map((e) => evaluationRow(ctx, e, e.evaluatorPk)),
+      })
+    }),
+  )
+
+  registry.api(
+    'GET',
+    'myKoVana/mySenEval',
+    signedIn((ctx, me) => {
+      const key = ctx.field('consultationApplyPk') ?? ''
+      const given = state().evaluations.filter(
+        (e) => e.evaluatorPk === me.doctorPk && (key === '' || e.consultationApplyPk === key),
+      )
+      return ok(evaluationPage(ctx, given).map((e) => evaluationRow(ctx, e, e.evaluatedPk)))
+    }),
+  )
+
   // no token: the access check is the platform's own business
+  /** The consultation's discussion group on the IM server, listed for every participant. */
+  const ensureGroup = (ctx: Ctx, row: Consultation) => {
+    const im = imState(ctx)
+    if (!row.groupId || im.groups.some((g) => g.chatGroupId === row.groupId)) return
+    const members = [...new Set([row.initiatorPk, ...row.actors.map((a) => String(a.doctorPk))])]
+    im.groups.push({ chatGroupId: row.groupId, groupName: row.groupName, members })
+    im.groupRows[row.groupId] = []
+  }
+
   registry.api('GET', 'consultation/actors', (ctx) => {
     const row = byKey(ctx.field('consultationApplyPk'))
     if (!row) return fail('会诊不存在')
+    ensureGroup(ctx, row)
     return ok({
       initiator: contactOf(ctx, row.initiatorPk),
       actors: row.actors.map((a) => contactOf(ctx, String(a.doctorPk), a)),
