@@ -500,11 +500,11 @@ test('"进入会诊讨论组" joins the group\'s room on Prosody, then opens the
  * reused one drops it, so a few rules are scripted; `settleDrops` then takes the unused ones itself.
  */
 async function scriptDrop(standin: StandinClient, path: string) {
-  await standin.script({ path, reply: { kind: 'drop' }, times: 4 })
+  await standin.script({ path, reply: { kind: 'drop' }, times: 8 })
 }
 
 async function settleDrops(standin: StandinClient, path: string) {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 9; i++) {
     try {
       await fetch(standin.apiBase + path)
       return
