@@ -140,6 +140,41 @@ describe('PagedList', () => {
     expect(list.isAdd).toBe(false)
   })
 
+  it('a delayed reload empties the rows at once and asks later; a newer reset or a stop cancels it', async () => {
+    vi.useFakeTimers()
+    try {
+      const { list, calls, events } = harness()
+      void list.reload()
+      await calls[0].answer(success(rows(0, 10)))
+      void list.reload({ clear: true, delayMs: 500 })
+      expect(list.rows).toEqual([])
+      expect(events.slice(-2)).toEqual(['scrollTo 0,0', 'openPullUp'])
+      vi.advanceTimersByTime(499)
+      expect(calls).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(calls).toHaveLength(2)
+      expect(calls[1].page).toBe(1)
+
+      // a second tab within the wait: only its page 1 is asked for, once
+      void list.reload({ clear: true, delayMs: 500 })
+      vi.advanceTimersByTime(300)
+      void list.reload({ clear: true, delayMs: 500 })
+      vi.advanceTimersByTime(500)
+      expect(calls).toHaveLength(3)
+      await calls[1].answer(success(rows(70, 10)))
+      expect(list.rows).toEqual([])
+
+      void list.reload({ clear: true, delayMs: 500 })
+      list.stop()
+      vi.advanceTimersByTime(1000)
+      expect(calls).toHaveLength(3)
+      await calls[2].answer(success(rows(90, 3)))
+      expect(list.rows).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('resets with the loading layer open; a pull-down closes it at once; the reply closes it', async () => {
     const { list, calls, events, layer } = harness()
     void list.reload()

@@ -89,6 +89,7 @@ export class PagedList<Row = unknown> {
   pending = false
 
   private generation = 0
+  private delayed: ReturnType<typeof setTimeout> | undefined
   private readonly options: PagedListOptions<Row>
 
   constructor(options: PagedListOptions<Row>) {
@@ -100,6 +101,8 @@ export class PagedList<Row = unknown> {
   /** Back to page 1 with a new timestamp; opens the loading layer and arms the pull-up again. */
   reset(): void {
     this.generation += 1
+    clearTimeout(this.delayed)
+    this.delayed = undefined
     this.pending = false
     this.layer()?.open()
     this.timestamp = this.now()
@@ -109,12 +112,30 @@ export class PagedList<Row = unknown> {
     this.scroll()?.openPullUpFn()
   }
 
-  /** A new search, filter or tab: back to the top, reset, and page 1 (`clear` empties the rows first). */
-  reload(options: { clear?: boolean } = {}): Promise<void> {
+  /**
+   * A new search, filter or tab: back to the top, reset, and page 1 (`clear` empties the rows first).
+   * With `delayMs` page 1 is asked for that much later, unless another reset or `stop` comes first.
+   */
+  reload(options: { clear?: boolean; delayMs?: number } = {}): Promise<void> {
     this.scroll()?.scrollTo(0, 0)
     this.reset()
     if (options.clear) this.rows = []
-    return this.request(1)
+    if (!options.delayMs) return this.request(1)
+    const generation = this.generation
+    return new Promise<void>((resolve) => {
+      this.delayed = setTimeout(() => {
+        this.delayed = undefined
+        resolve(generation === this.generation ? this.request(1) : undefined)
+      }, options.delayMs)
+    })
+  }
+
+  /** The page is left: a delayed first page is not asked for, and replies still to come are dropped. */
+  stop(): void {
+    this.generation += 1
+    this.pending = false
+    clearTimeout(this.delayed)
+    this.delayed = undefined
   }
 
   /** `pullingDown` of the list: the pull-down indicator is the only sign of work. */
