@@ -1,9 +1,11 @@
 // Patients' paid orders (expert advice "A", report reading "E") between the demo doctors and the demo
 // patients: the pair's current order for the patient chat (`patientOrder/im/:id`), the two detail records
 // of the patient order panel, and the first-reply mark that the IM server records (see im.ts). Seeded from
-// standin/fixtures/orders.json; deadlines are counted from the moment of the seed.
+// standin/fixtures/orders.json; deadlines are counted from the moment of the seed. The same table answers the
+// doctor's order lists by state, both order details in full, and the patients' evaluations of the orders.
 //   POST /__standin/orders/order/:orderPk  {fields}  sets fields of an order (status, limitTime, hasReply, ...)
 //   GET  /__standin/orders/state                     shows the state
+import dayjs from 'dayjs'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { ModuleContext } from '../core/server'
@@ -37,12 +39,23 @@ interface OrderFixtures {
   >
   adviceDetails: Record<string, unknown>
   explainDetails: Record<string, unknown>
+  evaluations?: EvaluationFixture[]
+}
+
+interface EvaluationFixture {
+  appraisePk: string
+  orderPk: string
+  doctorPk: string
+  updatedHoursAgo: number
+  [field: string]: unknown
 }
 
 export interface OrdersState {
   orders: PatientOrder[]
   adviceDetails: Record<string, unknown>
   explainDetails: Record<string, unknown>
+  evaluations: Array<Record<string, unknown> & { appraisePk: string; orderPk: string; doctorPk: string }>
+  patients: Patient[]
 }
 
 const HOUR = 3600_000
@@ -77,6 +90,11 @@ export function ordersState(context: Pick<ModuleContext, 'state' | 'origins'>): 
       }),
       adviceDetails: fixtures.adviceDetails,
       explainDetails: fixtures.explainDetails,
+      evaluations: (fixtures.evaluations ?? []).map(({ updatedHoursAgo, ...evaluation }) => ({
+        ...evaluation,
+        updateTime: localTime(now - updatedHoursAgo * HOUR),
+      })),
+      patients: fixtures.patients,
     }
   })
 }
@@ -98,14 +116,75 @@ export const orders: RouteModule = (registry, context) => {
     return ok(pairOrders(state(), doctorPk, patientPk))
   })
 
+  // the details need no token: the id alone is sent by the patient chat and the expert-advice detail
   registry.api('GET', 'patientExpertAdvice/detail/:id', (ctx) => {
-    const detail = state().adviceDetails[ctx.params.id]
-    return detail ? ok(detail) : fail('咨询订单不存在')
+    const all = state()
+    const order = all.orders.find((o) => o.orderPk === ctx.params.id && o.productType === 'A')
+    const detail = all.adviceDetails[ctx.params.id] as Record<string, unknown> | undefined
+    if (!order && !detail) return fail('咨询订单不存在')
+    return ok({ ...(order ? orderRow(all, order) : {}), ...detail })
   })
 
   registry.api('GET', 'patientReportExplain/detail/:id', (ctx) => {
-    const detail = state().explainDetails[ctx.params.id]
-    return detail ? ok(detail) : fail('解读订单不存在')
+    const all = state()
+    const order = all.orders.find((o) => o.orderPk === ctx.params.id && o.productType === 'E')
+    const detail = all.explainDetails[ctx.params.id] as
+      { patientReportExplain?: Record<string, unknown>; checkItem?: Record<string, unknown> } | undefined
+    if (!order && !detail) return fail('解读订单不存在')
+    const row = order ? orderRow(all, order) : {}
+    const patient = order ? all.patients.find((p) => p.patientPk === order.patientPk) : undefined
+    return ok({
+      patientReportExplain: {
+        ...row,
+        patientCheckItemPk: order?.checkItemPk,
+        ...detail?.patientReportExplain,
+      },
+      checkItem: {
+        checkItemName: order?.reportName,
+        patientPrivacyName: patient?.patientPrivacyName,
+        patientName: patient?.patientName,
+        checkTime: order ? localTime(order.createTime - 3 * 24 * HOUR) : undefined,
+        ...detail?.checkItem,
+      },
+    })
+  })
+
+  const doctorOf = (ctx: Ctx) => {
+    const doctor = ctx.state.doctorByToken(ctx.field('authToken'))
+    return doctor && (ctx.params.id === undefined || ctx.params.id === doctor.doctorPk) ? doctor : undefined
+  }
+  const listOf = (ctx: Ctx, productType: 'A' | 'E', status: string | undefined) => {
+    const doctor = doctorOf(ctx)
+    if (!doctor) return fail('登录信息失效')
+    const all = state()
+    // the cancelled tab takes the orders that timed out as well
+    const states = status === 'CANCELED' ? ['CANCELED', 'TIMEOUT'] : [status ?? '']
+    const rows = all.orders
+      .filter(
+        (o) => o.doctorPk === doctor.doctorPk && o.productType === productType && states.includes(o.status),
+      )
+      .sort((a, b) => b.createTime - a.createTime)
+      .map((o) => orderRow(all, o))
+    return ok(page(rows, ctx))
+  }
+  registry.api('GET', 'patientReportExplain/list/:id', (ctx) => listOf(ctx, 'E', ctx.field('explainStatus')))
+  registry.api('GET', 'patientExpertAdvice/list/:id', (ctx) => listOf(ctx, 'A', ctx.field('adviceStatus')))
+
+  registry.api('GET', 'patientExpertAdvice/comments', (ctx) => {
+    const doctor = doctorOf(ctx)
+    if (!doctor) return fail('登录信息失效')
+    const all = state()
+    const rows = all.evaluations
+      .filter((e) => e.doctorPk === doctor.doctorPk)
+      .map((e) => evaluationRecord(all, e))
+      .sort((a, b) => String(b.updateTime).localeCompare(String(a.updateTime)))
+    return ok(page(rows, ctx))
+  })
+
+  registry.api('GET', 'patientExpertAdvice/comment/:id', (ctx) => {
+    const all = state()
+    const evaluation = all.evaluations.find((e) => e.appraisePk === ctx.params.id)
+    return evaluation ? ok(evaluationRecord(all, evaluation)) : fail('评价不存在')
   })
 
   context.page('main', 'POST', controlPath('orders', 'order', ':orderPk'), async (req, reply) => {
@@ -116,4 +195,70 @@ export const orders: RouteModule = (registry, context) => {
     return order
   })
   context.page('main', 'GET', controlPath('orders', 'state'), async () => state())
+}
+
+const PAGE_SIZE = 10
+const GENDERS: Record<string, string> = { 男: 'M', 女: 'F' }
+
+/** A time of the seed as the platform writes it: local date-time text. */
+export function localTime(ms: number): string {
+  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+}
+
+function page<T>(rows: T[], ctx: Ctx): T[] {
+  const current = Math.max(1, Number(ctx.field('currentPage') ?? '1') || 1)
+  return rows.slice((current - 1) * PAGE_SIZE, current * PAGE_SIZE)
+}
+
+/** The order as the lists and the details show it: its times, its state's period, its payment. */
+export function orderRow(state: OrdersState, order: PatientOrder): Record<string, unknown> {
+  const patient = state.patients.find((p) => p.patientPk === order.patientPk)
+  const sent = order.createTime
+  const deadline = Number(order.limitTime)
+  const replied = typeof order.replyAfterHours === 'number' ? sent + order.replyAfterHours * HOUR : undefined
+  const stopped =
+    typeof order.stoppedHoursAgo === 'number' ? Date.now() - order.stoppedHoursAgo * HOUR : undefined
+  const waiting = order.status === 'WAITEXPLAIN' || order.status === 'WAITREPLY'
+  const start = waiting ? sent : (replied ?? sent)
+  const explain = order.productType === 'E'
+  return {
+    [explain ? 'explainPk' : 'advicePk']: order.orderPk,
+    patientPk: order.patientPk,
+    patientPrivacyName: patient?.patientPrivacyName,
+    patientPhoto: patient?.photo,
+    patientGender: GENDERS[String(patient?.sex)] ?? '',
+    patientAge: patient?.age,
+    checkItemName: order.reportName,
+    sendTime: localTime(sent),
+    [explain ? 'questionTime' : 'adviceTime']: localTime(sent),
+    replyTime: replied === undefined ? undefined : localTime(replied),
+    stopTime: stopped === undefined ? undefined : localTime(stopped),
+    maxTime: Number.isFinite(deadline) ? Math.round((deadline - start) / 1000) : 86400,
+    [explain ? 'explainStatus' : 'adviceStatus']: order.status,
+    payWay: order.payWay,
+    payStatus: order.payStatus,
+    payTime: localTime(sent + 60_000),
+    orderNo: `KV${dayjs(sent).format('YYYYMMDD')}${order.orderPk}`,
+    [explain ? 'explainMoney' : 'adviceMoney']: order.price,
+  }
+}
+
+/** An evaluation with the fields of the order it is about. */
+function evaluationRecord(
+  state: OrdersState,
+  evaluation: OrdersState['evaluations'][number],
+): Record<string, unknown> {
+  const order = state.orders.find((o) => o.orderPk === evaluation.orderPk)
+  const row = order ? orderRow(state, order) : {}
+  return {
+    patientPk: row.patientPk,
+    patientPrivacyName: row.patientPrivacyName,
+    patientPhoto: row.patientPhoto,
+    patientGender: row.patientGender,
+    patientAge: row.patientAge,
+    checkItemName: row.checkItemName,
+    sendTime: row.sendTime,
+    stopTime: row.stopTime,
+    ...evaluation,
+  }
 }

@@ -17,8 +17,11 @@ import type { RouteModule } from './index'
 import { reportDocument, reportViewAnswers, viewRecord } from './reportView'
 
 interface ReportMedia {
-  /** Document list of `report/pdf`: the PDF first; empty for a report not written yet. */
-  pdf: 'report' | 'none'
+  /**
+   * `report/pdf`: the PDF first; page pictures; empty for a report not written yet; a document of another
+   * type; or an address that is not a web one.
+   */
+  pdf: 'report' | 'none' | 'pictures' | 'word' | 'script'
   /** `report/image`: the web DICOM viewer, a capture card with pictures and a clip, or nothing. */
   image: 'dicom' | 'capture' | 'emptyList' | 'emptyCapture'
 }
@@ -30,6 +33,10 @@ export const REPORT_MEDIA: Readonly<Record<string, ReportMedia>> = {
   'PCI-2024-0311': { pdf: 'report', image: 'dicom' },
   'PCI-2024-0120': { pdf: 'report', image: 'capture' },
   'PCI-2024-0402': { pdf: 'none', image: 'emptyCapture' },
+  'PCI-2024-0501': { pdf: 'report', image: 'dicom' },
+  'PCI-2024-0502': { pdf: 'pictures', image: 'capture' },
+  'PCI-2024-0503': { pdf: 'word', image: 'emptyList' },
+  'PCI-2024-0504': { pdf: 'script', image: 'emptyList' },
 }
 
 export interface SeedRow {
@@ -319,7 +326,19 @@ export const report: RouteModule = (registry, context) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     if (!media) return ok(reportDocument(row!, context.origins()))
     const main = context.origins().main
-    return ok({ type: 'pdf', data: media.pdf === 'report' ? [`${main}/viewer-media/report.pdf`] : [] })
+    switch (media.pdf) {
+      case 'pictures':
+        return ok({
+          type: 'img',
+          data: [1, 2, 3].map((n) => `${main}/viewer-media/pictures/report-page-${n}.png`),
+        })
+      case 'word':
+        return ok({ type: 'doc', data: [`${main}/viewer-media/report.doc`] })
+      case 'script':
+        return ok({ type: 'pdf', data: ['javascript:alert(document.cookie)'] })
+      default:
+        return ok({ type: 'pdf', data: media.pdf === 'report' ? [`${main}/viewer-media/report.pdf`] : [] })
+    }
   })
 
   const mediaImage = (ctx: Ctx, media: ReportMedia) => {
