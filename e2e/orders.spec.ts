@@ -37,6 +37,12 @@ async function holdReplies(page: Page, suffix: string, times = 1) {
   }
 }
 
+/** Opens a page of the app afresh: a detail opened over itself with another query would stay as it was. */
+async function reopen(page: Page, url: string, hashPath: string) {
+  await push(page, { name: 'mine' })
+  await page.goto(url + '/#' + hashPath)
+}
+
 const tabOf = (page: Page, word: string) => page.locator('.order-list .c-tab-cell', { hasText: word })
 
 test.describe('the report-reading list', () => {
@@ -69,14 +75,22 @@ test.describe('the report-reading list', () => {
     await expect(card.locator('.rr-button')).toHaveText('立即解读')
     await expect(card.locator('.rr-patient')).toHaveCount(0)
 
+    const list = page.locator('.order-list .order-scroll')
+    const asked = async () => (await standin.requests('patientReportExplain/list/1001')).length
+    /** Pulls up until the list asks again: the patient pictures arriving may still move the list's end. */
+    const pullUntilAsked = async () => {
+      const before = await asked()
+      for (let i = 0; i < 3 && (await asked()) === before; i++) await pullUp(page, list)
+      expect(await asked()).toBe(before + 1)
+    }
     await standin.script({
       path: 'patientReportExplain/list/1001',
       reply: { kind: 'fail', info: '订单服务繁忙' },
     })
-    await pullUp(page, page.locator('.order-list .order-scroll'))
+    await pullUntilAsked()
     await expect(toast(page, '订单服务繁忙')).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
-    await pullUp(page, page.locator('.order-list .order-scroll'))
+    await pullUntilAsked()
     await expect(cards(page)).toHaveCount(13)
     await pullUp(page, page.locator('.order-list .order-scroll'))
     await page.waitForTimeout(300)
@@ -288,7 +302,7 @@ test.describe('the report-reading detail', () => {
       ])
     await expect(view.locator('.order-footer')).toHaveCount(0)
 
-    await page.goto(app.url() + '/#' + READ_DETAIL('7211', 'WAITREPLY'))
+    await reopen(page, app.url(), READ_DETAIL('7211', 'WAITREPLY'))
     await expect(view.locator('.order-exam-name')).toHaveText('腰椎MR平扫')
     await expect(view.locator('.order-banner')).toHaveCount(0)
     await expect(view.locator('.order-footer')).toHaveCount(0)
@@ -330,7 +344,7 @@ test.describe('the report-reading detail', () => {
 
   test('page pictures, no report, a refused address and another kind of document', async ({ page, app }) => {
     const open = async (id: string) => {
-      await page.goto(app.url() + '/#' + READ_DETAIL(id, 'WAITEXPLAIN'))
+      await reopen(page, app.url(), READ_DETAIL(id, 'WAITEXPLAIN'))
       await expect(readDetail(page).locator('.order-exam-name')).not.toHaveText('')
       await readDetail(page).locator('.order-view-report').click()
     }
@@ -441,7 +455,7 @@ test.describe('the expert-advice detail', () => {
       .poll(() => currentRoute(page))
       .toMatchObject({ name: 'messageChatPatient', query: { doctorPk: '9007_1' } })
 
-    await page.goto(app.url() + '/#' + ADVICE_DETAIL('7315', 'CANCELED'))
+    await reopen(page, app.url(), ADVICE_DETAIL('7315', 'CANCELED'))
     await expect(view.locator('.order-banner-text')).toHaveText('已取消专家咨询订单。')
     await expect(view.locator('.order-footer')).toHaveCount(0)
     await expect.poll(async () => (await lines(view))[3]).toBe('支付金额|99.00 (已退款)')
