@@ -23,6 +23,7 @@ import {
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 import { benchMessages } from './bench/messages'
+import { benchLists } from './bench/lists'
 import {
   CHART_CHUNK_BUDGET,
   FIRST_SCREEN_BUDGET,
@@ -265,6 +266,12 @@ try {
   await benchMessages(appDir, row)
 } catch (error) {
   row('message area', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
+
+try {
+  await benchLists(appDir, row)
+} catch (error) {
+  row('bill and order lists', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
 }
 
 const width = Math.max(...rows.map((r) => r.what.length))
