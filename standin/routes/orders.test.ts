@@ -62,3 +62,47 @@ describe('stand-in patient orders', () => {
     expect((await get('patientExpertAdvice/detail/1?id=1')).status).toBe('fail')
   })
 })
+
+describe('stand-in order lists and evaluations', () => {
+  const list = (
+    kind: 'patientReportExplain' | 'patientExpertAdvice',
+    doctorPk: string,
+    status: string,
+    page = 1,
+  ) => {
+    const field = kind === 'patientReportExplain' ? 'explainStatus' : 'adviceStatus'
+    const query = new URLSearchParams({
+      id: doctorPk,
+      authToken: `demo-token-${doctorPk}`,
+      departmentPk: '2001',
+      [field]: status,
+      timestamp: '1',
+      currentPage: String(page),
+    })
+    return get(`${kind}/list/${doctorPk}?${query}`)
+  }
+
+  it('pages a state of the doctor, newest first; the cancelled tab takes the timed-out orders too', async () => {
+    const first = await list('patientReportExplain', '1001', 'WAITEXPLAIN')
+    const second = await list('patientReportExplain', '1001', 'WAITEXPLAIN', 2)
+    expect([first.data.length, second.data.length]).toEqual([10, 3])
+    const sent = [...first.data, ...second.data].map((row) => String(row.sendTime))
+    expect(sent).toEqual([...sent].sort().reverse())
+    const cancelled = await list('patientReportExplain', '1001', 'CANCELED')
+    expect(new Set(cancelled.data.map((row) => row.explainStatus))).toEqual(new Set(['CANCELED', 'TIMEOUT']))
+    expect((await list('patientExpertAdvice', '1021', 'WAITREPLY')).data[0]).toMatchObject({
+      advicePk: expect.any(String),
+      adviceTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      maxTime: expect.any(Number),
+    })
+    // another doctor's path with this token
+    const query = 'id=1002&authToken=demo-token-1001&explainStatus=WAITEXPLAIN&currentPage=1'
+    expect((await get(`patientReportExplain/list/1002?${query}`)).status).toBe('fail')
+  })
+
+  it('answers an evaluation with the fields of its order, by its id alone', async () => {
+    const reply = await get('patientExpertAdvice/comment/EV001?id=EV001')
+    expect(reply.data).toMatchObject({ appraisePk: 'EV001', patientPk: '9001', appraiseLevel: 5 })
+    expect(String(reply.data.stopTime)).toMatch(/^\d{4}-/)
+  })
+})
