@@ -2,8 +2,8 @@
 // order details with the report and the patient's own account, and the evaluation lists and details.
 import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
-import { currentRoute, openSignedIn, pullDown, pullUp, push, storeField, toast } from './support/app'
-import { tap } from './support/touch'
+import { currentRoute, openSignedIn, pullUp, push, storeField, toast } from './support/app'
+import { dragBy, tap } from './support/touch'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
 const zhang = doctor('1001') // report reading: thirteen orders waiting
@@ -522,7 +522,17 @@ test.describe('the evaluations', () => {
         },
       },
     })
-    await pullDown(page, page.locator('.evaluate-list .order-scroll'), evaluationCards(page).first())
+    // the list is at its top: one pull down past the threshold refreshes it
+    const lists = (await standin.requests('patientExpertAdvice/comments')).length
+    await dragBy(page.locator('.evaluate-list .order-scroll'), 0, 300, {
+      fy: 0.1,
+      steps: 20,
+      stepDelay: 20,
+      holdBeforeRelease: 100,
+    })
+    await expect
+      .poll(async () => (await standin.requests('patientExpertAdvice/comments')).length)
+      .toBe(lists + 1)
     await expect(evaluationCards(page)).toHaveCount(1)
     await expect(evaluationCards(page).first().locator('.ev-name')).toHaveText('孙*伟')
     expect(await starsOf(evaluationCards(page).first())).toBe('full full half empty empty')

@@ -239,11 +239,11 @@ test.describe('the withdrawal accounts', () => {
   test('a refused delete toasts "删除失败" and keeps the row', async ({ page, app, standin }) => {
     await openSignedIn(app, ACCOUNTS, { doctor: zhang })
     const refusals = page.locator('.m-toast').filter({ hasText: '删除失败' })
-    for (const [i, reply] of [
+    for (const reply of [
       { kind: 'fail', info: '账户正在使用' },
       { kind: 'status', status: 500 },
       { kind: 'drop' },
-    ].entries()) {
+    ]) {
       await standin.script({
         path: 'bill/account/FC1002',
         method: 'DELETE',
@@ -251,9 +251,11 @@ test.describe('the withdrawal accounts', () => {
         // the browser tries a dropped request again by itself; this one comes last
         times: reply.kind === 'drop' ? 0 : 1,
       })
+      // one refusal toast at a time: the last one has gone first
+      await expect(refusals).toHaveCount(0, { timeout: 5000 })
       await rowAction(page, 1, 'delete')
       await page.locator('.m-messagebox .mb-cancel').click()
-      await expect(refusals).toHaveCount(i + 1)
+      await expect(refusals).toHaveCount(1, { timeout: 10000 })
       await expect(accountRows(page)).toHaveCount(2)
     }
   })
