@@ -122,6 +122,7 @@ test('fixed ways back: the consistency pages step up keeping their type, the pat
   page,
   app,
   shell,
+  standin,
 }) => {
   await signIn(page, app)
   await push(page, { name: 'consistencyAiReport', query: { type: 'director' } })
@@ -142,6 +143,10 @@ test('fixed ways back: the consistency pages step up keeping their type, the pat
   await press(shell)
   await expect.poll(() => app.hashPath()).toBe('/message')
 
+  await commit(page, 'SET_VIEW_REPORT_DATA', {
+    patientCheckItemPk: 'PCI-1001',
+    url: standin.origins.other + '/kovana-app/api/',
+  })
   await push(page, { name: 'mainViewReportScan' })
   await commit(page, 'SET_IS_VIEW_MY_GALLERY', true)
   await press(shell)

@@ -89,6 +89,7 @@ test.describe('a scanned report', () => {
     await commit(page, 'SET_VIEW_REPORT_DATA', {
       moduleSource: 'ZONGHE-RA-BARCODESCANNER',
       medicalStatus: 'CONSULT',
+      patientCheckItemPk: 'PCI-1001',
       url: base,
     })
     await push(page, {
@@ -143,7 +144,10 @@ test.describe('failures keep the three empty panels', () => {
   test("the scanned server's HTTP error shows nothing", async ({ page, app, standin }) => {
     await standin.script({ path: 'scan/patient', reply: { kind: 'status', status: 500 } })
     await openSignedIn(app, '/mainConsult')
-    await commit(page, 'SET_VIEW_REPORT_DATA', { url: `${standin.origins.other}/kovana-app/api/` })
+    await commit(page, 'SET_VIEW_REPORT_DATA', {
+      patientCheckItemPk: 'PCI-1001',
+      url: `${standin.origins.other}/kovana-app/api/`,
+    })
     await push(page, {
       name: 'mainPatientDetail_Scan',
       query: { checkApplyPk: 'CA-3001-003', isScan: 'true' },

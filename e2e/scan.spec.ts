@@ -38,7 +38,7 @@ test('a report code stores the report to open, resolves, and the home page opens
   await scanCode(page, shell, 'KV-REPORT-1001')
   await expect.poll(() => scanOutcomes(page)).toEqual(['resolved'])
   await expect.poll(() => app.hashPath()).toBe('/main/mainViewReportScan')
-  await expect(page.getByText('mainViewReportScan')).toBeVisible()
+  await expect(page.locator('.main-view-report .c-check-info-name')).toHaveText('王建国')
   await expect(scanner(page)).toBeHidden()
   await expect(appRoot(page)).not.toHaveCSS('display', 'none')
 

@@ -109,3 +109,51 @@ export function imageOpening(imageMode: unknown, data: unknown): ImageOpening {
   }
   return { kind: 'nothing' }
 }
+
+/** What the report views' taps need of their page. */
+export interface ReportHost {
+  commit(
+    type:
+      | 'SET_HIS_APPLY'
+      | 'SET_VIEW_PDF_DATA'
+      | 'SET_VIEW_PDF_IMAGE_DATA'
+      | 'SET_VIEW_IMAGE_DATA'
+      | 'SET_IS_VIEW_IMAGE',
+    value: unknown,
+  ): void
+  $toast(text: string): unknown
+  $route: { name?: unknown }
+  $router: { push(to: object): Promise<unknown> }
+}
+
+/** A HIS form reply: stored and opened at `route` when it has entries, else "暂无HIS申请单". */
+export function openHisForm(host: ReportHost, form: unknown, route: string): void {
+  const record = (form ?? {}) as { details?: unknown }
+  if (!Array.isArray(record.details) || record.details.length === 0) {
+    host.$toast('暂无HIS申请单')
+    return
+  }
+  host.commit('SET_HIS_APPLY', record)
+  void host.$router.push({ name: route }).catch(() => undefined)
+}
+
+/** A PDF reply: the document handed to the viewer, which the current route with `pdfStatus` shows. */
+export function openPdf(host: ReportHost, document: unknown): void {
+  const opening = pdfOpening(document)
+  if (opening.kind === 'none') {
+    host.$toast('暂无PDF报告')
+    return
+  }
+  if (opening.kind === 'pdf') host.commit('SET_VIEW_PDF_DATA', opening.address)
+  else if (opening.kind === 'img') host.commit('SET_VIEW_PDF_IMAGE_DATA', opening.pages)
+  void host.$router.push({ name: host.$route.name, query: { pdfStatus: 'true' } }).catch(() => undefined)
+}
+
+/** An image reply: the image viewer opened on it, or the toast that there is nothing to show. */
+export function openImages(host: ReportHost, imageMode: unknown, data: unknown): void {
+  const opening = imageOpening(imageMode, data)
+  if (opening.kind === 'empty') host.$toast(opening.toast)
+  if (opening.kind !== 'view') return
+  host.commit('SET_VIEW_IMAGE_DATA', { imageMode, data })
+  host.commit('SET_IS_VIEW_IMAGE', true)
+}
