@@ -3,15 +3,14 @@
 // opening the PDF viewer or a one-picture gallery, and the chat side's PDF viewer.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, fieldsOf, demoDoctor, type AppDriver, type JournalEntry } from './support/fixtures'
-import { dragBy, tap } from './support/touch'
+import { tap } from './support/touch'
+import { pick } from './support/picker'
 import { toasts } from './support/app'
 
 // 10 March 2024, 14:37 in the browser's zone (Asia/Shanghai): every date the panel proposes follows from it
 const NOW = new Date('2024-03-10T14:37:20+08:00')
 
 const field = (entry: JournalEntry, name: string) => fieldsOf(entry).find(([n]) => n === name)?.[1]
-const shownPicker = (page: Page, title: string) =>
-  page.locator('.m-picker:visible').filter({ hasText: title })
 
 async function openWidgets(page: Page, app: AppDriver, query: string) {
   await page.clock.setFixedTime(NOW)
@@ -24,30 +23,6 @@ async function openFilter(page: Page): Promise<Locator> {
   await expect(panel).toBeVisible()
   await page.waitForTimeout(250)
   return panel
-}
-
-const ROW = 36
-
-/** Turns one wheel by `rows` rows (positive: towards earlier entries), two rows per drag so the finger stays on screen. */
-async function spin(page: Page, wheel: Locator, rows: number) {
-  for (let left = rows; left !== 0;) {
-    const step = Math.max(-2, Math.min(2, left))
-    await dragBy(wheel, 0, step * ROW, { steps: 12, stepDelay: 30, holdBeforeRelease: 250 })
-    await page.waitForTimeout(700)
-    left -= step
-  }
-}
-
-/** Opens a picker by a tap, waits for it to settle, then confirms it (after optional wheel turns). */
-async function pick(page: Page, opener: Locator, title: string, turn?: { column: number; rows: number }) {
-  await opener.scrollIntoViewIfNeeded()
-  await tap(opener)
-  const picker = shownPicker(page, title)
-  await expect(picker).toBeVisible()
-  await page.waitForTimeout(400)
-  if (turn) await spin(page, picker.locator(`.m-picker-wheel[data-column="${turn.column}"]`), turn.rows)
-  await tap(picker.locator('.m-picker-confirm'))
-  await expect(picker).toBeHidden()
 }
 
 test.describe('filter panel', () => {

@@ -97,12 +97,24 @@ const PATIENT_SOURCES = [
 
 const MODALITIES = ['CT', 'MR', 'DR', 'CR', 'US', 'MG'].map((m) => ({ text: m, value: m }))
 
+// the report statuses by the codes the report rows carry
 const MEDICAL_STATUSES = [
-  { text: '待诊断', value: '10' },
-  { text: '待初审', value: '20' },
-  { text: '待终审', value: '30' },
-  { text: '已完成', value: '40' },
+  { text: '待诊断', value: 'SUCCESS' },
+  { text: '诊断中', value: 'DIAGNOSING' },
+  { text: '已诊断', value: 'DIAGNOSED' },
+  { text: '初审中', value: 'FIRST_REVIEWING' },
+  { text: '已初审', value: 'FIRST_REVIEWED' },
+  { text: '终审中', value: 'LAST_REVIEWING' },
+  { text: '已终审', value: 'LAST_REVIEWED' },
 ]
+
+/** The ultrasound department has check types and statuses of its own. */
+const ULTRASOUND = '2002'
+const ULTRASOUND_MODALITIES = [
+  { text: 'US', value: 'US' },
+  { text: '彩超', value: 'CDFI' },
+]
+const ULTRASOUND_STATUSES = MEDICAL_STATUSES.slice(0, 3)
 
 interface Institution {
   hospitalPk: string
@@ -226,8 +238,12 @@ export const account: RouteModule = (registry, context) => {
     )
   })
 
-  both('GET', 'util/modality', () => ok(MODALITIES))
-  both('GET', 'util/medicalStatus', () => ok(MEDICAL_STATUSES))
+  both('GET', 'util/modality', (ctx) =>
+    ok(ctx.field('departmentFk') === ULTRASOUND ? ULTRASOUND_MODALITIES : MODALITIES),
+  )
+  both('GET', 'util/medicalStatus', (ctx) =>
+    ok(ctx.field('departmentFk') === ULTRASOUND ? ULTRASOUND_STATUSES : MEDICAL_STATUSES),
+  )
 
   both('GET', 'util/doctors', (ctx) => {
     const me = doctorOf(ctx)

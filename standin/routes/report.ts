@@ -5,10 +5,12 @@
 // `checkApply/patient`, and "scan/patient" on the second origin for scanned reports). The reports that chat
 // cards and patient orders name have their document and pictures here too (`REPORT_MEDIA`).
 //
-// Rows are seeded for the general hospital (every department of it sees them), their times counted back from now when
-// the stand-in answers. The demo doctor's final-review list holds 23 reports awaiting final review, 10 under
-// final review and none done. A list the doctor's roles do not open answers "fail" "无访问权限": diagnosis a
-// checker or director, a review stage its reviewer or a director, the information search anyone.
+// Rows are seeded per institution (the general hospital, an imaging centre, a doctor group), their times
+// counted back from now when the stand-in answers; the imaging centre's rows come from three applying
+// hospitals, the doctor group's were triaged to two institutions. The demo doctor's final-review list holds
+// 23 reports awaiting final review, 10 under final review and none done. A list the doctor's roles do not
+// open answers "fail" "无访问权限": diagnosis a checker or director (anyone in a doctor group), a review
+// stage its reviewer or a director, the information search anyone.
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
@@ -65,6 +67,14 @@ export interface SeedRow {
   /** how long before now the examination was registered */
   minutesAgo: number
   hospitalPk: string
+  /** the department that examined (the information search narrows by it) */
+  departmentPk: string
+  /** the hospital that applied (imaging centres) and the institution it was triaged to (doctor groups) */
+  applyHospitalFk: string
+  assignHospitalFk: string
+  doctorFkD: string
+  doctorFkF: string
+  doctorFkL: string
   idCard: string
   inpatientNo: string
 }
@@ -112,6 +122,9 @@ const SEED_STATUSES: ReadonlyArray<readonly [string, number]> = [
   ['DIAGNOSING', 5],
 ]
 
+/** The department of each seeded institution; the general hospital's ultrasound has every fifth row. */
+const OWN_DEPARTMENT: Readonly<Record<string, string>> = { '3001': '2001', '3201': '2401', '3351': '2351' }
+
 const TODAY_STATUSES = new Set(['FIRST_REVIEWED', 'LAST_REVIEWING'])
 
 /** The statuses each list word shows under its tab "全部". */
@@ -157,6 +170,12 @@ export function seedRows(hospitalPk = '3001'): SeedRow[] {
         modality,
         minutesAgo,
         hospitalPk,
+        departmentPk: hospitalPk === '3001' && n % 5 === 1 ? '2002' : (OWN_DEPARTMENT[hospitalPk] ?? ''),
+        applyHospitalFk: ['3001', '3002', '3003'][n % 3],
+        assignHospitalFk: ['3201', '3002'][n % 2],
+        doctorFkD: ['1001', '1002', '1003'][n % 3],
+        doctorFkF: n % 2 ? '1001' : '1041',
+        doctorFkL: n % 2 ? '1003' : '1001',
         idCard: `1101011970${pad((n % 12) + 1)}${pad((n % 28) + 1)}${pad(n, 4)}`,
         inpatientNo: `ZY${pad(n + 1, 6)}`,
       })
@@ -173,7 +192,20 @@ const registeredAt = (row: SeedRow, now: number) => now - row.minutesAgo * 60000
 
 /** The row as the lists send it: every value a text, its time counted back from now. */
 export function listRow(row: SeedRow, now = Date.now()): Record<string, unknown> {
-  const { minutesAgo: _m, modality: _mo, hospitalPk: _h, idCard: _i, inpatientNo: _in, ...shown } = row
+  const {
+    minutesAgo: _m,
+    modality: _mo,
+    hospitalPk: _h,
+    departmentPk: _d,
+    applyHospitalFk: _a,
+    assignHospitalFk: _s,
+    doctorFkD: _dd,
+    doctorFkF: _df,
+    doctorFkL: _dl,
+    idCard: _i,
+    inpatientNo: _in,
+    ...shown
+  } = row
   return {
     ...shown,
     time: timeText(new Date(registeredAt(row, now))),
@@ -280,12 +312,30 @@ function patientRecord(checkApplyPk: string, row: SeedRow | undefined) {
 
 export const report: RouteModule = (registry, context) => {
   const bucket = (ctx: Pick<Ctx, 'state'>) =>
-    ctx.state.bucket<ReportState>('report', () => ({ rows: seedRows() }))
+    ctx.state.bucket<ReportState>('report', () => ({
+      rows: [...seedRows('3001'), ...seedRows('3201'), ...seedRows('3351')],
+    }))
   const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
   const rowOf = (ctx: Ctx, pk: string | undefined) =>
     bucket(ctx).rows.find((r) => r.patientCheckItemPk === pk)
   const field = (ctx: Ctx, name: string) => ctx.field(name) ?? ''
 
+  const page = (ctx: Ctx, rows: SeedRow[], now: number) => {
+    const at = Math.max(1, Number(field(ctx, 'currentPage')) || 1)
+    return ok(rows.slice((at - 1) * PAGE_SIZE, at * PAGE_SIZE).map((r) => listRow(r, now)))
+  }
+  /** "0", "" or absent: every value; otherwise the row's value must be it. */
+  const narrows = (ctx: Ctx, name: string, value: string) => {
+    const wanted = field(ctx, name)
+    return wanted === '' || wanted === '0' || wanted === value
+  }
+  const common = (ctx: Ctx, r: SeedRow, now: number, snapshot: number) =>
+    narrows(ctx, 'modalityFk', r.modality) &&
+    inTime(field(ctx, 'time'), registeredAt(r, now), now) &&
+    registeredAt(r, now) <= snapshot &&
+    matchesKeyword(r, field(ctx, 'keyword'), field(ctx, 'keywordType'))
+
+  // reportList, reportListByApplyHospital and reportListByAssignHospital
   registry.api('GET', 'report/list', (ctx) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
@@ -295,19 +345,38 @@ export const report: RouteModule = (registry, context) => {
     if (!rolesOpen(doctor, word)) return fail('无访问权限')
     const now = Date.now()
     const status = field(ctx, 'medicalStatus')
-    const modality = field(ctx, 'modalityFk')
     const snapshot = Number(field(ctx, 'timestamp')) || now
     const rows = bucket(ctx).rows.filter(
       (r) =>
         r.hospitalPk === doctor.hospitalPk &&
         (status === '' ? statuses.includes(r.medicalStatus) : r.medicalStatus === status) &&
-        (modality === '' || modality === '0' || r.modality === modality) &&
-        inTime(field(ctx, 'time'), registeredAt(r, now), now) &&
-        registeredAt(r, now) <= snapshot &&
-        matchesKeyword(r, field(ctx, 'keyword'), field(ctx, 'keywordType')),
+        narrows(ctx, 'applyHospitalFk', r.applyHospitalFk) &&
+        narrows(ctx, 'assignHospitalFk', r.assignHospitalFk) &&
+        common(ctx, r, now, snapshot),
     )
-    const page = Math.max(1, Number(field(ctx, 'currentPage')) || 1)
-    return ok(rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((r) => listRow(r, now)))
+    return page(ctx, rows, now)
+  })
+
+  // infoSearchList and infoSearchListByApplyHospital: every status, narrowed by each field sent
+  registry.api('GET', 'info/list', (ctx) => {
+    const doctor = doctorOf(ctx)
+    if (!doctor) return fail('登录信息失效')
+    const now = Date.now()
+    const snapshot = Number(field(ctx, 'timestamp')) || now
+    const rows = bucket(ctx).rows.filter(
+      (r) =>
+        r.hospitalPk === doctor.hospitalPk &&
+        narrows(ctx, 'selectDeptFk', r.departmentPk) &&
+        narrows(ctx, 'medicalStatus', r.medicalStatus) &&
+        (field(ctx, 'masculine') === '' || field(ctx, 'masculine') === r.masculine) &&
+        inTime(field(ctx, 'cTime'), registeredAt(r, now), now) &&
+        narrows(ctx, 'doctorFkD', r.doctorFkD) &&
+        narrows(ctx, 'doctorFkF', r.doctorFkF) &&
+        narrows(ctx, 'doctorFkL', r.doctorFkL) &&
+        narrows(ctx, 'applyHospitalFk', r.applyHospitalFk) &&
+        common(ctx, r, now, snapshot),
+    )
+    return page(ctx, rows, now)
   })
 
   registry.api('GET', 'report/entrance', (ctx) => {

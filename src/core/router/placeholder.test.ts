@@ -7,14 +7,6 @@ import { routeRecords } from './index'
 // (src/pages/<area>/<page>.vue), take its line out; the list shrinks to nothing.
 const STILL_ON_PLACEHOLDER = [
   'mainHisForm',
-  'mainImpact',
-  'mainReviewFirst',
-  'mainSearch',
-  'mainMgImpact',
-  'mainMICImpact',
-  'mainMICReviewFirst',
-  'mainMICReviewLast',
-  'mainMICSearch',
   'mainCheckApply',
   'mainCheckApplyView',
   'mainCheckApplyReport',

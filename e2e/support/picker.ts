@@ -1,0 +1,37 @@
+// The app-wide wheel picker as a finger drives it: open it by a tap, turn a wheel, confirm.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures'
+import { dragBy, tap } from './touch'
+
+/** Height of one wheel row, in CSS pixels. */
+export const PICKER_ROW = 36
+
+export const shownPicker = (page: Page, title: string) =>
+  page.locator('.m-picker:visible').filter({ hasText: title })
+
+/** Turns one wheel by `rows` rows (positive: towards earlier entries), two rows per drag so the finger stays on screen. */
+export async function spin(page: Page, wheel: Locator, rows: number) {
+  for (let left = rows; left !== 0;) {
+    const step = Math.max(-2, Math.min(2, left))
+    await dragBy(wheel, 0, step * PICKER_ROW, { steps: 12, stepDelay: 30, holdBeforeRelease: 250 })
+    await page.waitForTimeout(700)
+    left -= step
+  }
+}
+
+/** Opens a picker by a tap, waits for it to settle, then confirms it (after optional wheel turns). */
+export async function pick(
+  page: Page,
+  opener: Locator,
+  title: string,
+  turn?: { column: number; rows: number },
+) {
+  await opener.scrollIntoViewIfNeeded()
+  await tap(opener)
+  const picker = shownPicker(page, title)
+  await expect(picker).toBeVisible()
+  await page.waitForTimeout(400)
+  if (turn) await spin(page, picker.locator(`.m-picker-wheel[data-column="${turn.column}"]`), turn.rows)
+  await tap(picker.locator('.m-picker-confirm'))
+  await expect(picker).toBeHidden()
+}
