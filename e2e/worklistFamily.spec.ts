@@ -13,7 +13,7 @@ import {
   type JournalEntry,
   type StandinClient,
 } from './support/fixtures'
-import { currentRoute, openSignedIn, storeField, toast, expectPath, pullDown } from './support/app'
+import { currentRoute, openSignedIn, storeField, toast, expectPath, pullDown, pullUp } from './support/app'
 import { swipe, tap } from './support/touch'
 import { pick } from './support/picker'
 import { OPERATIONS } from '../src/core/api/operations'
@@ -287,16 +287,20 @@ test.describe('diagnosis lists', () => {
       expect(field(await nthList(standin, 2), key)).toBe('3002')
       await tap(tab(page, '全部'))
       expect(field(await nthList(standin, 3), key)).toBe('3002')
+      await expect(rows(page)).toHaveCount(10)
+      for (let i = 0; i < 5 && (await lists(standin)).length < 4; i++) await pullUp(page, list(page))
+      const later = await nthList(standin, 4)
+      expect([field(later, 'currentPage'), field(later, key)]).toEqual(['2', '3002'])
       await input(page).fill('王')
       await tap(page.locator('.c-search-box-button'))
-      expect(field(await nthList(standin, 4), key)).toBe('3002')
+      expect(field(await nthList(standin, 5), key)).toBe('3002')
       await tap(page.locator('.c-search-box-clear'))
-      await nthList(standin, 5)
+      await nthList(standin, 6)
       await expect(rows(page).first()).toBeVisible()
       await pullDown(page, list(page), rows(page).first())
-      expect(field(await nthList(standin, 6), key)).toBe('3002')
+      expect(field(await nthList(standin, 7), key)).toBe('3002')
       const sent = await lists(standin)
-      expect(sent.map((e) => field(e, key))).toEqual(['0', '3002', '3002', '3002', '3002', '3002'])
+      expect(sent.map((e) => field(e, key))).toEqual(['0', ...Array(6).fill('3002')])
     })
   }
 })
