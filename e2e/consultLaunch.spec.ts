@@ -611,16 +611,19 @@ const FAILURES = [
   { reply: { kind: 'drop' }, shown: null },
 ] as const
 
+/** Tries a browser makes of a GET whose connections drop: it sends it again on each other warm connection. */
+const DROP_TRIES = 3
+
 /**
- * Scripts a reply; a dropped connection is scripted twice, since the browser sends a request again once
- * when a reused connection drops it. When it did not, the test's own call takes the second rule.
+ * Scripts a reply; a dropped connection is scripted for every try the browser may make. The tries it did
+ * not make are taken by the test's own calls.
  */
 async function scriptFailure(
   standin: StandinClient,
   path: string,
   reply: (typeof FAILURES)[number]['reply'],
 ) {
-  await standin.script({ path, reply, times: reply.kind === 'drop' ? 2 : 1 })
+  await standin.script({ path, reply, times: reply.kind === 'drop' ? DROP_TRIES : 1 })
 }
 
 async function settleDrop(
@@ -632,9 +635,8 @@ async function settleDrop(
   if (reply.kind !== 'drop') return
   await expect.poll(async () => (await standin.requests(path)).length).toBeGreaterThan(before)
   await new Promise((r) => setTimeout(r, 300))
-  if ((await standin.requests(path)).length === before + 1) {
+  while ((await standin.requests(path)).length < before + DROP_TRIES)
     await fetch(standin.apiBase + path, { method: 'POST' }).catch(() => undefined)
-  }
 }
 
 async function expectFailureShown(page: Page, shown: string | null) {
