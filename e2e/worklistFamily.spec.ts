@@ -198,7 +198,7 @@ test.describe('the review-stage switch', () => {
     ['mainMICReviewFirst', 'mainMICReviewLast', MIC_DIRECTOR],
   ] as const) {
     test(`${from} → ${to}: the route is replaced; back leaves the review lists`, async ({ page, app }) => {
-      await openSignedIn(app, '/login', { doctor: who, storage: STORAGE })
+      await openSignedIn(app, '/mainConsult', { doctor: who, storage: STORAGE })
       await page.evaluate((path) => (location.hash = path), `#/${from}?type=all`)
       await expect(page.locator('.worklist-stage-half.is-current')).toHaveText('初审')
       await tap(page.locator('.worklist-stage-half', { hasText: '终审' }))

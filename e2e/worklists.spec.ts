@@ -487,7 +487,7 @@ test.describe('the review-stage switch and the roles', () => {
     page,
     app,
   }) => {
-    await openSignedIn(app, '/login', { doctor: zhang })
+    await openSignedIn(app, '/mainConsult', { doctor: zhang })
     await page.evaluate(() => (location.hash = '#/mainReviewLast?type=all'))
     await expect(page.locator('.worklist-page')).toBeVisible()
     await tap(page.locator('.worklist-stage-half', { hasText: '初审' }))
