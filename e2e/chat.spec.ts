@@ -430,6 +430,8 @@ test('a renaming on the group information page shows in the header at once; its 
   await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatInfo_group')
   await push(page, { name: 'messageChatChangeGroupName', query: { groupId: '5001', title: '放射科讨论组' } })
   await page.locator('.change-name-input').fill('胸部影像读片组')
+  // a touch lands where the finger is: wait for the renaming page to finish sliding in
+  await expect.poll(async () => (await page.locator('.change-name').boundingBox())?.x).toBe(0)
   await tap(page.locator('.change-name .c-head-right'))
   // the renaming page's notice comes back from the room as the doctor's own message
   await party.waitFor((m) => m.type === 'groupchat' && m.body.startsWith('[editGroup]'))
