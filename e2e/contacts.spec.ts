@@ -98,8 +98,9 @@ for (const [name, title, suffix, request, source, rows, type] of [
     if (name === 'messageCooperation') expect(fields[2][1]).toBe(demoDoctor.hospitalPk)
     await mark(page, '.contact-page')
     await page.locator('.c-institution-rows-row').first().tap()
+    // the tap's navigation ends a little later
+    await expect.poll(async () => (await currentRoute(page)).query.type).toBe(type)
     const { query } = await currentRoute(page)
-    expect(query.type).toBe(type)
     expect(query).toMatchObject({ hospitalPk: expect.any(String), hospitalName: expect.any(String) })
     await page.goBack()
     await settled(page)
