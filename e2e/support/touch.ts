@@ -113,9 +113,40 @@ export function swipe(target: Locator, dx: number, options: DragOptions = {}): P
   return dragBy(target, dx, 0, { ...options, fx: dx < 0 ? 0.85 : 0.15 })
 }
 
-/** A finger tap on an element: touch down and up on the same spot. */
+/**
+ * Waits (up to `budgetMs`) until the element holds still for a frame and is the one a finger at its point
+ * would touch: a page sliding in moves its buttons, and one sliding out still covers what is under it.
+ * Returns whether it got there; a tap on a covered element (a test that taps through a mask) goes on anyway.
+ */
+export async function settledAt(target: Locator, fx = 0.5, fy = 0.5, budgetMs = 1500): Promise<boolean> {
+  return target.evaluate(
+    async (el, [fx, fy, budget]) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const start = performance.now()
+      let last: DOMRect | undefined
+      for (;;) {
+        const box = el.getBoundingClientRect()
+        const still =
+          last !== undefined &&
+          last.left === box.left &&
+          last.top === box.top &&
+          last.width === box.width &&
+          last.height === box.height
+        const hit = document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy)
+        if (still && hit !== null && (hit === el || el.contains(hit))) return true
+        if (performance.now() - start > budget) return false
+        last = box
+        await frame()
+      }
+    },
+    [fx, fy, budgetMs] as const,
+  )
+}
+
+/** A finger tap on an element, once it holds still and is on top: touch down and up on the same spot. */
 export async function tap(target: Locator, fx = 0.5, fy = 0.5): Promise<void> {
   const page = target.page()
+  await settledAt(target, fx, fy)
   const finger = await touchDown(page, await pointOf(target, fx, fy))
   await pause(30)
   await finger.release()
