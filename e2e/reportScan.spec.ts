@@ -80,7 +80,14 @@ test('a scanned code: the report from its server, each read in its field order',
     ...token,
   ])
   expect((await storeField<{ source: string }>(page, 'hisApply')).source).toBe('kovana')
-  await page.goBack()
+  // the pictures in their linked sliders: a thumbnail tap moves the picture
+  const his = page.locator('.main-his-form')
+  await expect(his.locator('.main-his-form-slide')).toHaveCount(4)
+  await tap(his.locator('.main-his-form-thumb').nth(1))
+  await expect(his.locator('.main-his-form-slide').nth(1)).toHaveClass(/swiper-slide-active/)
+  await expect(his.locator('.main-his-form-thumb').nth(1)).toHaveClass(/active/)
+  await tap(his.locator('.c-head-left'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportScan')
 
   await tap(view(page).locator('.c-check-info-patient'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainPatientDetail_Scan')

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, push, storeField, toast } from './support/app'
-import { tap } from './support/touch'
+import { swipe, tap } from './support/touch'
 import type { AppDriver } from './support/fixtures'
 
 const view = (page: Page) => page.locator('.main-view-report')
@@ -210,5 +210,97 @@ test.describe('the AI results', () => {
     await tap(view(page).locator('.report-sheet-ai'))
     await expect.poll(async () => (await currentRoute(page)).name).toBe('mainAIResult_Collect')
     await expect(cells(page)).toHaveCount(3)
+  })
+})
+
+test.describe('the HIS application form', () => {
+  const his = (page: Page) => page.locator('.main-his-form')
+  const slides = (page: Page) => his(page).locator('.main-his-form-slide')
+  const thumbs = (page: Page) => his(page).locator('.main-his-form-thumb')
+
+  /** The current thumbnail: the only framed one, in the middle of the strip. */
+  async function expectCurrent(page: Page, index: number) {
+    await expect(slides(page).nth(index)).toHaveClass(/swiper-slide-active/)
+    await expect(his(page).locator('.main-his-form-thumb.active')).toHaveCount(1)
+    await expect(thumbs(page).nth(index)).toHaveClass(/active/)
+    await expect
+      .poll(async () => {
+        const box = await thumbs(page).nth(index).boundingBox()
+        return box ? Math.round(box.x + box.width / 2) : NaN
+      })
+      .toBe(188)
+  }
+
+  test('pictures in linked sliders: a thumbnail tap moves the picture, a swipe moves the mark', async ({
+    page,
+    app,
+  }) => {
+    await openReport(page, app, 1)
+    await tap(view(page).locator('.report-sheet-his'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainHisFormRL')
+    await expect(slides(page)).toHaveCount(4)
+    await expect(thumbs(page)).toHaveCount(4)
+    await expect(his(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+    await expectCurrent(page, 0)
+    await expect(his(page).locator('.main-his-form-thumb.active')).toHaveCSS(
+      'border-color',
+      'rgb(80, 199, 167)',
+    )
+    // the first picture drawn, scaled to fit its slide
+    await expect
+      .poll(() =>
+        slides(page)
+          .nth(0)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(2400)
+    const picture = await slides(page).nth(0).locator('img').boundingBox()
+    expect(picture!.width).toBeLessThanOrEqual(375)
+    expect(picture!.height).toBeLessThanOrEqual(667 - 132)
+    // thumbnail → picture, then the fourth once the strip has brought it into view
+    await tap(thumbs(page).nth(2))
+    await expectCurrent(page, 2)
+    await tap(thumbs(page).nth(3))
+    await expectCurrent(page, 3)
+    // picture → thumbnail
+    await swipe(slides(page).nth(3), 250)
+    await expectCurrent(page, 2)
+    await tap(his(page).locator('.c-head-left'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
+    await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+  })
+
+  test('a web page in a sandboxed frame, the first address only; javascript: never loads', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openReport(page, app, 2)
+    await tap(view(page).locator('.report-sheet-his'))
+    const frame = his(page).locator('iframe.main-his-form-frame')
+    await expect(frame).toHaveAttribute('src', `${standin.origins.other}/his/form?apply=CA-3001-002`)
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
+    await expect(page.frameLocator('iframe.main-his-form-frame').locator('#his-title')).toContainText('other')
+    expect((await standin.journal()).filter((e) => e.origin === 'third')).toEqual([])
+    await page.goBack()
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
+
+    await commit(page, 'SET_HIS_APPLY', { source: 'other', details: [{ url: 'javascript:alert(1)' }] })
+    await push(page, { name: 'mainHisFormRL' })
+    await expect(frame).toHaveCount(1)
+    expect(await frame.getAttribute('src')).toBeNull()
+    expect(page.frames().map((f) => f.url())).not.toContain('javascript:alert(1)')
+    // an unknown source: the header alone; no source: back at once
+    await page.goBack()
+    await commit(page, 'SET_HIS_APPLY', { source: 'elsewhere', details: [{ url: 'https://x/y' }] })
+    await push(page, { name: 'mainHisFormRL' })
+    await expect(his(page).locator('.c-head-title')).toHaveText('HIS申请单')
+    await expect(his(page).locator('iframe, .swiper')).toHaveCount(0)
+    await page.goBack()
+    await commit(page, 'SET_HIS_APPLY', {})
+    await push(page, { name: 'mainHisFormRL' })
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
+    await expect(his(page)).toHaveCount(0)
   })
 })
