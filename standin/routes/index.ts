@@ -14,6 +14,7 @@ import { im } from './im'
 import { api } from './api'
 import { orders } from './orders'
 import { report } from './report'
+import { checkApply } from './checkApply'
 import { home } from './home'
 import { consultation } from './consultation'
 import { meet } from './meet'
@@ -32,6 +33,7 @@ export const modules: RouteModule[] = [
   meet,
   orders,
   report,
+  checkApply,
   wallet,
   consultation,
   mine,
