@@ -17,6 +17,7 @@ import { report } from './report'
 import { checkApply } from './checkApply'
 import { home } from './home'
 import { consultation } from './consultation'
+import { collection } from './collection'
 import { meet } from './meet'
 
 export type RouteModule = (registry: Registry, context: ModuleContext) => void
@@ -36,6 +37,7 @@ export const modules: RouteModule[] = [
   checkApply,
   wallet,
   consultation,
+  collection,
   mine,
   api,
   im,

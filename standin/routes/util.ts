@@ -64,11 +64,14 @@ export const util: RouteModule = (registry, context) => {
   const bucket = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<UtilState>('util', () => ({ guideVersion: {} }))
 
-  // by the word of the whole `moduleSource` ("ZONGHE-RA-LASTREVIEW"); a bare word is no list of the platform
+  // by the word of the whole `moduleSource` ("ZONGHE-RA-LASTREVIEW"); a bare word is no list of the platform.
+  // A list whose types differ by application type has them under "CA-" + word too.
   registry.api('GET', 'util/keyword', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const word = moduleWord(ctx.field('moduleSource'))
-    const types = word ? fixtures(ctx).keywords[word] : undefined
+    const side = (ctx.field('moduleSource') ?? '').split('-')[1]
+    const keywords = fixtures(ctx).keywords
+    const types = word ? (keywords[`${side}-${word}`] ?? keywords[word]) : undefined
     return types ? ok(types) : fail('未知的列表')
   })
 

@@ -9,7 +9,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainCheckApply',
   'mainCheckApplyView',
   'mainCheckApplyReport',
-  'mainCheckApplyCollect',
   'mainConsultWriteOpinion',
   'mainConsultJoin',
   'mainConsultFile',
