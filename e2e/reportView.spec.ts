@@ -1,8 +1,8 @@
 // The report view under the final-review list: its two opening requests, the screen they draw, what its
 // cells open, the launch, the way back, and its failures.
 import type { Page } from '@playwright/test'
-import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
-import { commit, currentRoute, openSignedIn, push, storeField, toast } from './support/app'
+import { test, expect, demoDoctor, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
+import { commit, currentRoute, openSignedIn, push, storeField, toast, toasts } from './support/app'
 import { swipe, tap } from './support/touch'
 import type { AppDriver } from './support/fixtures'
 
@@ -149,6 +149,187 @@ test('the launch sends the report keys and opens the launch form', async ({ page
   ])
 })
 
+test('the report and AI replies in either order: the count shows with the screen or fills in later', async ({
+  page,
+  app,
+  standin,
+}) => {
+  for (const late of ['report/entrance', 'airesult/results']) {
+    await standin.reset()
+    await standin.script({ path: late, reply: { kind: 'delay', ms: 700 } })
+    await openReport(page, app, 1)
+    await expect(view(page).locator('.c-check-info-name')).toHaveText('王建国')
+    if (late === 'airesult/results')
+      await expect(view(page).locator('.report-sheet-ai')).toContainText('暂无结果')
+    await expect(view(page).locator('.report-sheet-ai')).toContainText('共有3条AI结果，1条阳性')
+    const journal = (await standin.journal()).filter((e) => /airesult\/results|report\/entrance/.test(e.path))
+    expect(journal.map((e) => e.path.split('/').slice(-2).join('/'))).toEqual([
+      'airesult/results',
+      'report/entrance',
+    ])
+  }
+})
+
+test('from an examination application at a general hospital of type CA the launch names the patient', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const chen = demoDoctors.find((d) => d.hospitalType === 'ZONGHE' && d.applicationType === 'CA')!
+  await openSignedIn(app, '/mainCheckApply/mainCheckApplyView', { doctor: chen })
+  await commit(page, 'SET_VIEW_REPORT_DATA', {
+    moduleSource: 'ZONGHE-CA-CHECKAPPLY',
+    medicalStatus: 'LAST_REVIEWED',
+    patientCheckItemPk: 'PCI-3001-001',
+  })
+  await push(page, { name: 'mainViewReportC' })
+  await expect(view(page).locator('.c-check-info-name')).toHaveText('王建国')
+  await tap(view(page).locator('.c-head-right'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultInitC')
+  const [launch] = await sent(standin, 'consultation/launch')
+  expect(fieldsOf(launch)).toEqual([
+    ['authToken', chen.authToken],
+    ['departmentPk', chen.departmentPk],
+    ['moduleSource', 'ZONGHE-CA-CHECKAPPLY'],
+    ['checkApplyPk', ''],
+    ['patientCheckItemPk', ''],
+    ['patientPk', 'PT-CA-3001-001'],
+    ['patientType', '1'],
+  ])
+  expect((await storeField<{ checkApplyPk: string }>(page, 'consultInit')).checkApplyPk).toBe('CA-3001-001')
+})
+
+test('a capture of one video, after a closed PDF: the viewer opens, and back still reaches the list', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const clip = `${standin.origins.main}/viewer-media/clip.mp4`
+  await standin.script({
+    path: 'report/image',
+    reply: {
+      kind: 'json',
+      body: { status: 'success', info: '', data: { imageList: [], videoList: [clip] } },
+    },
+  })
+  await openReport(page, app, 10)
+  // the PDF opened and closed: its entry stays ahead in the history
+  await tap(view(page).locator('.c-report-text-head'))
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({ pdfStatus: 'true' })
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({})
+  await tap(view(page).locator('.report-sheet-key'))
+  await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
+  expect(await storeField(page, 'viewImageData')).toEqual({
+    imageMode: 'captureCardMode',
+    data: { imageList: [], videoList: [clip] },
+  })
+  const viewer = page.locator('.c-view-image')
+  await expect(viewer.locator('.c-view-image-slide')).toHaveCount(1)
+  await expect(viewer.locator('.c-view-image-slide')).toHaveAttribute('data-type', 'video')
+  // the video played and closed, then the viewer closed
+  await tap(viewer.locator('.c-view-image-video'))
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({ videoStatus: 'true' })
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({})
+  await tap(viewer.locator('.c-view-image-head .c-head-left'))
+  await expect(viewer).toHaveCount(0)
+  await tap(view(page).locator('.c-head-left'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainReviewLast')
+  await expect(page.locator('.main-view-report')).toHaveCount(0)
+})
+
+test('replies reaching a view already left change nothing', async ({ page, app, standin }) => {
+  await standin.script({ path: 'airesult/results', reply: { kind: 'delay', ms: 1200 } })
+  await standin.script({ path: 'report/entrance', reply: { kind: 'delay', ms: 1200 } })
+  await openReport(page, app, 1)
+  await expect.poll(async () => (await sent(standin, 'report/entrance')).length).toBe(1)
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainReviewLast')
+  await page.waitForTimeout(1500)
+  expect(await storeField(page, 'AIResult')).toEqual([])
+  expect(await storeField(page, 'imageSeeReport')).toEqual({})
+  await expect(page.locator('.m-loading')).toBeHidden()
+})
+
+/** Tries a browser makes of a GET whose connection drops: it sends it again on another connection. */
+const DROP_TRIES = 3
+
+// each refused or lost reply of the view's requests: what the user sees, and the view left as it was
+// ("timeout" last: it signs the doctor out for the rest of the test)
+const FAILURES = [
+  { name: 'fail', reply: { kind: 'fail', info: '服务暂不可用' } },
+  { name: 'HTTP 500', reply: { kind: 'status', status: 500 } },
+  { name: 'dropped', reply: { kind: 'drop' } },
+  { name: 'timeout', reply: { kind: 'timeout', info: '登录超时' } },
+] as const
+
+const TAPS = [
+  { what: 'HIS form', path: 'report/hisForm', cell: '.report-sheet-his' },
+  { what: 'PDF', path: 'report/pdf', cell: '.c-report-text-head' },
+  { what: 'images', path: 'report/image', cell: '.report-sheet-key' },
+  { what: 'launch', path: 'consultation/launch', cell: '.c-head-right' },
+] as const
+
+for (const { what, path, cell } of TAPS)
+  test(`${what}: a fail toasts its info, "timeout" signs out, HTTP 500 toasts its status, a drop shows nothing`, async ({
+    page,
+    app,
+    standin,
+  }) => {
+    for (const { name, reply } of FAILURES) {
+      await standin.reset()
+      await openReport(page, app, 1)
+      await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+      await standin.script({ path, reply, times: reply.kind === 'drop' ? DROP_TRIES : 1 })
+      await tap(view(page).locator(cell))
+      await expect.poll(async () => (await sent(standin, path)).length, { message: name }).toBeGreaterThan(0)
+      if (reply.kind === 'timeout') {
+        await expect.poll(async () => (await currentRoute(page)).name, { message: name }).toBe('login')
+        // the launch toasts the reply's info; the others leave the sign-out to say it
+        if (path === 'consultation/launch') await expect(toast(page, '登录超时')).toBeVisible()
+        else await expect(toasts(page).filter({ hasText: '登录超时' })).toHaveCount(0)
+        continue
+      }
+      if (reply.kind === 'fail') await expect(toast(page, '服务暂不可用')).toBeVisible()
+      if (reply.kind === 'status') await expect(toast(page, '服务器内部错误')).toBeVisible()
+      if (reply.kind === 'drop') {
+        await page.waitForTimeout(500)
+        await expect(toasts(page)).toHaveCount(0)
+      }
+      await expect(page.locator('.m-loading')).toBeHidden()
+      const route = await currentRoute(page)
+      expect([route.name, route.query], name).toEqual(['mainViewReportRL', {}])
+      expect(await storeField(page, 'isViewImage'), name).toBe(false)
+      await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+    }
+  })
+
+test('a report that does not come (HTTP 500, dropped, "timeout"): the screen stays empty, loading closed', async ({
+  page,
+  app,
+  standin,
+}) => {
+  for (const { name, reply } of FAILURES.slice(1)) {
+    await standin.reset()
+    await standin.script({ path: 'report/entrance', reply, times: reply.kind === 'drop' ? DROP_TRIES : 1 })
+    await openReport(page, app, 1)
+    await expect
+      .poll(async () => (await sent(standin, 'report/entrance')).length, { message: name })
+      .toBeGreaterThan(0)
+    if (reply.kind === 'timeout') {
+      await expect.poll(async () => (await currentRoute(page)).name, { message: name }).toBe('login')
+      continue
+    }
+    if (reply.kind === 'status') await expect(toast(page, '服务器内部错误')).toBeVisible()
+    await expect(page.locator('.m-loading')).toBeHidden({ timeout: 7000 })
+    await expect(view(page).locator('.c-head')).toContainText('查看报告')
+    await expect(view(page).locator('.c-check-info-name')).toHaveCount(0)
+    await page.waitForTimeout(1700)
+    expect((await currentRoute(page)).name, name).toBe('mainViewReportRL')
+  }
+})
+
 test.describe('the AI results', () => {
   const cells = (page: Page) => page.locator('.main-ai-result .c-ai-result-cell')
 
@@ -234,6 +415,7 @@ test.describe('the HIS application form', () => {
   test('pictures in linked sliders: a thumbnail tap moves the picture, a swipe moves the mark', async ({
     page,
     app,
+    standin,
   }) => {
     await openReport(page, app, 1)
     await tap(view(page).locator('.report-sheet-his'))
@@ -269,6 +451,9 @@ test.describe('the HIS application form', () => {
     await tap(his(page).locator('.c-head-left'))
     await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
     await expect(view(page).locator('.c-check-info-name')).toBeVisible()
+    // the view kept its state: coming back from its child asks nothing again
+    expect(await sent(standin, 'report/entrance')).toHaveLength(1)
+    expect(await sent(standin, 'airesult/results')).toHaveLength(1)
   })
 
   test('a web page in a sandboxed frame, the first address only; javascript: never loads', async ({

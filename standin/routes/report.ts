@@ -16,7 +16,7 @@ import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { answerOperation, genericAnswer } from './api'
 import type { RouteModule } from './index'
-import { reportDocument, reportViewAnswers, viewRecord } from './reportView'
+import { patientPkOf, reportDocument, reportViewAnswers, viewRecord } from './reportView'
 
 interface ReportMedia {
   /**
@@ -451,8 +451,12 @@ export const report: RouteModule = (registry, context) => {
   registry.api('GET', 'consultation/launch', (ctx) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
-    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
-    if (!row || row.checkApplyPk !== ctx.field('checkApplyPk')) return fail('报告不存在')
+    // an examination application's launch names the patient (type 1) in place of the report
+    const byPatient = field(ctx, 'patientType') === '1' && field(ctx, 'checkApplyPk') === ''
+    const row = byPatient
+      ? bucket(ctx).rows.find((r) => patientPkOf(r) === field(ctx, 'patientPk'))
+      : rowOf(ctx, ctx.field('patientCheckItemPk'))
+    if (!row || (!byPatient && row.checkApplyPk !== ctx.field('checkApplyPk'))) return fail('报告不存在')
     if (row.hasCoBtnFlag === 'N') return fail('该报告不能发起会诊')
     return ok({
       moduleSource: ctx.field('moduleSource'),

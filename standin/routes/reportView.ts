@@ -26,6 +26,9 @@ export function rowNumber(pk: string): number {
   return Number(/(\d+)$/.exec(pk)?.[1] ?? 0)
 }
 
+/** The patient of a row's examination. */
+export const patientPkOf = (row: Pick<SeedRow, 'checkApplyPk'>) => `PT-${row.checkApplyPk}`
+
 /** The whole report record of one row, as `report/entrance` sends it. */
 export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheckItemPk) {
   const n = rowNumber(row.patientCheckItemPk)
@@ -40,7 +43,7 @@ export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheck
       patientName: row.patientName,
       sex: row.sex === 'F' ? '女' : '男',
       patientAge: row.patientAge,
-      patientPk: `PT-${row.checkApplyPk}`,
+      patientPk: patientPkOf(row),
     },
     checkItemInfo: {
       itemName: row.checkItemName,
