@@ -12,8 +12,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainConsultWriteOpinion',
   'mainConsultJoin',
   'mainConsultFile',
-  'mineCollect',
-  'mineCollectSearch',
   'consistency',
   'consistencyAiList',
   'consistencyAiReport',
