@@ -24,6 +24,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 import { benchMessages } from './bench/messages'
 import { benchLists } from './bench/lists'
+import { benchHisForm } from './bench/hisForm'
 import {
   CHART_CHUNK_BUDGET,
   FIRST_SCREEN_BUDGET,
@@ -272,6 +273,12 @@ try {
   await benchLists(appDir, row)
 } catch (error) {
   row('bill and order lists', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
+
+try {
+  await benchHisForm(appDir, row)
+} catch (error) {
+  row('HIS form', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
 }
 
 const width = Math.max(...rows.map((r) => r.what.length))

@@ -7,6 +7,7 @@ import { serveStatic } from '../lib/static'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { freePort } from '../lib/ports'
 import type { BenchRow } from './messages'
+import { signedInPhone } from './phone'
 
 const PAGES = 30
 const ROWS = 10
@@ -207,26 +208,7 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     for (const list of [...CASES, undefined]) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        isMobile: true,
-        hasTouch: true,
-      })
-      await context.addInitScript(() => {
-        localStorage.setItem(
-          '__loginInfo__',
-          JSON.stringify({
-            authToken: 'bench',
-            departmentPk: '1',
-            doctorPk: '1',
-            applicationType: 'RA',
-            hospitalType: 'ZONGHE',
-          }),
-        )
-        localStorage.setItem('__showClause__', 'false')
-      })
-      // the functions handed to the page are compiled with a name helper of the script runner's
-      await context.addInitScript('globalThis.__name = (fn) => fn')
+      const context = await signedInPhone(browser)
       await context.addInitScript(instrument)
       const bare = list === undefined
       await context.route(/\/kovana-(app|im)\//, (route) => {
