@@ -448,6 +448,14 @@ test.describe('the HIS application form', () => {
     // picture → thumbnail
     await swipe(slides(page).nth(3), 250)
     await expectCurrent(page, 2)
+    // a double tap zooms into the current picture, another zooms out
+    const current = slides(page).nth(2)
+    await tap(current)
+    await tap(current)
+    await expect(current).toHaveClass(/swiper-slide-zoomed/)
+    await tap(current)
+    await tap(current)
+    await expect(current).not.toHaveClass(/swiper-slide-zoomed/)
     await tap(his(page).locator('.c-head-left'))
     await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
     await expect(view(page).locator('.c-check-info-name')).toBeVisible()
