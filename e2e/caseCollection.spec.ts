@@ -47,9 +47,31 @@ async function pullUpNext(page: Page, list: ReturnType<typeof scroll>, standin: 
   throw new Error('no further page was asked for')
 }
 
-async function openCollection(page: Page, app: Parameters<typeof openSignedIn>[0], doctor = demoDoctor) {
+async function openCollection(
+  page: Page,
+  app: Parameters<typeof openSignedIn>[0],
+  doctor = demoDoctor,
+  count = 10,
+) {
   await openSignedIn(app, '/mine/mineCollect', { doctor })
-  await expect(cards(page)).toHaveCount(10)
+  await expect(cards(page)).toHaveCount(count)
+}
+
+/** Collects an examination application's case as the collect page does. */
+async function collectCase(standin: StandinClient, checkApplyPk: string, type: string, patientPk: string) {
+  const res = await fetch(standin.apiBase + 'checkApply/collection', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      ...Object.fromEntries(tokenOf(clinician)),
+      checkApplyPk,
+      reason: '复查对比',
+      labels: 'LB01',
+      patientType: type,
+      patientPk,
+    }),
+  })
+  expect((await res.json()).status).toBe('success')
 }
 
 async function chooseLabel(page: Page, text: string) {
@@ -61,6 +83,8 @@ async function chooseLabel(page: Page, text: string) {
 
 test.describe('the clinician’s collection', () => {
   test('one list of patient cards, its requests, paging to the end', async ({ page, app, standin }) => {
+    await collectCase(standin, 'CAP-3001-002', '2', 'PAT-3001-002')
+    await collectCase(standin, 'CAP-3001-003', '1', 'PAT-3001-003')
     await openCollection(page, app, clinician)
     await expect(collection(page).locator('.c-tab')).toHaveCount(0)
     expect((await collection(page).locator('.mine-collect-area').boundingBox())?.y).toBe(100)
@@ -75,22 +99,29 @@ test.describe('the clinician’s collection', () => {
       ['currentPage', '1'],
       ['keywordType', ''],
     ])
-    const first = cards(page).first()
-    await expect(first.locator('.c-collect-name')).toHaveText('王建国')
-    await expect(first.locator('.c-collect-meta')).toHaveText(['男', '56岁'])
-    await expect(first.locator('.c-collect-time')).toHaveText('2024-03-28 09:00')
-    await expect(first.locator('.c-collect-hisid')).toHaveText('HISID: HIS20240101')
-    await expect(cards(page).nth(2).locator('.c-collect-hisid')).toHaveText('HISID: 无')
-    await expect(first.locator('.c-collect-reason')).toHaveText('收藏理由：典型影像表现，适合教学')
+    // the cases just collected come first
+    await expect(cards(page)).toHaveCount(10)
+    expect((await cards(page).locator('.c-collect-name').allTextContents()).slice(0, 4)).toEqual([
+      '周国平',
+      '孙晓燕',
+      '钱文华',
+      '吴秀兰',
+    ])
+    const seeded = cards(page).nth(2)
+    await expect(seeded.locator('.c-collect-meta')).toHaveText(['男', '28岁'])
+    await expect(seeded.locator('.c-collect-time')).toHaveText('2024-03-28 09:00')
+    await expect(seeded.locator('.c-collect-hisid')).toHaveText('HISID: HIS00880100')
+    await expect(seeded.locator('.c-collect-reason')).toHaveText('收藏理由：典型影像表现，适合教学')
+    await expect(cards(page).nth(3).locator('.c-collect-hisid')).toHaveText('HISID: 无')
     expect((await storeField<unknown[]>(page, 'collectCaseTag')).length).toBeGreaterThan(0)
 
     // the reason line opens nothing
-    await tap(first.locator('.c-collect-reason'))
+    await tap(seeded.locator('.c-collect-reason'))
     await page.waitForTimeout(300)
     expect(await routeName(page)).toBe('mineCollect')
 
     await pullUpNext(page, scroll(page), standin)
-    await expect(cards(page)).toHaveCount(14)
+    await expect(cards(page)).toHaveCount(11)
     expect((await lastCase(standin)).find(([k]) => k === 'currentPage')).toEqual(['currentPage', '2'])
     const sent = (await caseRequests(standin)).length
     await pullUp(page, scroll(page))
@@ -104,21 +135,21 @@ test.describe('the clinician’s collection', () => {
     app,
     standin,
   }) => {
-    await openCollection(page, app, clinician)
+    await openCollection(page, app, clinician, 9)
     await tap(cards(page).nth(1).locator('.c-collect-upper'))
     await expect
       .poll(() => currentRoute(page))
-      .toMatchObject({ name: 'mainCheckApplyView', query: { type: '2', patientClinicalPk: 'PC-9102' } })
+      .toMatchObject({ name: 'mainCheckApplyView', query: { type: '2', patientClinicalPk: 'PCL-3001-004' } })
     expect((await currentRoute(page)).fullPath).toMatch(/^\/mainCheckApply\/mainCheckApplyView\?/)
     const sent = (await caseRequests(standin)).length
     await page.goBack()
-    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page)).toHaveCount(9)
     await expect.poll(async () => (await caseRequests(standin)).length).toBe(sent + 1)
 
     await tap(cards(page).first().locator('.c-collect-upper'))
     await expect
       .poll(() => currentRoute(page))
-      .toMatchObject({ name: 'mainCheckApplyView', query: { type: '1', patientPk: 'PT-9101' } })
+      .toMatchObject({ name: 'mainCheckApplyView', query: { type: '1', patientPk: 'PAT-3001-001' } })
   })
 
   test('keyword types: a search sends the chosen type; changing it empties the text and reloads', async ({
@@ -126,25 +157,25 @@ test.describe('the clinician’s collection', () => {
     app,
     standin,
   }) => {
-    await openCollection(page, app, clinician)
+    await openCollection(page, app, clinician, 9)
     const box = collection(page).locator('.c-search-box')
     await expect(box.locator('.c-search-box-input')).toHaveAttribute('placeholder', '请输入患者姓名')
     const sent = (await caseRequests(standin)).length
-    await box.locator('.c-search-box-input').fill('张伟')
+    await box.locator('.c-search-box-input').fill('吴秀兰')
     await page.waitForTimeout(200)
     expect((await caseRequests(standin)).length).toBe(sent)
     await tap(box.locator('.c-search-box-button'))
     await expect(cards(page)).toHaveCount(1)
     expect(await lastCase(standin)).toEqual(
       expect.arrayContaining([
-        ['keyword', '张伟'],
+        ['keyword', '吴秀兰'],
         ['keywordType', 'patientName'],
       ]),
     )
     await tap(box.locator('.c-search-box-chooser'))
     await tap(box.locator('.c-search-box-type').filter({ hasText: 'HISID' }))
     await expect(box.locator('.c-search-box-input')).toHaveValue('')
-    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page)).toHaveCount(9)
     expect(await lastCase(standin)).toEqual(
       expect.arrayContaining([
         ['keyword', ''],
@@ -158,7 +189,7 @@ test.describe('the clinician’s collection', () => {
     await expect(collection(page).locator('.c-empty')).toHaveText('暂无数据')
     await expect(cards(page)).toHaveCount(0)
     await tap(box.locator('.c-search-box-clear'))
-    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page)).toHaveCount(9)
     await expect(collection(page).locator('.c-empty')).toHaveCount(0)
   })
 })
@@ -394,10 +425,10 @@ test.describe('the collection search', () => {
       'placeholder',
       '请输入病例患者名称',
     )
-    await searchPage(page).locator('.c-search-input').fill('王')
+    await searchPage(page).locator('.c-search-input').fill('钱')
     await tap(searchPage(page).locator('.c-search-button').first())
     await expect(results(page)).toHaveCount(1)
-    await expect(results(page).first().locator('.c-collect-name')).toHaveText('王建国')
+    await expect(results(page).first().locator('.c-collect-name')).toHaveText('钱文华')
     const fields = await lastCase(standin)
     expect(fields.map(([k]) => k)).toEqual([
       'authToken',

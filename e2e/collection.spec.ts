@@ -10,7 +10,7 @@ const token: Array<[string, string]> = [
   ['authToken', clinician.authToken],
   ['departmentPk', clinician.departmentPk],
 ]
-const CASE = { type: '2', patientPk: 'PC-9116', checkApplyPk: 'CA-2024-0116' }
+const CASE = { type: '2', patientPk: 'PAT-3001-002', checkApplyPk: 'CAP-3001-002' }
 
 const collect = (page: Page) => page.locator('.collect-page')
 const shown = (page: Page) => collect(page).locator('.collect-label')
@@ -53,8 +53,8 @@ test('collects a case: labels in groups, a custom label, the save fields in orde
   expect(fieldsOf(labels[0])).toEqual([
     ...token,
     ['type', '2'],
-    ['patientPk', 'PC-9116'],
-    ['checkApplyPk', 'CA-2024-0116'],
+    ['patientPk', 'PAT-3001-002'],
+    ['checkApplyPk', 'CAP-3001-002'],
   ])
 
   // choose the third, then one of the second group
@@ -93,11 +93,11 @@ test('collects a case: labels in groups, a custom label, the save fields in orde
   expect(saves).toHaveLength(1)
   expect(fieldsOf(saves[0])).toEqual([
     ...token,
-    ['checkApplyPk', 'CA-2024-0116'],
+    ['checkApplyPk', 'CAP-3001-002'],
     ['reason', ' 典型磨玻璃结节，随访对比 '],
     ['labels', 'LB03,LB06,LBC001'],
     ['patientType', '2'],
-    ['patientPk', 'PC-9116'],
+    ['patientPk', 'PAT-3001-002'],
   ])
   await expect.poll(() => routeName(page)).toBe('mainCheckApplyView')
   await expect(collect(page)).toHaveCount(0)

@@ -3,13 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { StandinControl } from '../control'
 import { startStandin, type Standin } from '../core/server'
 import { api } from './api'
+import { checkApply } from './checkApply'
 import { collection } from './collection'
 import { util } from './util'
 
 let standin: Standin
 
 beforeAll(async () => {
-  standin = await startStandin({ modules: [collection, util, api], quiet: true })
+  standin = await startStandin({ modules: [collection, checkApply, util, api], quiet: true })
 })
 afterAll(() => standin.close())
 beforeEach(() => new StandinControl(standin.origins.main).reset())
@@ -50,8 +51,8 @@ describe('stand-in case collection', () => {
     const labels = await call('GET', 'checkApply/collection', {
       ...CLINICIAN,
       type: '1',
-      patientPk: 'PT-9101',
-      checkApplyPk: 'CA-2024-0101',
+      patientPk: 'PAT-3001-001',
+      checkApplyPk: 'CAP-3001-001',
     })
     expect(labels.data.dataList).toHaveLength(9)
     expect(labels.data.dataList[0]).toEqual({ value: 'LB01', text: '肺结节', active: false })
@@ -66,30 +67,35 @@ describe('stand-in case collection', () => {
     expect((await call('POST', 'checkApply/label', { labelVal: '肺气肿' })).status).toBe('fail')
   })
 
-  it('records a saved case first in the doctor’s list, with its labels among the doctor’s', async () => {
+  it('records a saved case first in the doctor’s list and marks the application collected', async () => {
     const created = await call('POST', 'checkApply/label', { ...CLINICIAN, labelVal: '肺气肿' })
     const save = (fields: Record<string, string> = {}) =>
       call('POST', 'checkApply/collection', {
         ...CLINICIAN,
-        checkApplyPk: 'CA-2024-0116',
+        checkApplyPk: 'CAP-3001-002',
         reason: '典型表现',
         labels: `LB03,${created.data[0].value}`,
         patientType: '2',
-        patientPk: 'PC-9116',
+        patientPk: 'PAT-3001-002',
         ...fields,
       })
-    expect((await save({ checkApplyPk: 'CA-2024-0101' })).info).toBe('该病例已收藏')
+    const view = async () =>
+      (await call('GET', 'checkApply/view', { ...CLINICIAN, type: '2', checkApplyPk: 'CAP-3001-002' })).data
+    expect((await view()).isCollection).toBe('N')
+    expect((await save({ checkApplyPk: 'CAP-3001-001' })).info).toBe('该病例已收藏')
     expect((await save({ checkApplyPk: 'CA-404' })).status).toBe('fail')
     expect((await save({ reason: '' })).status).toBe('fail')
     expect((await save({ labels: 'LB01,NOPE' })).info).toBe('标签不存在')
     expect(await save()).toMatchObject({ status: 'success', info: '收藏成功' })
+    expect((await view()).isCollection).toBe('Y')
     expect((await save()).info).toBe('该病例已收藏')
 
     const first = (await cases(CLINICIAN)).data[0]
     expect(first).toMatchObject({
-      patientName: '郭芳',
+      patientName: '孙晓燕',
+      sex: '女',
       patientType: 2,
-      patientFk: 'PC-9116',
+      patientFk: 'PCL-3001-002',
       reason: '典型表现',
     })
     expect((await cases(CLINICIAN, { colLabFk: 'LBC001' })).data).toHaveLength(1)
@@ -101,29 +107,39 @@ describe('stand-in case collection', () => {
     expect(theirs.map((l: { value: string }) => l.value)).not.toContain('LBC001')
   })
 
-  it('pages the clinician’s cases whatever the type, by label, reason and keyword', async () => {
+  it('gives the clinician the collected applications whatever the type, by label, reason and keyword', async () => {
     const page1 = await cases(CLINICIAN, { type: 'individual' })
-    expect(page1.data).toHaveLength(10)
+    expect(page1.data.map((c: { patientName: string }) => c.patientName)).toEqual([
+      '钱文华',
+      '吴秀兰',
+      '陈建军',
+      '蒋春花',
+      '杨振宇',
+      '尤佳',
+      '吕志刚',
+      '孔令英',
+      '华子健',
+    ])
     expect(page1.data[0]).toEqual({
-      patientName: '王建国',
+      patientName: '钱文华',
       sex: '男',
-      age: '56岁',
+      age: '28岁',
       collectTime: '2024-03-28 09:00',
-      hisid: 'HIS20240101',
+      hisid: 'HIS00880100',
       patientType: 1,
-      patientFk: 'PT-9101',
+      patientFk: 'PAT-3001-001',
       reason: '典型影像表现，适合教学',
     })
-    expect(new Set(page1.data.map((c: { patientType: number }) => c.patientType))).toEqual(new Set([1, 2]))
-    expect((await cases(CLINICIAN, { currentPage: '2' })).data).toHaveLength(4)
-    expect(
-      (await cases(CLINICIAN, { colLabFk: 'LB01' })).data.map((c: { patientName: string }) => c.patientName),
-    ).toEqual(['王建国', '吴霞'])
-    expect((await cases(CLINICIAN, { colRea: '随访' })).data).toHaveLength(4)
+    // no HIS number at all
+    expect(page1.data[1]).toMatchObject({ patientType: 2, patientFk: 'PCL-3001-004' })
+    expect(page1.data[1].hisid).toBeUndefined()
+    expect((await cases(CLINICIAN, { currentPage: '2' })).data).toEqual([])
+    expect((await cases(CLINICIAN, { colLabFk: 'LB01' })).data).toHaveLength(1)
+    expect((await cases(CLINICIAN, { colRea: '随访' })).data).toHaveLength(2)
     // without a keyword type a clinician's keyword is a patient name
-    expect((await cases(CLINICIAN, { keyword: '张伟' })).data).toHaveLength(1)
-    expect((await cases(CLINICIAN, { keyword: '张伟', keywordType: '' })).data).toHaveLength(1)
-    expect((await cases(CLINICIAN, { keyword: '20240104', keywordType: 'hisid' })).data).toHaveLength(1)
+    expect((await cases(CLINICIAN, { keyword: '吴秀兰' })).data).toHaveLength(1)
+    expect((await cases(CLINICIAN, { keyword: '吴秀兰', keywordType: '' })).data).toHaveLength(1)
+    expect((await cases(CLINICIAN, { keyword: '00880100', keywordType: 'hisid' })).data).toHaveLength(1)
   })
 
   it('pages the radiologist’s typical and individual report cases', async () => {

@@ -3,17 +3,18 @@
 // answered with `active` false), collecting an examination application's case (`checkApply/collection`
 // POST), the doctor's labels (`myKoVana/myCaseLabel`) and the doctor's collected cases (`myKoVana/myCase`).
 //
-// Cases are the doctor's own. The clinician 陈静 (1022, "CA") has patient cases of the examination
-// first fourteen applications below, `patientType` 1 (a patient) and 2 (a clinical patient), more than a
-// page, the last four not collected yet; the
-// radiologist 张明 (1001) has typical and individual cases naming reports of the report stand-in
-// (PCI-3001-00n). `myKoVana/myCase` narrows by `colLabFk`, by `colRea` (part of the reason) and by `keyword`
-// matched against the field `keywordType` names; without a `keywordType` against the patient name for a
-// clinician and the disease name otherwise. Pages of 10, newest collected first.
+// Cases are the doctor's own. The clinician 陈静 (1022, "CA") has the cases of the examination applications
+// of the checkApply stand-in that are collected there (`isCollection` "Y"), of `patientType` 1 and 2, and a
+// save adds one and sets the application's `isCollection` "Y"; the radiologist 张明 (1001) has typical and
+// individual cases naming reports of the report stand-in (PCI-3001-00n). `myKoVana/myCase` narrows by
+// `colLabFk`, by `colRea` (part of the reason) and by `keyword` matched against the field `keywordType`
+// names; without a `keywordType` against the patient name for a clinician and the disease name otherwise.
+// Pages of 10, newest collected first.
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { answerOperation } from './api'
+import { checkApplications, type Application } from './checkApply'
 import type { RouteModule } from './index'
 import { seedRows, type SeedRow } from './report'
 
@@ -21,20 +22,6 @@ export interface CaseLabel {
   value: string
   text: string
   active: boolean
-}
-
-/** One examination application a clinician may collect (what a case of it shows). */
-export interface CollectApplication {
-  checkApplyPk: string
-  patientName: string
-  sex: string
-  age: string
-  hisid: string
-  /** 1 a patient, 2 a clinical patient */
-  patientType: number
-  /** the patient id the application view opens the case by */
-  patientFk: string
-  diseaseName: string
 }
 
 export interface CollectedCase {
@@ -45,8 +32,8 @@ export interface CollectedCase {
   /** label values, in the order chosen */
   labels: string[]
   collectTime: string
+  /** the collected examination application */
   checkApplyPk?: string
-  application?: CollectApplication
   report?: SeedRow
   hdDiseaseName?: string
   disName?: string
@@ -56,8 +43,6 @@ export interface CollectionState {
   /** custom labels created, in order */
   custom: CaseLabel[]
   cases: CollectedCase[]
-  /** applications collected since the reset (their `isCollection` is "Y") */
-  collected: string[]
   next: number
 }
 
@@ -72,38 +57,6 @@ export const SYSTEM_LABELS: ReadonlyArray<Readonly<Omit<CaseLabel, 'active'>>> =
   { value: 'LB08', text: '骨折' },
   { value: 'LB09', text: '罕见病' },
 ]
-
-/** The examination applications of the clinician's cases, by `checkApplyPk`. */
-export const COLLECT_APPLICATIONS: readonly CollectApplication[] = [
-  ['CA-2024-0101', '王建国', '男', '56岁', 'HIS20240101', 1, 'PT-9101', '右肺上叶结节'],
-  ['CA-2024-0102', '李秀英', '女', '48岁', 'HIS20240102', 2, 'PC-9102', '甲状腺结节'],
-  ['CA-2024-0103', '张伟', '男', '63岁', '', 1, 'PT-9103', '急性脑梗死'],
-  ['CA-2024-0104', '刘洋', '女', '35岁', 'HIS20240104', 2, 'PC-9104', '乳腺结节'],
-  ['CA-2024-0105', '陈静', '女', '41岁', 'HIS20240105', 1, 'PT-9105', '肝血管瘤'],
-  ['CA-2024-0106', '杨帆', '男', '29岁', 'HIS20240106', 2, 'PC-9106', '桡骨远端骨折'],
-  ['CA-2024-0107', '赵磊', '男', '67岁', '', 1, 'PT-9107', '周围型肺癌'],
-  ['CA-2024-0108', '黄敏', '女', '52岁', 'HIS20240108', 2, 'PC-9108', '磨玻璃结节'],
-  ['CA-2024-0109', '周杰', '男', '45岁', 'HIS20240109', 1, 'PT-9109', '腔隙性脑梗死'],
-  ['CA-2024-0110', '吴霞', '女', '38岁', 'HIS20240110', 2, 'PC-9110', '甲状腺结节'],
-  ['CA-2024-0111', '徐强', '男', '71岁', 'HIS20240111', 1, 'PT-9111', '肺结节'],
-  ['CA-2024-0112', '孙丽', '女', '60岁', 'HIS20240112', 2, 'PC-9112', '肝血管瘤'],
-  ['CA-2024-0113', '马超', '男', '33岁', 'HIS20240113', 1, 'PT-9113', '肋骨骨折'],
-  ['CA-2024-0114', '朱琳', '女', '27岁', 'HIS20240114', 2, 'PC-9114', '乳腺纤维腺瘤'],
-  // not collected yet
-  ['CA-2024-0115', '胡军', '男', '58岁', 'HIS20240115', 1, 'PT-9115', '右肺中叶结节'],
-  ['CA-2024-0116', '郭芳', '女', '44岁', 'HIS20240116', 2, 'PC-9116', '甲状腺结节'],
-  ['CA-2024-0117', '何平', '男', '62岁', '', 1, 'PT-9117', '多发腔隙性脑梗死'],
-  ['CA-2024-0118', '高燕', '女', '36岁', 'HIS20240118', 2, 'PC-9118', '乳腺结节'],
-].map(([checkApplyPk, patientName, sex, age, hisid, patientType, patientFk, diseaseName]) => ({
-  checkApplyPk: String(checkApplyPk),
-  patientName: String(patientName),
-  sex: String(sex),
-  age: String(age),
-  hisid: String(hisid),
-  patientType: Number(patientType),
-  patientFk: String(patientFk),
-  diseaseName: String(diseaseName),
-}))
 
 const CLINICIAN = '1022'
 const RADIOLOGIST = '1001'
@@ -138,16 +91,17 @@ const REPORT_DISEASES = [
   '乳腺结节',
 ]
 
-export function seedCases(): CollectedCase[] {
-  const cases: CollectedCase[] = COLLECT_APPLICATIONS.slice(0, 14).map((application, n) => ({
-    doctorPk: CLINICIAN,
-    type: 'typical',
-    reason: REASONS[n % REASONS.length],
-    labels: seedLabels(n),
-    collectTime: seedTime(n),
-    checkApplyPk: application.checkApplyPk,
-    application,
-  }))
+export function seedCases(applications: readonly Application[]): CollectedCase[] {
+  const cases: CollectedCase[] = applications
+    .filter((a) => a.isCollection === 'Y')
+    .map((a, n) => ({
+      doctorPk: CLINICIAN,
+      type: 'typical',
+      reason: REASONS[n % REASONS.length],
+      labels: seedLabels(n),
+      collectTime: seedTime(n),
+      checkApplyPk: a.checkApplyPk,
+    }))
   const rows = seedRows('3001')
   // twelve typical cases (more than a page) and four individual ones
   for (let n = 0; n < 16; n++) {
@@ -167,18 +121,18 @@ export function seedCases(): CollectedCase[] {
   return cases
 }
 
-/** A case as `myKoVana/myCase` sends it: the patient form for a clinician, the report form otherwise. */
-export function caseRecord(c: CollectedCase): Record<string, unknown> {
-  if (c.application) {
-    const a = c.application
+/** A case as `myKoVana/myCase` sends it: the patient form for a clinician's, the report form otherwise. */
+export function caseRecord(c: CollectedCase, application: Application | undefined): Record<string, unknown> {
+  if (c.checkApplyPk !== undefined) {
+    const a = application
     return {
-      patientName: a.patientName,
-      sex: a.sex,
-      age: a.age,
+      patientName: a?.patientName ?? '',
+      sex: a?.sex === 'F' ? '女' : a?.sex === 'M' ? '男' : '未知',
+      age: a?.patientAge ?? '',
       collectTime: c.collectTime,
-      hisid: a.hisid,
-      patientType: a.patientType,
-      patientFk: a.patientFk,
+      ...(a?.hisId === undefined ? {} : { hisid: a.hisId }),
+      patientType: a?.type ?? 1,
+      patientFk: a ? (a.type === 2 ? a.patientClinicalPk : a.patientPk) : '',
       reason: c.reason,
     }
   }
@@ -194,29 +148,39 @@ export function caseRecord(c: CollectedCase): Record<string, unknown> {
 }
 
 /** What `keyword` is matched against, by keyword type. */
-const KEYWORD_FIELDS: Readonly<Record<string, (c: CollectedCase) => string>> = {
-  patientName: (c) => c.application?.patientName ?? c.report?.patientName ?? '',
-  hisid: (c) => c.application?.hisid ?? '',
-  diseaseName: (c) => c.application?.diseaseName ?? c.hdDiseaseName ?? c.disName ?? '',
+const KEYWORD_FIELDS: Readonly<Record<string, (c: CollectedCase, a?: Application) => string>> = {
+  patientName: (c, a) => a?.patientName ?? c.report?.patientName ?? '',
+  hisid: (_c, a) => a?.hisId ?? '',
+  diseaseName: (c) => c.hdDiseaseName ?? c.disName ?? '',
   imageNo: (c) => c.report?.imageNo ?? '',
   checkItemName: (c) => c.report?.checkItemName ?? '',
 }
 
-export function matchesCase(c: CollectedCase, keyword: string, keywordType: string, side: string): boolean {
+export function matchesCase(
+  c: CollectedCase,
+  application: Application | undefined,
+  keyword: string,
+  keywordType: string,
+  side: string,
+): boolean {
   const word = keyword.trim()
   if (word === '') return true
   const kind = keywordType !== '' ? keywordType : side === 'CA' ? 'patientName' : 'diseaseName'
   const field = KEYWORD_FIELDS[kind]
-  return field ? field(c).includes(word) : false
+  return field ? field(c, application).includes(word) : false
 }
 
 const PAGE_SIZE = 10
 
+/** The checkApply stand-in's applications, as it keeps them (the same bucket, made the same way). */
+function applications(ctx: Pick<Ctx, 'state'>): Application[] {
+  return ctx.state.bucket<{ apps: Application[] }>('checkApply', () => ({ apps: checkApplications() })).apps
+}
+
 export function collectionState(ctx: Pick<Ctx, 'state'>): CollectionState {
   return ctx.state.bucket<CollectionState>('collection', () => ({
     custom: [],
-    cases: seedCases(),
-    collected: [],
+    cases: seedCases(applications(ctx)),
     next: 1,
   }))
 }
@@ -256,12 +220,11 @@ export const collection: RouteModule = (registry) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
     const checkApplyPk = field(ctx, 'checkApplyPk')
-    const application = COLLECT_APPLICATIONS.find((a) => a.checkApplyPk === checkApplyPk)
-    if (!application) return fail('检查申请不存在')
+    const application = applications(ctx).find((a) => a.checkApplyPk === checkApplyPk)
+    if (!application) return fail('申请单不存在')
     if (field(ctx, 'reason') === '') return fail('请输入收藏理由')
+    if (application.isCollection === 'Y') return fail('该病例已收藏')
     const state = collectionState(ctx)
-    if (state.cases.some((c) => c.doctorPk === doctor.doctorPk && c.checkApplyPk === checkApplyPk))
-      return fail('该病例已收藏')
     const known = new Set(allLabels(state).map((l) => l.value))
     const labels = field(ctx, 'labels')
       .split(',')
@@ -275,12 +238,8 @@ export const collection: RouteModule = (registry) => {
       labels,
       collectTime: now(),
       checkApplyPk,
-      application: {
-        ...application,
-        patientType: Number(field(ctx, 'patientType')) === 2 ? 2 : 1,
-      },
     })
-    state.collected.push(checkApplyPk)
+    application.isCollection = 'Y'
     return ok(null, '收藏成功')
   })
 
@@ -303,6 +262,9 @@ export const collection: RouteModule = (registry) => {
     const type = field(ctx, 'type')
     const label = field(ctx, 'colLabFk')
     const reason = field(ctx, 'colRea')
+    const apps = applications(ctx)
+    const applicationOf = (c: CollectedCase) =>
+      c.checkApplyPk === undefined ? undefined : apps.find((a) => a.checkApplyPk === c.checkApplyPk)
     const found = collectionState(ctx).cases.filter(
       (c) =>
         c.doctorPk === doctor.doctorPk &&
@@ -310,9 +272,15 @@ export const collection: RouteModule = (registry) => {
         (clinician || type === '' || c.type === type) &&
         (label === '' || c.labels.includes(label)) &&
         (reason === '' || c.reason.includes(reason)) &&
-        matchesCase(c, field(ctx, 'keyword'), field(ctx, 'keywordType'), doctor.applicationType),
+        matchesCase(
+          c,
+          applicationOf(c),
+          field(ctx, 'keyword'),
+          field(ctx, 'keywordType'),
+          doctor.applicationType,
+        ),
     )
     const at = Math.max(1, Number(field(ctx, 'currentPage')) || 1)
-    return ok(found.slice((at - 1) * PAGE_SIZE, at * PAGE_SIZE).map(caseRecord))
+    return ok(found.slice((at - 1) * PAGE_SIZE, at * PAGE_SIZE).map((c) => caseRecord(c, applicationOf(c))))
   })
 }
