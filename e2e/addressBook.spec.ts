@@ -90,6 +90,18 @@ async function listTop(page: Page): Promise<number> {
 }
 
 /** The letter of the group that covers the list's top edge, by the browser's own layout. */
+/** Whether the letter list is scrolled as far as it goes. */
+async function listAtEnd(page: Page): Promise<boolean> {
+  const [y, content, wrapper] = await page
+    .locator('.book-letters .m-scroll-content')
+    .evaluate((el) => [
+      new DOMMatrix(getComputedStyle(el).transform).m42,
+      el.getBoundingClientRect().height,
+      el.parentElement!.getBoundingClientRect().height,
+    ])
+  return Math.abs(y - Math.min(0, wrapper - content)) < 1
+}
+
 async function letterAtTop(page: Page): Promise<string> {
   const top = await listTop(page)
   const groups = page.locator('.book-letter-group:visible')
@@ -162,16 +174,21 @@ test('the letter index: a touch jumps with the big letter, 16 px drags step, emp
   await expect.poll(() => letterAtTop(page)).toBe('F')
   await finger.moveBy(0, -32, { steps: 2 })
   await expect(big).toHaveText('D')
-  // far below the last letter: the last group
+  // far below the last letter: a jump to the last group, which is too short to reach the top, so the list
+  // stops at its end; the big letter shows the group the jump made current, or the one at the top when the
+  // list reported a position after the jump
   await finger.moveBy(0, 1000, { steps: 4 })
-  await expect(big).toHaveText('Z')
+  await expect.poll(() => listAtEnd(page)).toBe(true)
+  await page.waitForTimeout(200)
+  const atEnd = ((await big.textContent()) ?? '').trim()
+  expect(['Z', await letterAtTop(page)]).toContain(atEnd)
   await finger.release()
   await expect(big).toHaveCount(0)
 
   // a touch on an empty letter shows the current letter and moves nothing
   const before = await contentY(page)
   const onE = await touchDown(page, await pointOf(indexEntry(page, 'E')))
-  await expect(big).toHaveText('Z')
+  await expect(big).toHaveText(atEnd)
   await page.waitForTimeout(200)
   expect(await contentY(page)).toBe(before)
   await onE.release()

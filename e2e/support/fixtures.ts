@@ -200,6 +200,36 @@ export class AppDriver {
       [entries, keychain] as const,
     )
     await this.page.goto(this.url(options.serverEnv ?? 0) + '/#' + hashPath)
+    await this.routerReady()
+  }
+
+  /**
+   * Waits until the router has finished its first navigation: until then it does not follow the address
+   * (a test's `location.hash = …` would be undone by the first route). An app that never gets there is left
+   * to the test to find out.
+   */
+  async routerReady(): Promise<void> {
+    await this.page
+      .waitForFunction(
+        () => {
+          type Router = { isReady(): Promise<void> }
+          const w = window as unknown as { __routerReady?: boolean; __routerAsked?: boolean }
+          const host = document.querySelector('#app') as unknown as {
+            __vue_app__?: { config: { globalProperties: { $router?: Router } } }
+          } | null
+          const router = host?.__vue_app__?.config.globalProperties.$router
+          if (!router) return false
+          if (!w.__routerAsked) {
+            w.__routerAsked = true
+            const done = () => (w.__routerReady = true)
+            router.isReady().then(done, done)
+          }
+          return w.__routerReady === true
+        },
+        undefined,
+        { timeout: 10000, polling: 20 },
+      )
+      .catch(() => undefined)
   }
 
   /** A local-storage entry, parsed from JSON (undefined when absent). */

@@ -114,33 +114,31 @@ export function swipe(target: Locator, dx: number, options: DragOptions = {}): P
 }
 
 /**
- * Waits (up to `budgetMs`) until the element holds still for a frame and is the one a finger at its point
- * would touch: a page sliding in moves its buttons, and one sliding out still covers what is under it.
+ * Waits (up to `budgetMs`) until the element holds still between two looks and is the one a finger at its
+ * point would touch: a page sliding in moves its buttons, and one sliding out still covers what is under it.
  * Returns whether it got there; a tap on a covered element (a test that taps through a mask) goes on anyway.
+ * It looks from here, on real time: a test may have the page's clock and animation frames faked.
  */
 export async function settledAt(target: Locator, fx = 0.5, fy = 0.5, budgetMs = 1500): Promise<boolean> {
-  return target.evaluate(
-    async (el, [fx, fy, budget]) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-      const start = performance.now()
-      let last: DOMRect | undefined
-      for (;;) {
+  const until = Date.now() + budgetMs
+  let last = ''
+  for (;;) {
+    const look = await target.evaluate(
+      (el, [fx, fy]) => {
         const box = el.getBoundingClientRect()
-        const still =
-          last !== undefined &&
-          last.left === box.left &&
-          last.top === box.top &&
-          last.width === box.width &&
-          last.height === box.height
         const hit = document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy)
-        if (still && hit !== null && (hit === el || el.contains(hit))) return true
-        if (performance.now() - start > budget) return false
-        last = box
-        await frame()
-      }
-    },
-    [fx, fy, budgetMs] as const,
-  )
+        return {
+          box: [box.left, box.top, box.width, box.height].join(),
+          onTop: hit !== null && el.contains(hit),
+        }
+      },
+      [fx, fy] as const,
+    )
+    if (look.onTop && look.box === last) return true
+    if (Date.now() > until) return false
+    last = look.box
+    await pause(20)
+  }
 }
 
 /** A finger tap on an element, once it holds still and is on top: touch down and up on the same spot. */
