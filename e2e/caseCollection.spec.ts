@@ -141,6 +141,9 @@ test.describe('the clinician’s collection', () => {
       .poll(() => currentRoute(page))
       .toMatchObject({ name: 'mainCheckApplyView', query: { type: '2', patientClinicalPk: 'PCL-3001-004' } })
     expect((await currentRoute(page)).fullPath).toMatch(/^\/mainCheckApply\/mainCheckApplyView\?/)
+    // the application list under the view is a fresh one, asking for its first page
+    const list = await standin.waitForRequest('checkApply/list')
+    expect(fieldsOf(list)).toEqual(expect.arrayContaining([['currentPage', '1']]))
     const sent = (await caseRequests(standin)).length
     await page.goBack()
     await expect(cards(page)).toHaveCount(9)
