@@ -76,6 +76,11 @@ export class StandinControl {
     return this.read(controlPath('messages', 'state'))
   }
 
+  /** Gives a consultation `inMs` milliseconds left from now (running again if it had ended). */
+  consultationEnds(consultationApplyPk: string, inMs: number): Promise<void> {
+    return this.send(controlPath('consultation', 'ends'), { consultationApplyPk, inMs })
+  }
+
   /** The patients' orders as they stand. */
   ordersState<T = unknown>(): Promise<T> {
     return this.read(controlPath('orders', 'state'))

@@ -69,6 +69,18 @@ export class StandinClient extends StandinControl {
     return (await this.journal()).filter((e) => e.path.endsWith(suffix))
   }
 
+  /** Uses up the scripted dropped connections of `path` that the browser did not retry. */
+  async settleDrops(path: string, rules = 9): Promise<void> {
+    for (let i = 0; i < rules; i++) {
+      try {
+        await fetch(this.apiBase + path)
+        return
+      } catch {
+        // a dropped one: the next rule, if any
+      }
+    }
+  }
+
   /** Waits until a request whose path ends with `suffix` has arrived, and returns the last one. */
   async waitForRequest(suffix: string, ms = 8000): Promise<JournalEntry> {
     const deadline = Date.now() + ms

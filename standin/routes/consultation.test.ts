@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The consultation area's checks of what the app sends: launch times, the participant list, the fees.
 import { describe, expect, it } from 'vitest'
 import { feesOf, parseActors, parseLaunchTime, totalOf } from './consultation'

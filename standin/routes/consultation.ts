@@ -1,7 +1,9 @@
 // The consultation area: the receiver tree of the launch form, the fee quotation, creating a consultation
 // (with its discussion group in the IM server's state and its room on the XMPP server), the WeChat Pay
-// order, and the two payment bridge pages. State lives in the "consultation" bucket, seeded from
-// standin/fixtures/consultation.json with times relative to the reset. GET /__standin/consultation shows it.
+// order, and the two payment bridge pages; the room itself with its opinions is in consultRoom.ts. State
+// lives in the "consultation" bucket, seeded from standin/fixtures/consultation.json with times relative to
+// the reset. GET /__standin/consultation shows it; POST /__standin/consultation/ends {consultationApplyPk,
+// inMs} sets the time a consultation has left.
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { ModuleContext } from '../core/server'
@@ -9,6 +11,8 @@ import type { Doctor } from '../core/state'
 import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
 import { imState } from './im'
 import type { RouteModule } from './index'
+import { opinionCounts, roomAnswers, roomState } from './consultRoom'
+import { controlPath } from '../control'
 
 export type Rec = Record<string, unknown>
 
@@ -411,6 +415,8 @@ export const consultation: RouteModule = (registry, context) => {
   const isMine = (row: Consultation, me: Doctor) =>
     row.initiatorPk === me.doctorPk || row.actors.some((a) => String(a.doctorPk) === me.doctorPk)
 
+  const room = () => roomState(context, { consultations: () => state().consultations })
+
   const photoOf = (pk: string) => `${context.origins().main}/viewer-media/pictures/doctor-${pk}.png`
 
   /** A doctor as a contact row: the demo doctors by their account, the others as the consultation lists them. */
@@ -425,7 +431,7 @@ export const consultation: RouteModule = (registry, context) => {
     }
   }
 
-  const listRow = (ctx: Ctx, row: Consultation, now: number): Rec => {
+  const listRow = (ctx: Ctx, row: Consultation, now: number, me: Doctor): Rec => {
     const status = statusOf(row, now)
     const initiator = contactOf(ctx, row.initiatorPk)
     return {
@@ -440,8 +446,7 @@ export const consultation: RouteModule = (registry, context) => {
       payStatus: row.payStatus,
       consultationStatus: status,
       resetMilliseconds: row.finishedAt !== undefined ? 0 : row.endTime - now,
-      opinions: row.opinions,
-      opinionCount: row.opinionCount,
+      ...opinionCounts(room(), row.consultationApplyPk, me.doctorPk),
       evaluationStatus: row.evaluationStatus,
     }
   }
@@ -476,7 +481,7 @@ export const consultation: RouteModule = (registry, context) => {
         })
         .sort((a, b) => b.applyTime - a.applyTime)
       const start = (page - 1) * LIST_PAGE_SIZE
-      return ok(rows.slice(start, start + LIST_PAGE_SIZE).map((row) => listRow(ctx, row, now)))
+      return ok(rows.slice(start, start + LIST_PAGE_SIZE).map((row) => listRow(ctx, row, now, me)))
     }),
   )
 
@@ -681,5 +686,16 @@ export const consultation: RouteModule = (registry, context) => {
   context.page('main', 'GET', '/kovana-app/bridge/weixin/:outTradeNo', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(bridgePage('微信支付')),
   )
-  context.page('main', 'GET', '/__standin/consultation', async () => state())
+  roomAnswers(registry, context, { consultations: () => state().consultations, contactOf, isMine })
+
+  context.page('main', 'GET', '/__standin/consultation', async () => ({ ...state(), room: room() }))
+  context.page('main', 'POST', controlPath('consultation', 'ends'), async (req) => {
+    const body = JSON.parse(String(req.body || '{}')) as { consultationApplyPk?: string; inMs?: number }
+    const row = byKey(body.consultationApplyPk)
+    if (!row) return { done: false }
+    row.endTime = Date.now() + Number(body.inMs ?? 0)
+    row.finishedAt = undefined
+    row.consultationStatus = 'U'
+    return { done: true }
+  })
 }

@@ -9,7 +9,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainCheckApplyView',
   'mainCheckApplyReport',
   'mainConsultWriteOpinion',
-  'mainConsultJoin',
   'mainConsultFile',
   'consistency',
   'consistencyAiList',
