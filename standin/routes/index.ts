@@ -16,6 +16,7 @@ import { orders } from './orders'
 import { report } from './report'
 import { checkApply } from './checkApply'
 import { home } from './home'
+import { consistency } from './consistency'
 import { consultation } from './consultation'
 import { collection } from './collection'
 import { meet } from './meet'
@@ -31,6 +32,7 @@ export const modules: RouteModule[] = [
   contacts,
   messages,
   home,
+  consistency,
   meet,
   orders,
   report,

@@ -189,6 +189,17 @@ describe('PagedList', () => {
     expect(layer.close).toHaveBeenCalledTimes(2)
   })
 
+  it('a quiet reload opens no loading layer, its reply still closes it; the next reload opens it again', async () => {
+    const { list, calls, layer } = harness()
+    void list.reload({ loading: false })
+    expect(layer.open).not.toHaveBeenCalled()
+    await calls[0].answer(success(rows(0, 10)))
+    expect(layer.close).toHaveBeenCalledTimes(1)
+    expect(list.rows).toEqual(rows(0, 10))
+    void list.reload()
+    expect(layer.open).toHaveBeenCalledTimes(1)
+  })
+
   it('takes rows only from an array, where the page says they are', async () => {
     const { list, calls } = harness()
     void list.reload()

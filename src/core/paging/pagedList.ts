@@ -98,13 +98,16 @@ export class PagedList<Row = unknown> {
     this.timestamp = this.now()
   }
 
-  /** Back to page 1 with a new timestamp; opens the loading layer and arms the pull-up again. */
-  reset(): void {
+  /**
+   * Back to page 1 with a new timestamp; opens the loading layer (unless `openLoading` is false: the reply
+   * still closes it) and arms the pull-up again.
+   */
+  reset(openLoading = true): void {
     this.generation += 1
     clearTimeout(this.delayed)
     this.delayed = undefined
     this.pending = false
-    this.layer()?.open()
+    if (openLoading) this.layer()?.open()
     this.timestamp = this.now()
     this.page = 1
     this.isEmpty = false
@@ -114,11 +117,12 @@ export class PagedList<Row = unknown> {
 
   /**
    * A new search, filter or tab: back to the top, reset, and page 1 (`clear` empties the rows first).
-   * With `delayMs` page 1 is asked for that much later, unless another reset or `stop` comes first.
+   * With `delayMs` page 1 is asked for that much later, unless another reset or `stop` comes first;
+   * `loading` false opens no loading layer for this one (a quiet renewal).
    */
-  reload(options: { clear?: boolean; delayMs?: number } = {}): Promise<void> {
+  reload(options: { clear?: boolean; delayMs?: number; loading?: boolean } = {}): Promise<void> {
     this.scroll()?.scrollTo(0, 0)
-    this.reset()
+    this.reset(options.loading !== false)
     if (options.clear) this.rows = []
     if (!options.delayMs) return this.request(1)
     const generation = this.generation
