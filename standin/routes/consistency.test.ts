@@ -81,16 +81,19 @@ describe('charts by role', () => {
     ['diagnostician', {}],
     ['lastreview', { doctorFkD: '' }],
     ['director', { doctorFkD: '1002' }],
-  ])('%s: radar with labelled indicators and yesterday as its period, seven days of line', async (path, f) => {
-    const radar = await call('GET', `ds/radarchart/${path}`, { ...ME, ...f })
-    expect(radar.status).toBe('success')
-    expect(radar.data.radar.indicator).toHaveLength(5)
-    expect(radar.data.radar.dataValue).toHaveLength(5)
-    expect(radar.data.totalRateStr).toMatch(/^\d+\.\d%$/)
-    expect(radar.data.dataTime).toBe(yesterdayRange(Date.now()))
-    const line = await call('GET', `ds/linechart/${path}`, { ...ME, ...f })
-    expect(line.data.line7.lineData).toHaveLength(7)
-  })
+  ])(
+    '%s: radar with labelled indicators and yesterday as its period, seven days of line',
+    async (path, f) => {
+      const radar = await call('GET', `ds/radarchart/${path}`, { ...ME, ...f })
+      expect(radar.status).toBe('success')
+      expect(radar.data.radar.indicator).toHaveLength(5)
+      expect(radar.data.radar.dataValue).toHaveLength(5)
+      expect(radar.data.totalRateStr).toMatch(/^\d+\.\d%$/)
+      expect(radar.data.dataTime).toBe(yesterdayRange(Date.now()))
+      const line = await call('GET', `ds/linechart/${path}`, { ...ME, ...f })
+      expect(line.data.line7.lineData).toHaveLength(7)
+    },
+  )
 
   it("a director's view of one doctor differs from the department's", async () => {
     const all = await call('GET', 'ds/radarchart/director', { ...ME, doctorFkD: '' })
@@ -99,7 +102,10 @@ describe('charts by role', () => {
   })
 
   it('asks for a sign-in', async () => {
-    const reply = await call('GET', 'ds/radarchart/diagnostician', { authToken: 'nobody', departmentPk: '2001' })
+    const reply = await call('GET', 'ds/radarchart/diagnostician', {
+      authToken: 'nobody',
+      departmentPk: '2001',
+    })
     expect(reply).toMatchObject({ status: 'fail', info: '登录信息失效' })
   })
 })
@@ -107,7 +113,12 @@ describe('charts by role', () => {
 describe('tables count the items', () => {
   it("the checker's own, yesterday", async () => {
     const cells = await table('diagnostician', {})
-    expect(cells['conclusion/nodule']).toMatchObject({ number: 29, approved: 4, notApproved: 2, waitApproved: 23 })
+    expect(cells['conclusion/nodule']).toMatchObject({
+      number: 29,
+      approved: 4,
+      notApproved: 2,
+      waitApproved: 23,
+    })
     expect(cells['masculine/missed'].number).toBe(3)
     // another doctor's items and older ones are not counted
     expect(cells['masculine/overcall'].number).toBe(0)
@@ -173,7 +184,9 @@ describe('a decision', () => {
       call('POST', `ds/decision/${id}`, { _method: 'PUT', analysisId: id, ...who, accept })
     expect((await put(first, 'Y')).status).toBe('success')
     expect((await list({})).data[0].analysisId).not.toBe(first)
-    expect((await list({ accept: 'Y' })).data.map((r: { analysisId: string }) => r.analysisId)).toContain(first)
+    expect((await list({ accept: 'Y' })).data.map((r: { analysisId: string }) => r.analysisId)).toContain(
+      first,
+    )
     expect(await put('AI-none', 'Y')).toMatchObject({ status: 'fail' })
     expect(await put(first, 'X')).toMatchObject({ status: 'fail' })
     expect(await put(first, 'N', LI)).toMatchObject({ status: 'fail' })

@@ -137,7 +137,9 @@ export interface AiItem {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function seedItems(): AiItem[] {
-  const rows = seedRows('3001').filter((r) => r.imageMode === 'dicomMode' || r.imageMode === 'captureCardMode')
+  const rows = seedRows('3001').filter(
+    (r) => r.imageMode === 'dicomMode' || r.imageMode === 'captureCardMode',
+  )
   const items: AiItem[] = []
   for (const [table, basis, doctor, accept, daysAgo, count] of ITEM_PLAN) {
     for (let i = 0; i < count; i++) {
@@ -343,12 +345,10 @@ const OPERATIONS: ReadonlyArray<readonly [Role, string, string, string]> = [
 export const consistency: RouteModule = (registry) => {
   const items = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<{ items: AiItem[] }>('consistency', () => ({ items: seedItems() })).items
-  const signedIn =
-    (handler: (ctx: Ctx, me: Doctor) => ReturnType<typeof ok>) =>
-    (ctx: Ctx) => {
-      const me = ctx.state.doctorByToken(ctx.field('authToken'))
-      return me ? handler(ctx, me) : fail('登录信息失效')
-    }
+  const signedIn = (handler: (ctx: Ctx, me: Doctor) => ReturnType<typeof ok>) => (ctx: Ctx) => {
+    const me = ctx.state.doctorByToken(ctx.field('authToken'))
+    return me ? handler(ctx, me) : fail('登录信息失效')
+  }
   const doctorFkD = (ctx: Ctx, role: Role) => (role === 'checker' ? '' : (ctx.field('doctorFkD') ?? ''))
 
   for (const [role, radar, line, table] of OPERATIONS) {

@@ -10,9 +10,6 @@ const STILL_ON_PLACEHOLDER = [
   'mainCheckApplyReport',
   'mainConsultWriteOpinion',
   'mainConsultFile',
-  'consistency',
-  'consistencyAiList',
-  'consistencyAiReport',
 ]
 
 const routes = flattenRoutes()
