@@ -7,24 +7,9 @@ import { currentRoute, openSignedIn, storeField, toasts } from './support/app'
 import { pick } from './support/picker'
 import { radarOf } from '../standin/routes/consistency'
 import { tap } from './support/touch'
+import { DICTIONARIES, NODULE_FILTER } from './consistency.helpers'
 
 const [zhang] = demoDoctors
-
-export const DICTIONARIES = {
-  __modality__: ['CT', 'MR', 'DR', 'US'].map((m) => ({ text: m, value: m })),
-  __checkerDoctor__: [
-    { text: '张明', value: '1001' },
-    { text: '李华', value: '1002' },
-  ],
-  __lastReviewDoctor__: [
-    { text: '张明', value: '1001' },
-    { text: '孙立新', value: '1031' },
-  ],
-  __patientSource__: [
-    { text: '门诊', value: '1' },
-    { text: '住院', value: '2' },
-  ],
-}
 
 const OPERATIONS = {
   checker: ['ds/radarchart/diagnostician', 'ds/linechart/diagnostician', 'ds/tablechart/diagnostician'],
@@ -140,16 +125,7 @@ test('the checker: radar, line and the table that follows the radar, counts that
   await tap(nodule.locator('.c-consistency-table-number'))
   await expect(page.locator('.consistency-ai-list')).toBeVisible()
   expect(await currentRoute(page)).toMatchObject({ name: 'consistencyAiList', query: { type: 'checker' } })
-  expect(await storeField(page, 'aiReportFilter')).toEqual({
-    modalityFk: '',
-    admIdIss: '',
-    time: 'yesterday',
-    doctorFkD: '',
-    doctorName: '全部',
-    title: '诊断结论不一致(肺结节性质)',
-    first: 'conclusion',
-    second: 'nodule',
-  })
+  expect(await storeField(page, 'aiReportFilter')).toEqual(NODULE_FILTER)
   await expect(page.locator('.consistency-ai-list > .c-head .c-head-title')).toHaveText(
     '诊断结论不一致(肺结节性质)',
   )

@@ -4,6 +4,7 @@
 import { appApi } from '@/core/api'
 import { SWIPE_APPROVAL_OPTIONS, swipeOptions, type SwipeAction } from '@/core/constants'
 import { t } from '@/core/i18n'
+import type { OptionEntry, OptionGroup } from '@/ui/widgets/filterRecord'
 
 export type Role = 'checker' | 'lastReviewer' | 'director'
 
@@ -26,39 +27,36 @@ interface Signed {
 
 /** The radar, seven-day line and table requests of a role; the diagnosing doctor goes only where it is read. */
 export function roleRequests(role: Role) {
+  const checker = role === 'checker'
+  const reviewer = role === 'lastReviewer'
   return {
     radar: (s: Signed, doctorFkD: string) =>
-      role === 'checker'
+      checker
         ? appApi.dsRadarChartDiagnostician(s.authToken, s.departmentPk)
-        : role === 'lastReviewer'
-          ? appApi.dsRadarChartLastReview(s.authToken, s.departmentPk, doctorFkD)
-          : appApi.dsRadarChartDirector(s.authToken, s.departmentPk, doctorFkD),
+        : (reviewer ? appApi.dsRadarChartLastReview : appApi.dsRadarChartDirector)(
+            s.authToken,
+            s.departmentPk,
+            doctorFkD,
+          ),
     line: (s: Signed, doctorFkD: string) =>
-      role === 'checker'
+      checker
         ? appApi.dsLineChartDiagnostician(s.authToken, s.departmentPk)
-        : role === 'lastReviewer'
-          ? appApi.dsLineChartLastReview(s.authToken, s.departmentPk, doctorFkD)
-          : appApi.dsLineChartDirector(s.authToken, s.departmentPk, doctorFkD),
+        : (reviewer ? appApi.dsLineChartLastReview : appApi.dsLineChartDirector)(
+            s.authToken,
+            s.departmentPk,
+            doctorFkD,
+          ),
     table: (s: Signed, f: AnalyseFilter) =>
-      role === 'checker'
+      checker
         ? appApi.dsTableChartDiagnostician(s.authToken, s.departmentPk, f.modalityFk, f.admIdIss, f.time)
-        : role === 'lastReviewer'
-          ? appApi.dsTableChartLastReview(
-              s.authToken,
-              s.departmentPk,
-              f.doctorFkD,
-              f.modalityFk,
-              f.admIdIss,
-              f.time,
-            )
-          : appApi.dsTableChartDirector(
-              s.authToken,
-              s.departmentPk,
-              f.doctorFkD,
-              f.modalityFk,
-              f.admIdIss,
-              f.time,
-            ),
+        : (reviewer ? appApi.dsTableChartLastReview : appApi.dsTableChartDirector)(
+            s.authToken,
+            s.departmentPk,
+            f.doctorFkD,
+            f.modalityFk,
+            f.admIdIss,
+            f.time,
+          ),
   }
 }
 
@@ -66,7 +64,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+/** A value shown or sent as text: nothing for undefined or null. */
+export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** A filter panel's choice group: its title, "全部" (the empty value), then the dictionary's entries. */
+export function choiceGroup(title: string, entries: unknown): OptionGroup {
+  const rest = Array.isArray(entries) ? (entries as OptionEntry[]) : []
+  return { title, data: [{ text: t('msg.specialFocus.all'), value: '' }, ...rest] }
+}
 
 export interface RadarView {
   totalRateStr: string
