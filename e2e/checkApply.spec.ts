@@ -11,7 +11,15 @@ import {
   type JournalEntry,
   type StandinClient,
 } from './support/fixtures'
-import { currentRoute, expectPath, openSignedIn, pullDown, storeField, toast } from './support/app'
+import {
+  currentRoute,
+  expectPath,
+  openSignedIn,
+  pullDown,
+  routeName as routeNameOf,
+  storeField,
+  toast,
+} from './support/app'
 import { dragBy, tap } from './support/touch'
 import { pick } from './support/picker'
 import { OPERATIONS } from '../src/core/api/operations'
@@ -403,6 +411,366 @@ test.describe('image mode', () => {
   })
 })
 
+const viewPage = (page: Page) => page.locator('.main-check-apply-view')
+const results = (page: Page) => viewPage(page).locator('.c-report-cell')
+const box = (page: Page) => page.locator('.m-messagebox .mb-box')
+const finishButton = (page: Page) => viewPage(page).locator('.c-head-right')
+
+/** The list, then the application view of the row at `position`. */
+async function openView(page: Page, app: AppDriver, position: number, who = CHEN) {
+  await openList(page, app, who)
+  await expect(rows(page)).toHaveCount(10)
+  if (position > 5) {
+    // the lower rows come into view
+    await dragBy(listBox(page), 0, -250, { fy: 0.8, steps: 10, stepDelay: 20 })
+    await page.waitForTimeout(800)
+  }
+  await tap(rows(page).nth(position))
+  await expect(viewPage(page)).toBeVisible()
+}
+
+test.describe('application view', () => {
+  test('asks with the row keys, shows the patient, the items and their details; an item opens its report', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openView(page, app, 0)
+    const asked = await standin.waitForRequest('checkApply/view')
+    expect(fieldsOf(asked)).toEqual([
+      ['authToken', CHEN.authToken],
+      ['departmentPk', CHEN.departmentPk],
+      ['type', '1'],
+      ['checkApplyPk', 'CAP-3001-001'],
+      ['patientClinicalPk', 'PCL-3001-001'],
+    ])
+    await expect(viewPage(page).locator('.c-head-title')).toHaveText('查看结果')
+    await expect(viewPage(page).locator('.main-check-apply-view-name')).toHaveText('钱文华')
+    await expect(viewPage(page).locator('.main-check-apply-view-his')).toContainText('HISID： HIS')
+    await expect(viewPage(page).locator('.main-check-apply-view-star .iconf-star')).toHaveCount(1)
+    await expect(finishButton(page)).toHaveText('诊断完成')
+    await expect(results(page)).toHaveCount(2)
+    await expect(results(page).first().locator('.c-report-cell-finding')).toHaveText('阳性')
+    await tap(results(page).nth(1).locator('.c-report-cell-down'))
+    await expect(viewPage(page).locator('.c-report-detail-line').first()).toHaveText('检查部位：头颅')
+    await expect(viewPage(page).locator('.c-report-detail-line')).toHaveCount(3)
+
+    // collected already: one button, nothing else happens
+    await tap(viewPage(page).locator('.main-check-apply-view-star'))
+    await expect(box(page).locator('.mb-message')).toHaveText('您已收藏该病例。')
+    await expect(box(page).locator('.mb-cancel')).toHaveCount(0)
+    await tap(box(page).locator('.mb-confirm'))
+    await expect(box(page)).toHaveCount(0)
+
+    await tap(results(page).first().locator('.c-report-cell-main'))
+    await expect.poll(() => currentRoute(page)).toMatchObject({ name: 'mainViewReportC' })
+    expect(await storeField(page, 'viewReportData')).toEqual({
+      moduleSource: 'ZONGHE-CA-CHECKAPPLY',
+      medicalStatus: 'FIRST_REVIEWED',
+      patientCheckItemPk: 'PCI-3001-001',
+    })
+    const entrance = await standin.waitForRequest('report/entrance')
+    expect(field(entrance, 'moduleSource')).toBe('ZONGHE-CA-CHECKAPPLY')
+    await expect(page.locator('.main-view-report')).toBeVisible()
+  })
+
+  test('a clinical item opens its check report', async ({ page, app }) => {
+    await openView(page, app, 1)
+    await expect(results(page)).toHaveCount(1)
+    await expect(finishButton(page)).toHaveText('诊断完成')
+    await tap(results(page).first().locator('.c-report-cell-main'))
+    await expect
+      .poll(() => currentRoute(page))
+      .toMatchObject({ name: 'mainCheckApplyReport', query: { patientClinicalCheckPk: 'PCC-1-1' } })
+  })
+
+  test('an application without results shows the empty state', async ({ page, app }) => {
+    await openSignedIn(app, '/mainCheckApply/mainCheckApplyView?type=2&checkApplyPk=CAP-3001-010&index=9', {
+      doctor: CHEN,
+    })
+    await expect(viewPage(page).locator('.main-check-apply-view-empty')).toBeVisible()
+    await expect(viewPage(page).locator('.main-check-apply-view-name')).toHaveText('蒋春花')
+    await expect(results(page)).toHaveCount(0)
+  })
+
+  test('without a type the items open nothing; a diagnosed application offers no diagnosis', async ({
+    page,
+    app,
+  }) => {
+    await openSignedIn(app, '/mainCheckApply/mainCheckApplyView?checkApplyPk=CAP-3001-019', { doctor: CHEN })
+    await expect(results(page)).toHaveCount(2)
+    await expect(finishButton(page)).toHaveCount(0)
+    await tap(results(page).first().locator('.c-report-cell-main'))
+    await page.waitForTimeout(400)
+    expect((await currentRoute(page)).name).toBe('mainCheckApplyView')
+  })
+
+  test('diagnosis complete: confirm, wire form, toast, back to the list without the row and without a reload', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openView(page, app, 1)
+    await expect(finishButton(page)).toHaveText('诊断完成')
+    // "取消" and the mask do nothing
+    await tap(finishButton(page))
+    await expect(box(page).locator('.mb-title')).toHaveText('诊断完成')
+    await expect(box(page).locator('.mb-message')).toHaveText('是否确定执行此操作？')
+    await tap(box(page).locator('.mb-cancel'))
+    await tap(finishButton(page))
+    await page.locator('.m-messagebox').click({ position: { x: 10, y: 10 } })
+    await expect(box(page)).toHaveCount(0)
+    expect(await standin.requests('checkApply/diagnosis/2')).toHaveLength(0)
+
+    await standin.script({ path: 'checkApply/diagnosis/2', reply: { kind: 'delay', ms: 800 } })
+    await tap(finishButton(page))
+    await tap(box(page).locator('.mb-confirm'))
+    // taps while the request runs and until the way back are ignored
+    await tap(finishButton(page))
+    await expect(toast(page, '操作成功')).toBeVisible()
+    await expect(viewPage(page)).toHaveCount(0)
+    const sent = await standin.requests('checkApply/diagnosis/2')
+    expect(sent).toHaveLength(1)
+    expect(fieldsOf(sent[0])).toEqual([
+      ['_method', 'PUT'],
+      ['authToken', CHEN.authToken],
+      ['departmentPk', CHEN.departmentPk],
+      ['checkApplyPk', 'CAP-3001-002'],
+      ['patientPk', 'PAT-3001-002'],
+    ])
+    await expect.poll(() => currentRoute(page)).toMatchObject({ name: 'mainCheckApply' })
+    await expect(rows(page)).toHaveCount(9)
+    await expect(names(page)).not.toContainText(['孙晓燕'])
+    await expect(names(page).nth(1)).toHaveText('周国平')
+    expect(await lists(standin)).toHaveLength(1)
+  })
+
+  test('a refused diagnosis toasts and stays; the next try goes through', async ({ page, app, standin }) => {
+    await openView(page, app, 1)
+    await standin.script({
+      path: 'checkApply/diagnosis/2',
+      reply: { kind: 'fail', info: '该申请不是待诊断状态' },
+    })
+    await tap(finishButton(page))
+    await tap(box(page).locator('.mb-confirm'))
+    await expect(toast(page, '该申请不是待诊断状态')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(viewPage(page)).toBeVisible()
+    await expect(finishButton(page)).toHaveText('诊断完成')
+    await tap(finishButton(page))
+    await tap(box(page).locator('.mb-confirm'))
+    await expect(toast(page, '操作成功')).toBeVisible()
+    await expect(viewPage(page)).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(9)
+  })
+
+  test('an uncollected case opens the collect page; its save fills the star', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openView(page, app, 1)
+    await expect(viewPage(page).locator('.main-check-apply-view-star .iconf-star-o')).toHaveCount(1)
+    await tap(viewPage(page).locator('.main-check-apply-view-star'))
+    await expect
+      .poll(() => currentRoute(page))
+      .toMatchObject({
+        name: 'mainCheckApplyCollect',
+        query: { type: '2', patientPk: 'PAT-3001-002', checkApplyPk: 'CAP-3001-002' },
+      })
+    const collect = page.locator('.collect-page')
+    await expect(collect).toBeVisible()
+    await standin.script({
+      path: 'checkApply/collection',
+      method: 'POST',
+      reply: { kind: 'json', body: { status: 'success', info: '收藏成功', data: null } },
+    })
+    await collect.locator('.collect-reason').fill('房性早搏的典型心电图')
+    await tap(collect.locator('.c-head-right'))
+    await tap(box(page).locator('.mb-confirm'))
+    await expect(collect).toHaveCount(0)
+    await expect.poll(() => currentRoute(page)).toMatchObject({ name: 'mainCheckApplyView' })
+    await expect(viewPage(page).locator('.main-check-apply-view-star .iconf-star')).toHaveCount(1)
+    expect(await standin.requests('checkApply/view')).toHaveLength(1)
+    await tap(viewPage(page).locator('.main-check-apply-view-star'))
+    await expect(box(page).locator('.mb-message')).toHaveText('您已收藏该病例。')
+  })
+})
+
+const report = (page: Page) => page.locator('.main-check-apply-report')
+
+/** The list, the application view of row `position`, then its item `item`'s clinical check report. */
+async function openReport(page: Page, app: AppDriver, position: number, item = 0) {
+  await openView(page, app, position)
+  await expect(results(page).nth(item)).toBeVisible()
+  await tap(results(page).nth(item).locator('.c-report-cell-main'))
+  await expect(report(page)).toBeVisible()
+}
+
+const requestsOf = async (standin: StandinClient, path: string) => standin.requests(path)
+
+test.describe('clinical check report', () => {
+  test('shows the report; opens the patient, the HIS form, the PDF and the DICOM images', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openReport(page, app, 1)
+    const token: Array<[string, string]> = [
+      ['authToken', CHEN.authToken],
+      ['departmentPk', CHEN.departmentPk],
+    ]
+    expect(fieldsOf(await standin.waitForRequest('checkApply/entrance'))).toEqual([
+      ...token,
+      ['patientClinicalCheckPk', 'PCC-1-1'],
+    ])
+    await expect(report(page).locator('.c-head-title')).toHaveText('查看报告')
+    await expect(report(page).locator('.c-check-info-name')).toHaveText('孙晓燕')
+    await expect(report(page).locator('.report-sheet-ai')).toHaveCount(0)
+    await expect(report(page).locator('.c-report-text-pdf')).toHaveText('查看PDF报告')
+    await expect(report(page).locator('.c-report-text-caption')).toHaveText([
+      '检查所见',
+      '诊断意见',
+      '报告医生',
+    ])
+    await expect(report(page).locator('.c-report-text-value').nth(1)).toHaveText('暂无内容')
+    await expect(report(page).locator('.report-sheet-key .report-sheet-note')).toHaveText('查看DICOM影像')
+    await expect(report(page).locator('.c-preview-thumb')).toHaveCount(2)
+    await expect(report(page).locator('.c-file-nothing')).toHaveText('暂无附件')
+    expect(
+      (await storeField<{ patientClinicalCheckPk: string }>(page, 'imageSeeReport')).patientClinicalCheckPk,
+    ).toBe('PCC-1-1')
+
+    await tap(report(page).locator('.c-check-info-patient'))
+    await expect
+      .poll(() => currentRoute(page))
+      .toMatchObject({ name: 'mainCheckApplyPatientDetail', query: { patientClinicalCheckPk: 'PCC-1-1' } })
+    await expect(page.locator('.main-patient-detail')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.main-patient-detail')).toHaveCount(0)
+
+    await tap(report(page).locator('.report-sheet-his'))
+    expect(fieldsOf(await standin.waitForRequest('checkApply/hisForm'))).toEqual([
+      ...token,
+      ['patientClinicalCheckPk', 'PCC-1-1'],
+    ])
+    await expect.poll(() => routeNameOf(page)).toBe('mainCheckApplyHisForm')
+    expect(await storeField<{ details: unknown[] }>(page, 'hisApply')).toMatchObject({ source: 'kovana' })
+    await page.goBack()
+    await expect.poll(() => routeNameOf(page)).toBe('mainCheckApplyReport')
+
+    await tap(report(page).locator('.c-report-text-head'))
+    await expect
+      .poll(() => currentRoute(page))
+      .toMatchObject({ name: 'mainCheckApplyReport', query: { pdfStatus: 'true' } })
+    expect(await storeField(page, 'viewPdfData')).toBe(`${standin.origins.main}/viewer-media/report.pdf`)
+    await page.goBack()
+    await expect
+      .poll(async () => (await currentRoute(page)).query)
+      .toEqual({ patientClinicalCheckPk: 'PCC-1-1' })
+
+    await tap(report(page).locator('.report-sheet-key'))
+    expect(fieldsOf(await standin.waitForRequest('checkApply/image'))).toEqual([
+      ...token,
+      ['patientClinicalCheckPk', 'PCC-1-1'],
+      ['imageMode', 'dicomMode'],
+    ])
+    await expect(page.locator('iframe.c-view-image-dicom')).toHaveAttribute(
+      'src',
+      `${standin.origins.other}/dicom/viewer?study=PCC-1-1`,
+    )
+  })
+
+  test('flags "N" send nothing; captured pictures open the gallery; an attachment opens', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openReport(page, app, 3)
+    await expect(report(page).locator('.c-check-info-name')).toHaveText('吴秀兰')
+    await expect(report(page).locator('.c-report-text-pdf')).toHaveText('暂无PDF报告')
+    await tap(report(page).locator('.c-report-text-head'))
+    await expect(toast(page, '暂无PDF报告')).toBeVisible()
+    expect(await requestsOf(standin, 'checkApply/pdf')).toHaveLength(0)
+    await expect(report(page).locator('.report-sheet-nothing')).toHaveText('暂无关键影像数据')
+    await expect(report(page).locator('.report-sheet-key .report-sheet-note')).toHaveText('查看图像')
+    await tap(report(page).locator('.report-sheet-key'))
+    await expect(page.locator('.c-view-image')).toBeVisible()
+    expect(await storeField<{ imageMode: string }>(page, 'viewImageData')).toMatchObject({
+      imageMode: 'captureCardMode',
+    })
+    await page.locator('.c-view-image-head .c-head-left').click()
+    await expect(page.locator('.c-view-image')).toHaveCount(0)
+    await expect(report(page).locator('.c-file-name')).toHaveText(['外院心电图.pdf', '检查单照片.png'])
+    await tap(report(page).locator('.c-file-row').first())
+    await expect
+      .poll(() => currentRoute(page))
+      .toMatchObject({ name: 'mainCheckApplyReport', query: { pdfStatus: 'true' } })
+    await expect(page.locator('.m-loading')).toBeHidden()
+  })
+
+  test('an absent PDF flag still asks; empty replies and a script address toast; no image flag sends nothing', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openReport(page, app, 3, 1)
+    await expect(report(page).locator('.c-report-text-pdf')).toHaveText('暂无PDF报告')
+    await tap(report(page).locator('.c-report-text-head'))
+    await expect(toast(page, '暂无PDF报告')).toBeVisible()
+    expect(await requestsOf(standin, 'checkApply/pdf')).toHaveLength(1)
+    await tap(report(page).locator('.report-sheet-his'))
+    await expect(toast(page, '暂无HIS申请单')).toBeVisible()
+    expect(await routeNameOf(page)).toBe('mainCheckApplyReport')
+
+    await page.goBack()
+    await page.goBack()
+    await expect(viewPage(page)).toHaveCount(0)
+    await tap(rows(page).nth(5))
+    await tap(results(page).first().locator('.c-report-cell-main'))
+    await expect(report(page).locator('.c-check-info-name')).toHaveText('冯丽娟')
+    await tap(report(page).locator('.c-report-text-head'))
+    await expect.poll(async () => (await requestsOf(standin, 'checkApply/pdf')).length).toBe(2)
+    await expect(toast(page, '暂无PDF报告').last()).toBeVisible()
+    expect(await storeField(page, 'viewPdfData')).toBeFalsy()
+    await expect(report(page).locator('.report-sheet-key .report-sheet-note')).toHaveText('暂无图像')
+    await tap(report(page).locator('.report-sheet-key'))
+    await expect(toast(page, '暂无数据')).toBeVisible()
+    expect(await requestsOf(standin, 'checkApply/image')).toHaveLength(0)
+  })
+
+  test('a document of page pictures opens the PDF viewer on them', async ({ page, app }) => {
+    await openReport(page, app, 7, 1)
+    await tap(report(page).locator('.c-report-text-head'))
+    await expect
+      .poll(() => currentRoute(page))
+      .toMatchObject({ name: 'mainCheckApplyReport', query: { pdfStatus: 'true' } })
+    expect(await storeField<string[]>(page, 'viewPdfImageData')).toHaveLength(2)
+  })
+
+  test('a refused report toasts and goes back 1500 ms later, but not once left', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openView(page, app, 1)
+    await standin.script({ path: 'checkApply/entrance', reply: { kind: 'fail', info: '检查报告不存在' } })
+    await tap(results(page).first().locator('.c-report-cell-main'))
+    await expect(toast(page, '检查报告不存在')).toBeVisible()
+    await expect(report(page).locator('.c-head-title')).toHaveText('查看报告')
+    await expect(report(page).locator('.report-sheet')).toHaveCount(0)
+    await expect.poll(() => routeNameOf(page), { timeout: 4000 }).toBe('mainCheckApplyView')
+
+    await standin.script({ path: 'checkApply/entrance', reply: { kind: 'fail', info: '检查报告不存在' } })
+    await tap(results(page).first().locator('.c-report-cell-main'))
+    await expect(report(page)).toBeVisible()
+    await tap(report(page).locator('.c-head-left'))
+    await expect.poll(() => routeNameOf(page)).toBe('mainCheckApplyView')
+    await page.waitForTimeout(1800)
+    expect(await routeNameOf(page)).toBe('mainCheckApplyView')
+  })
+})
+
 test.describe('failures', () => {
   const outcomes = [
     ['fail', { kind: 'fail', info: '服务繁忙' }, '服务繁忙', 1],
@@ -423,9 +791,74 @@ test.describe('failures', () => {
     })
   }
 
-  test('list: a "timeout" reply signs the doctor out', async ({ page, app, standin }) => {
-    await standin.script({ path: 'checkApply/list', reply: { kind: 'timeout' } })
-    await openList(page, app)
-    await expectPath(app, '/login')
-  })
+  for (const [name, reply, shown, times] of outcomes) {
+    test(`application view: ${name}`, async ({ page, app, standin }) => {
+      await standin.script({ path: 'checkApply/view', reply, times })
+      await openView(page, app, 1)
+      if (shown) await expect(toast(page, shown)).toBeVisible()
+      else
+        await expect.poll(async () => (await standin.requests('checkApply/view')).length).toBeGreaterThan(0)
+      await expect(page.locator('.m-loading')).toBeHidden()
+      await expect(viewPage(page).locator('.main-check-apply-view-his')).toHaveText('HISID： 无')
+      await expect(viewPage(page).locator('.main-check-apply-view-star .iconf')).toHaveCount(0)
+      await expect(finishButton(page)).toHaveCount(0)
+      await expect(viewPage(page).locator('.main-check-apply-view-empty')).toHaveCount(0)
+      await tap(viewPage(page).locator('.main-check-apply-view-star'))
+      await page.waitForTimeout(300)
+      expect((await currentRoute(page)).name).toBe('mainCheckApplyView')
+    })
+  }
+
+  for (const [name, reply, shown, times] of outcomes) {
+    test(`clinical check report: ${name}`, async ({ page, app, standin }) => {
+      await openView(page, app, 1)
+      await standin.script({ path: 'checkApply/entrance', reply, times })
+      await tap(results(page).first().locator('.c-report-cell-main'))
+      if (shown) await expect(toast(page, shown)).toBeVisible()
+      else
+        await expect
+          .poll(async () => (await standin.requests('checkApply/entrance')).length)
+          .toBeGreaterThan(0)
+      await expect(page.locator('.m-loading')).toBeHidden()
+      await expect(report(page).locator('.report-sheet')).toHaveCount(0)
+      // only a "fail" goes back by itself, 1500 ms later
+      if (reply.kind === 'fail') {
+        await expect.poll(() => routeNameOf(page), { timeout: 4000 }).toBe('mainCheckApplyView')
+      } else {
+        await page.waitForTimeout(1700)
+        expect(await routeNameOf(page)).toBe('mainCheckApplyReport')
+        await page.goBack()
+      }
+      await standin.reset()
+      await tap(results(page).first().locator('.c-report-cell-main'))
+      await expect(report(page).locator('.report-sheet')).toBeVisible()
+      for (const path of ['checkApply/hisForm', 'checkApply/pdf', 'checkApply/image']) {
+        await standin.script({ path, reply, times })
+        const cell = { 'checkApply/hisForm': '.report-sheet-his', 'checkApply/pdf': '.c-report-text-head' }[
+          path
+        ]
+        await tap(report(page).locator(cell ?? '.report-sheet-key'))
+        await expect.poll(async () => (await standin.requests(path)).length).toBeGreaterThan(0)
+        if (shown) await expect(toast(page, shown).last()).toBeVisible()
+        await expect(page.locator('.m-loading')).toBeHidden()
+        expect(await currentRoute(page)).toMatchObject({
+          name: 'mainCheckApplyReport',
+          query: { patientClinicalCheckPk: 'PCC-1-1' },
+        })
+        await expect(page.locator('.c-view-image')).toHaveCount(0)
+      }
+    })
+  }
+
+  for (const path of ['checkApply/list', 'checkApply/view', 'checkApply/entrance'])
+    test(`a "timeout" reply of ${path} signs the doctor out`, async ({ page, app, standin }) => {
+      await standin.script({ path, reply: { kind: 'timeout' } })
+      await openList(page, app)
+      if (path !== 'checkApply/list') {
+        await expect(rows(page)).toHaveCount(10)
+        await tap(rows(page).nth(1))
+      }
+      if (path === 'checkApply/entrance') await tap(results(page).first().locator('.c-report-cell-main'))
+      await expectPath(app, '/login')
+    })
 })

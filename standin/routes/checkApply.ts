@@ -298,8 +298,8 @@ export function checkReport(app: Application, k: number, m: number, origins: Ori
     attachmentInfo:
       m % 2 === 1
         ? [
-            { text: '外院心电图.pdf', value: 'attachment/outside-report.pdf' },
-            { text: '检查单照片.png', value: 'attachment/slide.png' },
+            { text: '外院心电图.pdf', value: 'att/report-1001.pdf' },
+            { text: '检查单照片.png', value: 'att/ct-1001.png' },
           ]
         : [],
   }

@@ -6,8 +6,6 @@ import { routeRecords } from './index'
 // Pages whose file does not exist yet: their routes show the shared placeholder page. When a page lands
 // (src/pages/<area>/<page>.vue), take its line out; the list shrinks to nothing.
 const STILL_ON_PLACEHOLDER = [
-  'mainCheckApplyView',
-  'mainCheckApplyReport',
   'mainConsultWriteOpinion',
   'mainConsultFile',
 ]
