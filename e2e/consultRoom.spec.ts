@@ -16,7 +16,7 @@ import { dragBy, tap } from './support/touch'
 
 const room = (page: Page) => page.locator('.consult-join')
 const banner = (page: Page) => room(page).locator('.c-consult-join-banner')
-const endButton = (page: Page) => room(page).locator('.c-head-right')
+const endButton = (page: Page) => room(page).locator(':scope > .c-head .c-head-right')
 const opinions = (page: Page) => room(page).locator('.c-opinion')
 const opinion = (page: Page, text: string) => opinions(page).filter({ hasText: text })
 const items = (page: Page) => room(page).locator('.consult-join-item')
@@ -54,6 +54,8 @@ async function openRoom(app: AppDriver, page: Page, pk: string, options: OpenOpt
     await push(page, { name: 'mainConsultJoin', query: { consultationApplyPk: pk, ...options.query } })
   }
   await expect(room(page)).toBeVisible()
+  // loaded, and about to scroll to its opinions
+  if (options.query?.button) await expect(banner(page)).toBeVisible()
 }
 
 /** The room's next entrance answers its real record with the time left given. */
@@ -406,7 +408,7 @@ test('back: the list with isWriteOpinion after a load, without it after a failed
 }) => {
   await openRoom(app, page, 'CA1004')
   await expect(banner(page)).toBeVisible()
-  await tap(room(page).locator('.c-head-left'))
+  await tap(room(page).locator(':scope > .c-head .c-head-left'))
   await expect
     .poll(() => currentRoute(page))
     .toMatchObject({ name: 'mainConsult', query: { isWriteOpinion: 'true' } })
@@ -414,7 +416,7 @@ test('back: the list with isWriteOpinion after a load, without it after a failed
   await standin.script({ path: 'consultation/entrance', reply: { kind: 'fail', info: '会诊不存在' } })
   await openRoom(app, page, 'CA1004')
   await expect(toast(page, '会诊不存在')).toBeVisible()
-  await tap(room(page).locator('.c-head-left'))
+  await tap(room(page).locator(':scope > .c-head .c-head-left'))
   await expect.poll(() => currentRoute(page)).toMatchObject({ name: 'mainConsult', query: {} })
 
   await openRoom(app, page, 'CA1004', { evaluate: true })
@@ -432,7 +434,7 @@ test('back: the list with isWriteOpinion after a load, without it after a failed
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultFile_Evaluate')
   await page.goBack()
   await expect(banner(page)).toBeVisible()
-  await tap(room(page).locator('.c-head-left'))
+  await tap(room(page).locator(':scope > .c-head .c-head-left'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineEvaluation')
 
   await openRoom(app, page, 'CA1004', { evaluate: true, query: { button: 'true' } })
@@ -568,5 +570,177 @@ test('a failed first entrance: nothing shown, the room unset; "timeout" signs ou
     reply: { kind: 'timeout', info: '该账号已在其他设备登录' },
   })
   await openRoom(app, page, 'CA1004')
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('login')
+})
+
+const writer = (page: Page) => page.locator('.consult-write-opinion')
+const writerText = (page: Page) => writer(page).locator('textarea')
+const writerButton = (page: Page) => writer(page).locator('.consult-write-opinion-send')
+
+test('writing an opinion: the empty text refused, the fields in order, the room again with isWriteOpinion', async ({
+  app,
+  page,
+  standin,
+}) => {
+  await openRoom(app, page, 'CA1004', { query: { button: 'true' } })
+  await tap(room(page).locator('.consult-join-write'))
+  await expect(writer(page)).toBeVisible()
+  await expect(writer(page).locator('.c-head-title')).toHaveText('发表会诊意见')
+  await expect(writerButton(page)).toHaveText('发布')
+  await expect(writerText(page)).toHaveAttribute('placeholder', '请输入..')
+  await tap(writerButton(page))
+  await expect(toast(page, '请输入内容')).toBeVisible()
+  expect(await standin.requests('consultation/opinion')).toHaveLength(0)
+
+  // refused: the text stays
+  await standin.script({
+    path: 'consultation/opinion',
+    method: 'POST',
+    reply: { kind: 'fail', info: '发表失败' },
+  })
+  await writerText(page).fill('同意手术，建议术前完善MRCP。')
+  await tap(writerButton(page))
+  await expect(toast(page, '发表失败')).toBeVisible()
+  await expect(writerText(page)).toHaveValue('同意手术，建议术前完善MRCP。')
+  expect((await currentRoute(page)).name).toBe('mainConsultWriteOpinion')
+
+  // a second tap while the first is on its way is ignored
+  await standin.script({ path: 'consultation/opinion', method: 'POST', reply: { kind: 'delay', ms: 800 } })
+  await tap(writerButton(page))
+  await tap(writerButton(page))
+  await expect(toast(page, '会诊意见发表成功')).toBeVisible()
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({
+      name: 'mainConsultJoin',
+      query: { consultationApplyPk: 'CA1004', button: 'true', isWriteOpinion: 'true' },
+    })
+  const sent = (await standin.requests('consultation/opinion'))
+    .filter((e) => e.method === 'POST')
+    .map(fieldsOf)
+  expect(sent).toHaveLength(2)
+  expect(sent[1]).toEqual([
+    ['departmentFk', demoDoctor.departmentPk],
+    ['authToken', demoDoctor.authToken],
+    ['consultationApplyPk', 'CA1004'],
+    ['opinion', '同意手术，建议术前完善MRCP。'],
+  ])
+  await expect(opinion(page, '同意手术，建议术前完善MRCP。')).toHaveCount(1)
+  // the writer's entry was replaced: back returns to the room that opened it
+  await page.goBack()
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({
+      name: 'mainConsultJoin',
+      query: { consultationApplyPk: 'CA1004', button: 'true' },
+    })
+  expect((await currentRoute(page)).query.isWriteOpinion).toBeUndefined()
+})
+
+test('replying: "@" and the name first, the reply fields, the room again without isWriteOpinion; blanks are sent', async ({
+  app,
+  page,
+  standin,
+}) => {
+  await openRoom(app, page, 'CA1004', { query: { button: 'true' } })
+  const target = opinion(page, '肝脏MR增强')
+  await tap(target.locator('.c-opinion-reply-text'))
+  await expect(writer(page)).toBeVisible()
+  await expect(writer(page).locator('.c-head-title')).toHaveText('回复会诊意见')
+  await expect(writerButton(page)).toHaveText('回复')
+  await expect(writerText(page)).toHaveValue('@李华 ')
+  const key = (await currentRoute(page)).query.consultationOpinionPk as string
+  await writerText(page).fill('   ')
+  await tap(writerButton(page))
+  await expect(toast(page, '回复成功')).toBeVisible()
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({
+      name: 'mainConsultJoin',
+      query: { consultationApplyPk: 'CA1004', button: 'true' },
+    })
+  expect((await currentRoute(page)).query.isWriteOpinion).toBeUndefined()
+  expect((await standin.requests('consultation/comment')).map(fieldsOf)).toEqual([
+    [
+      ...TOKEN,
+      ['consultationOpinionPk', key],
+      ['consultationCommentFk', ''],
+      ['comment', '   '],
+      ['level', '1'],
+    ],
+  ])
+  await expect(opinion(page, '肝脏MR增强').locator('.c-opinion-count')).toHaveText('共1条回复')
+
+  // with an empty name the writer writes a new opinion, and the whole text deleted is refused
+  await push(page, {
+    name: 'mainConsultWriteOpinion',
+    query: { name: '', consultationApplyPk: 'CA1004', consultationOpinionPk: key },
+  })
+  await expect(writer(page).locator('.c-head-title')).toHaveText('发表会诊意见')
+  await expect(writerText(page)).toHaveValue('')
+  // the page takes its mode when it is created
+  await push(page, { name: 'mainConsult' })
+  await push(page, {
+    name: 'mainConsultWriteOpinion',
+    query: { name: '王建国', consultationApplyPk: 'CA1004', consultationOpinionPk: key },
+  })
+  await expect(writerText(page)).toHaveValue('@王建国 ')
+  await writerText(page).fill('')
+  await tap(writerButton(page))
+  await expect(toast(page, '请输入内容')).toBeVisible()
+  expect(await standin.requests('consultation/comment')).toHaveLength(1)
+})
+
+const filePage = (page: Page) => page.locator('.consult-file')
+
+test('the attachment page: the stored rows, a PDF from it with pdfStatus, a picture, nothing left to show', async ({
+  app,
+  page,
+}) => {
+  for (const evaluate of [false, true]) {
+    await openRoom(app, page, 'CA1004', { evaluate })
+    await tap(tile(page, 0, 'attachment'))
+    await expect(filePage(page)).toBeVisible()
+    await expect(filePage(page).locator('.c-head-title')).toHaveText('诊断附件')
+    await expect(filePage(page).locator('.c-file-name')).toHaveText(['诊断报告.pdf', '病灶截图.png'])
+    const name = evaluate ? 'mainConsultFile_Evaluate' : 'mainConsultFile'
+    await tap(filePage(page).locator('.c-file-row').first())
+    await expect.poll(() => currentRoute(page)).toMatchObject({ name, query: { pdfStatus: 'true' } })
+    expect(await storeField<string>(page, 'viewPdfData')).toMatch(/\/viewer-media\/report\.pdf$/)
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toMatchObject({ name, query: {} })
+  }
+  // a picture: the one-picture gallery over the page, the route as it was
+  await tap(filePage(page).locator('.c-file-row').nth(1))
+  await expect(page.locator('.pswp img').first()).toBeVisible()
+  expect((await currentRoute(page)).name).toBe('mainConsultFile_Evaluate')
+  await commit(page, 'SET_DIAGNOSE_ATTACHMENT', [])
+  await expect(filePage(page).locator('.c-file-nothing')).toHaveText('暂无附件')
+  await expect(filePage(page).locator('.c-file-row')).toHaveCount(0)
+})
+
+test('a lost or failed send: the overlay closed, the writer open with its text; "timeout" signs out', async ({
+  app,
+  page,
+  standin,
+}) => {
+  await openSignedIn(app, '/mine')
+  await push(page, { name: 'mainConsultWriteOpinion', query: { consultationApplyPk: 'CA1004' } })
+  await writerText(page).fill('建议随访')
+  for (const { reply, shown } of FAILURES.slice(1)) {
+    await scriptFailure(standin, 'consultation/opinion', reply)
+    await tap(writerButton(page))
+    if (shown) await expect(toast(page, shown)).toBeVisible()
+    await page.waitForTimeout(400)
+    await expect(loading(page)).toBeHidden()
+    await expect(writerText(page)).toHaveValue('建议随访')
+    expect((await currentRoute(page)).name).toBe('mainConsultWriteOpinion')
+    await standin.settleDrops('consultation/opinion')
+  }
+  await standin.script({
+    path: 'consultation/opinion',
+    reply: { kind: 'timeout', info: '该账号已在其他设备登录' },
+  })
+  await tap(writerButton(page))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('login')
 })

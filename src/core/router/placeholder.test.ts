@@ -5,7 +5,7 @@ import { routeRecords } from './index'
 
 // Pages whose file does not exist yet: their routes show the shared placeholder page. When a page lands
 // (src/pages/<area>/<page>.vue), take its line out; the list shrinks to nothing.
-const STILL_ON_PLACEHOLDER = ['mainConsultWriteOpinion', 'mainConsultFile']
+const STILL_ON_PLACEHOLDER: string[] = []
 
 const routes = flattenRoutes()
 
