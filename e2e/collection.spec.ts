@@ -276,3 +276,56 @@ for (const timeout of TIMEOUTS) {
     await expect.poll(() => routeName(page)).toBe('login')
   })
 }
+
+test('from the application view: collected with a new label, back to a filled star and its dialog', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await openSignedIn(app, '/mainCheckApply', { doctor: clinician })
+  await push(page, {
+    name: 'mainCheckApplyView',
+    query: { type: '2', checkApplyPk: 'CAP-3001-002', patientClinicalPk: 'PCL-3001-002' },
+  })
+  const view = page.locator('.main-check-apply-view')
+  const star = view.locator('.main-check-apply-view-star i')
+  await expect(star).toHaveClass(/iconf-star-o/)
+  await tap(view.locator('.main-check-apply-view-star'))
+  await expect(shown(page)).toHaveCount(4)
+  expect(fieldsOf(await standin.waitForRequest('checkApply/collection'))).toEqual([
+    ...token,
+    ['type', '2'],
+    ['patientPk', 'PAT-3001-002'],
+    ['checkApplyPk', 'CAP-3001-002'],
+  ])
+
+  await tap(shown(page).nth(0))
+  await typeTag(page, '间质性肺炎')
+  await addTag(page)
+  await expect(chosen(page)).toHaveText(['肺结节', '间质性肺炎'])
+  await tap(collect(page).locator('.collect-change'))
+  await tap(collect(page).locator('.collect-change'))
+  await expect(shown(page)).toHaveText(['罕见病', '间质性肺炎'])
+  await collect(page).locator('.collect-reason').fill('间质改变典型')
+  await saveTap(page)
+  await tap(box(page).locator('.mb-confirm'))
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  const saves = await requests(standin, 'POST', 'checkApply/collection')
+  expect(fieldsOf(saves[0])).toEqual([
+    ...token,
+    ['checkApplyPk', 'CAP-3001-002'],
+    ['reason', '间质改变典型'],
+    ['labels', 'LB01,LBC001'],
+    ['patientType', '2'],
+    ['patientPk', 'PAT-3001-002'],
+  ])
+
+  await expect.poll(() => routeName(page)).toBe('mainCheckApplyView')
+  await expect(collect(page)).toHaveCount(0)
+  await expect(star).toHaveClass(/iconf-star(?!-o)/)
+  await tap(view.locator('.main-check-apply-view-star'))
+  await expect(box(page).locator('.mb-message')).toHaveText('您已收藏该病例。')
+  await tap(box(page).locator('.mb-confirm'))
+  await expect(box(page)).toHaveCount(0)
+  expect(await routeName(page)).toBe('mainCheckApplyView')
+})
