@@ -744,3 +744,36 @@ test('a lost or failed send: the overlay closed, the writer open with its text; 
   await tap(writerButton(page))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('login')
 })
+
+test('overtaken replies: a tab answered before the entrance keeps its opinions; a like lands on its own opinion', async ({
+  app,
+  page,
+  standin,
+}) => {
+  await standin.script({ path: 'consultation/entrance', reply: { kind: 'delay', ms: 1500 } })
+  await openRoom(app, page, 'CA1005')
+  const tabs = room(page).locator('.consult-join-tab')
+  await tap(tabs.filter({ hasText: '我的' }))
+  await expect(opinions(page)).toHaveCount(1)
+  // the entrance arrives later: its record is shown, the list stays the tab's
+  await expect(banner(page)).toBeVisible()
+  await expect(room(page).locator('.consult-join-launcher')).toHaveText('张明发起的会诊')
+  await page.waitForTimeout(300)
+  await expect(opinions(page)).toHaveCount(1)
+
+  await openRoom(app, page, 'CA1005', { query: { button: 'true' } })
+  await expect(opinions(page)).toHaveCount(2)
+  await standin.script({ path: 'consultation/like', reply: { kind: 'delay', ms: 1200 } })
+  await tap(opinion(page, '同意保守治疗').locator('.c-opinion-like'))
+  await tap(tabs.filter({ hasText: '我的' }))
+  await expect(opinions(page)).toHaveCount(1)
+  await expect.poll(async () => (await standin.requests('consultation/like')).length).toBe(1)
+  await page.waitForTimeout(1500)
+  // the own opinion, now first in the list, is not the one liked
+  const own = opinion(page, 'L4/5椎间盘')
+  await expect(own.locator('.c-opinion-like')).toHaveText('1')
+  await expect(own.locator('.c-opinion-like')).not.toHaveClass(/is-liked/)
+  await tap(tabs.filter({ hasText: '全部' }))
+  await expect(opinion(page, '同意保守治疗').locator('.c-opinion-like')).toHaveText('1')
+  await expect(opinion(page, '同意保守治疗').locator('.c-opinion-like')).toHaveClass(/is-liked/)
+})
