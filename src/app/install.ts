@@ -13,6 +13,7 @@ import { lazy } from '@/core/directives/lazy'
 import { touch } from '@/core/directives/touch'
 import { installServices } from '@/ui/services'
 import { callOverlaysMounted } from '@/ui/overlays/callOverlays'
+import { watchFirstScreen } from '@/core/startup/firstScreen'
 import loadingPicture from '@/img/loading.svg'
 
 /** What the root component asks of the IM client. */
@@ -37,6 +38,8 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   // the global sheets, the string and number helpers, `v-focus` and `v-watermark`
   installHelpers(app)
   const router = options.router ?? appRouter
+  // what the first screen does not need waits until its navigation is drawn
+  watchFirstScreen(router.isReady())
   installIm(app, () => router.currentRoute.value)
   // the message preview and its 75 faces come with the first view that shows a message
   app.component(

@@ -62,14 +62,14 @@ afterEach(() => {
 })
 
 describe('lazyServiceView', () => {
-  it('appends its host at installation and starts loading at once; draws there with the app context', async () => {
+  it('appends its host at installation and starts loading right after; draws there with the app context', async () => {
     const { loader, arrive } = gate()
     const view = lazyServiceView<FakeView>(loader)
     const app = createApp({ render: () => null })
     app.config.globalProperties.$marker = 'from-app'
     view.install(app)
-    expect(loader).toHaveBeenCalledTimes(1)
     expect(document.body.children).toHaveLength(2)
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(1))
     const host = document.body.lastElementChild!
     expect(host.id).not.toBe('app')
     expect(view.peek()).toBeUndefined()
@@ -99,6 +99,28 @@ describe('lazyServiceView', () => {
     // once drawn, calls reach the view at once
     view.run((vm) => vm.show('c'))
     expect(view.peek()!.log.at(-1)).toBe('c')
+  })
+
+  it('installed during a start, loads once the first screen is drawn, or at once when asked for', async () => {
+    vi.resetModules()
+    const startup = await import('@/core/startup/firstScreen')
+    const { lazyServiceView: freshView } = await import('./mountService')
+    let navigated!: () => void
+    startup.watchFirstScreen(new Promise<void>((resolve) => (navigated = resolve)))
+    const [idle, used] = [gate(), gate()]
+    const waiting = freshView<FakeView>(idle.loader)
+    const asked = freshView<FakeView>(used.loader)
+    const app = createApp({ render: () => null })
+    waiting.install(app)
+    asked.install(app)
+    await settled(Promise.resolve())
+    expect([idle.loader.mock.calls.length, used.loader.mock.calls.length]).toEqual([0, 0])
+    asked.run((vm) => vm.show('now'))
+    expect(used.loader).toHaveBeenCalledTimes(1)
+    navigated()
+    await vi.waitFor(() => expect(idle.loader).toHaveBeenCalledTimes(1))
+    // the view asked for early is not loaded a second time
+    expect(used.loader).toHaveBeenCalledTimes(1)
   })
 
   it('loads on a first use without installation; ifStarted does nothing before; a failed load is retried', async () => {

@@ -8,6 +8,7 @@ import {
   type Component,
   type ComponentPublicInstance,
 } from 'vue'
+import { afterFirstScreen } from '@/core/startup/firstScreen'
 
 export interface MountedService<T> {
   vm: T
@@ -68,11 +69,12 @@ export type ViewModule = { default: Component }
 
 /**
  * A service's one view whose component arrives in a chunk of its own. The host element goes into the body
- * at installation (or at the first use, whichever comes first) and the component starts loading at once;
- * calls made meanwhile are applied in their order as soon as it has been drawn.
+ * at installation (or at the first use, whichever comes first); the component starts loading at its first
+ * use, or once the first screen has been drawn after an installation; calls made meanwhile are applied in
+ * their order as soon as it has been drawn.
  */
 export interface LazyServiceView<T> {
-  /** Appends the host and starts loading; the view is drawn with the app's context. */
+  /** Appends the host and loads once the first screen is drawn; the view is drawn with the app's context. */
   install(app: App): void
   /** Runs `fn` on the view: now if it has been drawn, else once it is (starting the load if need be). */
   run(fn: (vm: T) => void): void
@@ -95,11 +97,13 @@ export function lazyServiceView<T>(
   let loading: Promise<void> | undefined
   const waiting: Array<(vm: T) => void> = []
 
-  const start = (app?: App) => {
+  const start = (app?: App, soon = false) => {
     if (host) return
     host = serviceHost()
     context = app?._context ?? null
-    load()
+    // installed at start-up, the view loads once the first screen is drawn; asked for, it loads now
+    if (soon) afterFirstScreen(load)
+    else load()
   }
   const load = () => {
     loading ??= loader().then(
@@ -121,7 +125,7 @@ export function lazyServiceView<T>(
     else start()
   }
   return {
-    install: (app) => start(app),
+    install: (app) => start(app, true),
     run,
     ask<R>(fn: (vm: T) => Promise<R>): Promise<R> {
       if (mounted) return fn(mounted.vm)

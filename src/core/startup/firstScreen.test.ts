@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Startup = typeof import('./firstScreen')
+
+/** A fresh copy of the module: the first screen is drawn once per start. */
+async function freshStartup(): Promise<Startup> {
+  vi.resetModules()
+  return import('./firstScreen')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('afterFirstScreen', () => {
+  it('waits for the first navigation and a painted frame; later calls run at once', async () => {
+    const startup = await freshStartup()
+    let navigated!: () => void
+    startup.watchFirstScreen(new Promise<void>((resolve) => (navigated = resolve)))
+    const ran: string[] = []
+    startup.afterFirstScreen(() => ran.push('early'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ran).toEqual([])
+    navigated()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ran).toEqual([])
+    // the frame, then the task after it
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran).toEqual(['early'])
+    startup.afterFirstScreen(() => ran.push('late'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ran).toEqual(['early', 'late'])
+  })
+
+  it('a failed first navigation, or none within the cap, holds nothing back', async () => {
+    const failed = await freshStartup()
+    failed.watchFirstScreen(Promise.reject(new Error('page did not load')))
+    const ran = vi.fn()
+    failed.afterFirstScreen(ran)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran).toHaveBeenCalledTimes(1)
+
+    const stuck = await freshStartup()
+    stuck.watchFirstScreen(new Promise(() => undefined))
+    const late = vi.fn()
+    stuck.afterFirstScreen(late)
+    await vi.advanceTimersByTimeAsync(stuck.FIRST_SCREEN_CAP_MS - 1)
+    expect(late).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a watched start runs at once', async () => {
+    const startup = await freshStartup()
+    const ran = vi.fn()
+    startup.afterFirstScreen(ran)
+    await Promise.resolve()
+    expect(ran).toHaveBeenCalledTimes(1)
+  })
+})

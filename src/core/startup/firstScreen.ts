@@ -1,0 +1,46 @@
+// The first screen drawn: the router's first navigation done and its view on screen for a frame. What that
+// screen does not need (the views of the services, the app-level overlays, the IM client, a dictionary the
+// sign-in page keeps for later) waits for it, so that a slow phone spends its start on what the doctor sees.
+// Something asked for earlier (a service called, say) still loads at once.
+
+/** Longest wait for the first screen: a start that never gets there holds nothing back beyond it. */
+export const FIRST_SCREEN_CAP_MS = 3000
+
+let markDrawn!: () => void
+const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
+let watching = false
+
+/** After the next frame has been painted (at once where there are no frames). */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** Watches for the first screen: the first navigation settled (or failed), then one painted frame. */
+export function watchFirstScreen(firstNavigation: Promise<unknown>): void {
+  if (watching) return
+  watching = true
+  const cap = setTimeout(markDrawn, FIRST_SCREEN_CAP_MS)
+  void firstNavigation
+    .catch(() => undefined)
+    .then(() =>
+      afterPaint(() => {
+        clearTimeout(cap)
+        markDrawn()
+      }),
+    )
+}
+
+/** The first screen counts as drawn now (tests, and starts that draw no route). */
+export function firstScreenDrawnNow(): void {
+  markDrawn()
+}
+
+/**
+ * Runs `fn` once the first screen has been drawn: in a microtask when it already has, or when no start is
+ * being watched (a view mounted on its own, in a test, has no first screen to wait for).
+ */
+export function afterFirstScreen(fn: () => void): void {
+  if (!watching) return void Promise.resolve().then(fn)
+  void drawn.then(fn)
+}
