@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, push, storeField, toast, toasts } from './support/app'
-import { swipe, tap } from './support/touch'
+import { doubleTap, swipe, tap } from './support/touch'
 import type { AppDriver } from './support/fixtures'
 
 const view = (page: Page) => page.locator('.main-view-report')
@@ -253,8 +253,6 @@ test('replies reaching a view already left change nothing', async ({ page, app, 
 })
 
 /** Tries a browser makes of a GET whose connection drops: it sends it again on another connection. */
-const DROP_TRIES = 3
-
 // each refused or lost reply of the view's requests: what the user sees, and the view left as it was
 // ("timeout" last: it signs the doctor out for the rest of the test)
 const FAILURES = [
@@ -281,7 +279,7 @@ for (const { what, path, cell } of TAPS)
       await standin.reset()
       await openReport(page, app, 1)
       await expect(view(page).locator('.c-check-info-name')).toBeVisible()
-      await standin.script({ path, reply, times: reply.kind === 'drop' ? DROP_TRIES : 1 })
+      await standin.script({ path, reply, times: reply.kind === 'drop' ? 0 : 1 })
       await tap(view(page).locator(cell))
       await expect.poll(async () => (await sent(standin, path)).length, { message: name }).toBeGreaterThan(0)
       if (reply.kind === 'timeout') {
@@ -312,7 +310,7 @@ test('a report that does not come (HTTP 500, dropped, "timeout"): the screen sta
 }) => {
   for (const { name, reply } of FAILURES.slice(1)) {
     await standin.reset()
-    await standin.script({ path: 'report/entrance', reply, times: reply.kind === 'drop' ? DROP_TRIES : 1 })
+    await standin.script({ path: 'report/entrance', reply, times: reply.kind === 'drop' ? 0 : 1 })
     await openReport(page, app, 1)
     await expect
       .poll(async () => (await sent(standin, 'report/entrance')).length, { message: name })
@@ -450,11 +448,11 @@ test.describe('the HIS application form', () => {
     await expectCurrent(page, 2)
     // a double tap zooms into the current picture, another zooms out
     const current = slides(page).nth(2)
-    await tap(current)
-    await tap(current)
+    await doubleTap(current)
     await expect(current).toHaveClass(/swiper-slide-zoomed/)
-    await tap(current)
-    await tap(current)
+    // the zoom runs its 300 ms transition before it takes the next double tap
+    await page.waitForTimeout(400)
+    await doubleTap(current)
     await expect(current).not.toHaveClass(/swiper-slide-zoomed/)
     await tap(his(page).locator('.c-head-left'))
     await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')

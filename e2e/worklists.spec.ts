@@ -550,9 +550,13 @@ test.describe('failures', () => {
     })
   }
 
-  test('a "timeout" list reply signs the doctor out', async ({ page, app, standin }) => {
+  test('a "timeout" list reply signs the doctor out', async ({ app, standin }) => {
     await standin.script({ path: 'report/list', reply: { kind: 'timeout' } })
-    await openList(page, app)
+    // the sign-out may come before the list has been drawn
+    await openSignedIn(app, '/mainReviewLast?type=all', {
+      doctor: zhang,
+      storage: { __modality__: MODALITY },
+    })
     await expectPath(app, '/login')
   })
 })

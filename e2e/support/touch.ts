@@ -149,3 +149,16 @@ export async function tap(target: Locator, fx = 0.5, fy = 0.5): Promise<void> {
   await pause(30)
   await finger.release()
 }
+
+/** Two quick taps on one spot (a double tap), once the element holds still and is on top. */
+export async function doubleTap(target: Locator, fx = 0.5, fy = 0.5): Promise<void> {
+  const page = target.page()
+  await settledAt(target, fx, fy)
+  const at = await pointOf(target, fx, fy)
+  for (let i = 0; i < 2; i++) {
+    const finger = await touchDown(page, at)
+    await pause(30)
+    await finger.release()
+    if (i === 0) await pause(60)
+  }
+}
