@@ -24,6 +24,12 @@ import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 import { benchMessages } from './bench/messages'
 import { benchLists } from './bench/lists'
+import {
+  APPLICATION_HEAP_BUDGET_MB,
+  APPLICATION_PAGE_BUDGET_MS,
+  KEY_IMAGES_BUDGET_MS,
+  applicationBench,
+} from './bench/checkApply'
 import { benchHisForm } from './bench/hisForm'
 import {
   CHART_CHUNK_BUDGET,
@@ -279,6 +285,35 @@ try {
   await benchHisForm(appDir, row)
 } catch (error) {
   row('HIS form', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
+
+try {
+  const bench = await applicationBench()
+  row(
+    'applications: 1,000 rows by 99 pull-ups, slowest page drawn',
+    `${bench.slowestPageMs.toFixed(1)} ms`,
+    `≤ ${APPLICATION_PAGE_BUDGET_MS} ms`,
+    bench.slowestPageMs > APPLICATION_PAGE_BUDGET_MS,
+  )
+  row(
+    '  heap after them',
+    `${bench.heapMb.toFixed(1)} MB`,
+    `< ${APPLICATION_HEAP_BUDGET_MB} MB`,
+    bench.heapMb >= APPLICATION_HEAP_BUDGET_MB,
+  )
+  row(
+    'clinical check report, 30 key images drawn',
+    `${bench.keyImagesMs.toFixed(0)} ms`,
+    `≤ ${KEY_IMAGES_BUDGET_MS} ms`,
+    bench.keyImagesMs > KEY_IMAGES_BUDGET_MS,
+  )
+} catch (error) {
+  row(
+    'examination applications',
+    `not measured: ${String((error as Error).message ?? error)}`,
+    'measured',
+    true,
+  )
 }
 
 const width = Math.max(...rows.map((r) => r.what.length))
