@@ -853,8 +853,11 @@ test.describe('failures', () => {
   for (const path of ['checkApply/list', 'checkApply/view', 'checkApply/entrance'])
     test(`a "timeout" reply of ${path} signs the doctor out`, async ({ page, app, standin }) => {
       await standin.script({ path, reply: { kind: 'timeout' } })
-      await openList(page, app)
-      if (path !== 'checkApply/list') {
+      // the list's own timeout may sign out before the list is seen
+      if (path === 'checkApply/list')
+        await openSignedIn(app, '/mainCheckApply', { doctor: CHEN, storage: STORAGE })
+      else {
+        await openList(page, app)
         await expect(rows(page)).toHaveCount(10)
         await tap(rows(page).nth(1))
       }

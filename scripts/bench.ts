@@ -295,6 +295,7 @@ try {
     `≤ ${APPLICATION_PAGE_BUDGET_MS} ms`,
     bench.slowestPageMs > APPLICATION_PAGE_BUDGET_MS,
   )
+  row('  median page', `${bench.medianPageMs.toFixed(1)} ms`, '', false)
   row(
     '  heap after them',
     `${bench.heapMb.toFixed(1)} MB`,

@@ -54,8 +54,9 @@ async function replyEnds(page: Page, path: string): Promise<number[]> {
 }
 
 export interface ApplicationBench {
-  /** The slowest page, reply end to rows drawn. */
+  /** The slowest page, reply end to rows drawn, and the median one. */
   slowestPageMs: number
+  medianPageMs: number
   heapMb: number
   keyImagesMs: number
 }
@@ -117,7 +118,9 @@ export async function applicationBench(): Promise<ApplicationBench> {
     }
     const [ends, drawn] = [await replyEnds(page, '/checkApply/list?'), await drawTimes(page)]
     if (drawn.length < PAGES) throw new Error(`only ${drawn.length} of ${PAGES} pages were drawn`)
-    const slowestPageMs = Math.max(...drawn.map((at, i) => at - ends[i]))
+    const pageMs = drawn.map((at, i) => at - ends[i])
+    const slowestPageMs = Math.max(...pageMs)
+    const medianPageMs = [...pageMs].sort((a, b) => a - b)[Math.floor(pageMs.length / 2)]
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -152,7 +155,12 @@ export async function applicationBench(): Promise<ApplicationBench> {
     )
     const [entranceEnd] = await replyEnds(page, '/checkApply/entrance?')
     const thumbsAt = await page.evaluate(() => (window as unknown as { __thumbs: number }).__thumbs)
-    return { slowestPageMs, heapMb: usedSize / 1024 / 1024, keyImagesMs: thumbsAt - entranceEnd }
+    return {
+      slowestPageMs,
+      medianPageMs,
+      heapMb: usedSize / 1024 / 1024,
+      keyImagesMs: thumbsAt - entranceEnd,
+    }
   } finally {
     await browser.close()
     await stack.stop()
