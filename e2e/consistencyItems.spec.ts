@@ -46,9 +46,14 @@ async function pullUp(page: Page, standin: StandinClient, expectRequest = true) 
 const action = (row: Locator, name: string) =>
   row.locator('.m-slide-left-action', { hasText: new RegExp(`^${name}$`) })
 
+/** Swipes a row open, again when a loaded machine took the swipe for a short one. */
 async function openActions(row: Locator) {
-  await swipe(row, -120)
-  await row.page().waitForTimeout(500)
+  const content = row.locator('.m-slide-left-content')
+  for (let i = 0; i < 3; i++) {
+    await swipe(row, -120)
+    await row.page().waitForTimeout(500)
+    if (((await content.boundingBox())?.x ?? 0) < -40) return
+  }
 }
 
 const success = (data: unknown) => ({ kind: 'json', body: { status: 'success', info: '', data } })

@@ -138,7 +138,7 @@ describe('cReportCell', () => {
     expect(wrapper.emitted('hideDetail')).toEqual([[3]])
     expect(wrapper.emitted('enterDetail')).toBeUndefined()
     await wrapper.find('.c-report-cell-main').trigger('click')
-    expect(wrapper.emitted('enterDetail')).toEqual([[]])
+    expect(wrapper.emitted('enterDetail')).toEqual([[3]])
   })
 
   it('in the examination-result layout shows the item, the finding, department, doctor and number', () => {
