@@ -31,6 +31,7 @@ import {
   applicationBench,
 } from './bench/checkApply'
 import { benchHisForm } from './bench/hisForm'
+import { benchConsultRoom } from './bench/consultRoom'
 import {
   CHART_CHUNK_BUDGET,
   FIRST_SCREEN_BUDGET,
@@ -285,6 +286,12 @@ try {
   await benchHisForm(appDir, row)
 } catch (error) {
   row('HIS form', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+}
+
+try {
+  await benchConsultRoom(appDir, row)
+} catch (error) {
+  row('consultation room', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
 }
 
 try {
