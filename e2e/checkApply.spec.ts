@@ -564,6 +564,19 @@ test.describe('application view', () => {
     await expect(rows(page)).toHaveCount(9)
   })
 
+  test('leaving while the diagnosis is sent: its reply leads nowhere', async ({ page, app, standin }) => {
+    await openView(page, app, 1)
+    await standin.script({ path: 'checkApply/diagnosis/2', reply: { kind: 'delay', ms: 1200 } })
+    await tap(finishButton(page))
+    await tap(box(page).locator('.mb-confirm'))
+    await tap(viewPage(page).locator('.c-head-left'))
+    await expect(viewPage(page)).toHaveCount(0)
+    await expect(toast(page, '操作成功')).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(await routeNameOf(page)).toBe('mainCheckApply')
+    await expect(rows(page)).toHaveCount(10)
+  })
+
   test('an uncollected case opens the collect page; its save fills the star', async ({
     page,
     app,
