@@ -9,14 +9,14 @@ async function freshStartup(): Promise<Startup> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('afterFirstScreen', () => {
-  it('waits for the first navigation and a painted frame; later calls run at once', async () => {
+  it('waits for the first navigation and a painted frame, then runs one step per idle moment', async () => {
     const startup = await freshStartup()
     let navigated!: () => void
     startup.watchFirstScreen(new Promise<void>((resolve) => (navigated = resolve)))
@@ -27,12 +27,13 @@ describe('afterFirstScreen', () => {
     navigated()
     await vi.advanceTimersByTimeAsync(0)
     expect(ran).toEqual([])
-    // the frame, then the task after it
-    await vi.advanceTimersByTimeAsync(20)
+    // the frame, then an idle moment after it
+    await vi.advanceTimersByTimeAsync(startup.IDLE_CAP_MS + 20)
     expect(ran).toEqual(['early'])
     startup.afterFirstScreen(() => ran.push('late'))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(ran).toEqual(['early', 'late'])
+    startup.afterFirstScreen(() => ran.push('later'))
+    await vi.advanceTimersByTimeAsync(startup.IDLE_CAP_MS * 2)
+    expect(ran).toEqual(['early', 'late', 'later'])
   })
 
   it('a failed first navigation, or none within the cap, holds nothing back', async () => {
@@ -40,7 +41,7 @@ describe('afterFirstScreen', () => {
     failed.watchFirstScreen(Promise.reject(new Error('page did not load')))
     const ran = vi.fn()
     failed.afterFirstScreen(ran)
-    await vi.advanceTimersByTimeAsync(20)
+    await vi.advanceTimersByTimeAsync(failed.IDLE_CAP_MS + 20)
     expect(ran).toHaveBeenCalledTimes(1)
 
     const stuck = await freshStartup()
@@ -49,7 +50,7 @@ describe('afterFirstScreen', () => {
     stuck.afterFirstScreen(late)
     await vi.advanceTimersByTimeAsync(stuck.FIRST_SCREEN_CAP_MS - 1)
     expect(late).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1 + stuck.IDLE_CAP_MS)
     expect(late).toHaveBeenCalledTimes(1)
   })
 

@@ -36,11 +36,31 @@ export function firstScreenDrawnNow(): void {
   markDrawn()
 }
 
+/** Longest wait for an idle moment once the first screen is drawn. */
+export const IDLE_CAP_MS = 500
+
+const queue: Array<() => void> = []
+let draining = false
+
+/** Gives the next waiting step an idle moment of its own, so that a tap or a key gets in between two. */
+function drainSoon(): void {
+  if (draining || queue.length === 0) return
+  draining = true
+  const next = () => {
+    draining = false
+    queue.shift()?.()
+    drainSoon()
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: IDLE_CAP_MS })
+  else setTimeout(next, 0)
+}
+
 /**
- * Runs `fn` once the first screen has been drawn: in a microtask when it already has, or when no start is
- * being watched (a view mounted on its own, in a test, has no first screen to wait for).
+ * Runs `fn` once the first screen has been drawn, in an idle moment, one waiting step at a time; in a
+ * microtask when no start is being watched (a view mounted on its own, in a test, has nothing to wait for).
  */
 export function afterFirstScreen(fn: () => void): void {
   if (!watching) return void Promise.resolve().then(fn)
-  void drawn.then(fn)
+  queue.push(fn)
+  void drawn.then(drainSoon)
 }
