@@ -22,18 +22,21 @@ describe('afterFirstScreen', () => {
     startup.watchFirstScreen(new Promise<void>((resolve) => (navigated = resolve)))
     const ran: string[] = []
     startup.afterFirstScreen(() => ran.push('early'))
+    startup.onFirstScreen(() => ran.push('drawn'))
     await vi.advanceTimersByTimeAsync(100)
     expect(ran).toEqual([])
     navigated()
     await vi.advanceTimersByTimeAsync(0)
     expect(ran).toEqual([])
-    // the frame, then an idle moment after it
-    await vi.advanceTimersByTimeAsync(startup.IDLE_CAP_MS + 20)
-    expect(ran).toEqual(['early'])
+    // the frame, then at once what asked for that, and in an idle moment after it the rest
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran[0]).toBe('drawn')
+    await vi.advanceTimersByTimeAsync(startup.IDLE_CAP_MS)
+    expect(ran).toEqual(['drawn', 'early'])
     startup.afterFirstScreen(() => ran.push('late'))
     startup.afterFirstScreen(() => ran.push('later'))
     await vi.advanceTimersByTimeAsync(startup.IDLE_CAP_MS * 2)
-    expect(ran).toEqual(['early', 'late', 'later'])
+    expect(ran).toEqual(['drawn', 'early', 'late', 'later'])
   })
 
   it('a failed first navigation, or none within the cap, holds nothing back', async () => {

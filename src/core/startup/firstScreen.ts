@@ -55,6 +55,12 @@ function drainSoon(): void {
   else setTimeout(next, 0)
 }
 
+/** Runs `fn` as soon as the first screen has been drawn (in a microtask when no start is watched). */
+export function onFirstScreen(fn: () => void): void {
+  if (!watching) return void Promise.resolve().then(fn)
+  void drawn.then(fn)
+}
+
 /**
  * Runs `fn` once the first screen has been drawn, in an idle moment, one waiting step at a time; in a
  * microtask when no start is being watched (a view mounted on its own, in a test, has nothing to wait for).
