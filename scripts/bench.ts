@@ -9,7 +9,13 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { serveStatic } from './lib/static'
-import { WORKLIST_PAGE_BUDGET_MS, worklistThroughput } from './bench/worklist'
+import {
+  HEAP_BUDGET_BYTES,
+  LONG_FRAME_SHARE_BUDGET,
+  PAGES as WORKLIST_PAGES,
+  WORKLIST_PAGE_BUDGET_MS,
+  worklistThroughput,
+} from './bench/worklist'
 import { INSTITUTIONS_BUDGET_MS, institutionsMeasureMs } from './bench/institutions'
 import {
   BURST,
@@ -214,9 +220,28 @@ try {
 }
 
 try {
-  const { first, last } = await worklistThroughput()
-  row('final-review list, page 1 reply to rows drawn', `${first.toFixed(1)} ms`, '', false)
-  row('  page 20', `${last.toFixed(1)} ms`, `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`, last > WORKLIST_PAGE_BUDGET_MS)
+  const list = await worklistThroughput()
+  const share = list.longFrames / Math.max(list.frames, 1)
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+  row('final-review list, page 1 reply to rows drawn', `${list.first.toFixed(1)} ms`, '', false)
+  row(
+    '  page 20',
+    `${list.twentieth.toFixed(1)} ms`,
+    `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`,
+    list.twentieth > WORKLIST_PAGE_BUDGET_MS,
+  )
+  row(
+    `  ${WORKLIST_PAGES * 10} rows flung through by touch, frames over 16.7 ms`,
+    `${(share * 100).toFixed(1)}% of ${list.frames}`,
+    `≤ ${LONG_FRAME_SHARE_BUDGET * 100}%`,
+    !(share <= LONG_FRAME_SHARE_BUDGET) || list.frames === 0,
+  )
+  row(
+    '  heap after the last page',
+    mb(list.heap),
+    `< ${mb(HEAP_BUDGET_BYTES)}`,
+    !(list.heap < HEAP_BUDGET_BYTES),
+  )
 } catch (error) {
   // a bench that cannot run is a budget not shown to be kept
   row('final-review list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)

@@ -1,6 +1,8 @@
-// The worklist's cost of growing: 20 pages of the final-review list (200 rows), each reply's rows drawn.
-// Measured in Chromium against the stand-in, from the end of a page's response to the moment its rows are
-// in the list, for the first page and for the twentieth (which redraws the whole list's action sets).
+// The worklist under a long scroll: 100 pages of the final-review list (1,000 rows) appended page by page
+// as a finger flings through it, the stand-in answering each page. Measured in Chromium: from the end of a
+// page's response to the moment its rows are in the list, for the first page and for the twentieth (which
+// redraws the whole list's action sets); the frames drawn from the first fling to the last page, those that
+// missed their display refresh counted; and the live heap once the last page is in.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -10,11 +12,16 @@ import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { dragBy } from '../../e2e/support/touch'
 
 export const WORKLIST_PAGE_BUDGET_MS = 100
-const PAGES = 20
+export const LONG_FRAME_SHARE_BUDGET = 0.05
+export const HEAP_BUDGET_BYTES = 50 * 1024 * 1024
+export const PAGES = 100
+const ROWS = 10
+/** One display refresh at 60 Hz. */
+const FRAME_MS = 1000 / 60
 
 function pageRows(page: number): Record<string, string>[] {
-  return Array.from({ length: 10 }, (_, i) => {
-    const n = (page - 1) * 10 + i
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i
     return {
       patientName: `患者${n + 1}`,
       sex: n % 2 ? 'F' : 'M',
@@ -26,7 +33,7 @@ function pageRows(page: number): Record<string, string>[] {
       hasAIFlag: n % 3 ? 'N' : 'Y',
       aiFlag: 'P',
       admIdIss: String(n % 4),
-      checkItemName: '胸部CT平扫',
+      checkItemName: ['胸部CT平扫', '头颅MR平扫', '腰椎DR正侧位'][n % 3],
       time: '2026-12-28 08:00',
       patientCheckItemPk: `PCI-B-${n}`,
       checkApplyPk: `CA-B-${n}`,
@@ -38,9 +45,15 @@ function pageRows(page: number): Record<string, string>[] {
   })
 }
 
-async function drawTimes(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { __drawn: number[] }).__drawn)
+interface Probe {
+  /** The time each growth of the list by a page is seen. */
+  drawn: number[]
+  /** Frame intervals while the frame clock runs. */
+  frames: number[]
+  framing: boolean
 }
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe)
 
 async function replyEnds(page: Page): Promise<number[]> {
   return page.evaluate(() =>
@@ -51,14 +64,25 @@ async function replyEnds(page: Page): Promise<number[]> {
   )
 }
 
-export async function worklistThroughput(): Promise<{ first: number; last: number }> {
+export interface WorklistFigures {
+  /** Reply to rows drawn, page 1 and page 20, in ms. */
+  first: number
+  twentieth: number
+  /** Frames drawn while flinging through the 1,000 rows, and those over one refresh. */
+  frames: number
+  longFrames: number
+  /** Live JS heap after the last page, in bytes. */
+  heap: number
+}
+
+export async function worklistThroughput(): Promise<WorklistFigures> {
   const runDir = join(process.cwd(), '.run', 'bench-stack')
   const stack = await startStack({ runDir, keysFile: join(process.cwd(), '.run', 'keys.json'), builds: [0] })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    const rules = Array.from({ length: PAGES }, (_, i) => ({
+    const rules = Array.from({ length: PAGES + 1 }, (_, i) => ({
       path: 'report/list',
-      reply: { kind: 'json', body: { status: 'success', info: '', data: pageRows(i + 1) } },
+      reply: { kind: 'json', body: { status: 'success', info: '', data: i < PAGES ? pageRows(i + 1) : [] } },
     }))
     await new StandinControl(stack.origins.main).script(rules)
     const [doctor] = JSON.parse(readFileSync('standin/fixtures/doctors.json', 'utf8'))
@@ -68,17 +92,26 @@ export async function worklistThroughput(): Promise<{ first: number; last: numbe
       hasTouch: true,
     })
     const page = await context.newPage()
+    // the functions handed to the page are compiled with a name helper of the script runner's
+    await page.addInitScript('globalThis.__name = (fn) => fn')
     await page.addInitScript(
       (info) => {
         localStorage.setItem('__loginInfo__', JSON.stringify(info))
         localStorage.setItem('__showClause__', 'false')
-        // the time each growth of the list is seen, by its row count
-        const drawn: number[] = []
-        ;(window as unknown as { __drawn: number[] }).__drawn = drawn
+        const state: Probe = { drawn: [], frames: [], framing: false }
+        ;(window as unknown as { __probe: Probe }).__probe = state
         new MutationObserver(() => {
           const count = document.querySelectorAll('.worklist-list .m-slide-left').length
-          if (count > 0 && count % 10 === 0 && drawn.length < count / 10) drawn.push(performance.now())
+          if (count > 0 && count % 10 === 0 && state.drawn.length < count / 10)
+            state.drawn.push(performance.now())
         }).observe(document, { childList: true, subtree: true })
+        let last = 0
+        const tick = (at: number) => {
+          if (state.framing && last > 0) state.frames.push(at - last)
+          last = at
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
       },
       {
         authToken: doctor.authToken,
@@ -93,15 +126,28 @@ export async function worklistThroughput(): Promise<{ first: number; last: numbe
     await page.goto(`${stack.apps[0]}/#/mainReviewLast?type=all`)
     const list = page.locator('.worklist-list')
     await page.waitForFunction(() => document.querySelectorAll('.worklist-list .m-slide-left').length === 10)
+    await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.framing = true))
     for (let n = 2; n <= PAGES; n++) {
-      for (let tries = 0; (await drawTimes(page)).length < n && tries < 12; tries++) {
-        await dragBy(list as never, 0, -400, { fy: 0.9, steps: 8, stepDelay: 16 })
-        await page.waitForTimeout(250)
+      // flings up until the list has grown by the next page (a fling that ends at the bottom pulls it up)
+      for (let tries = 0; (await probe(page)).drawn.length < n && tries < 40; tries++) {
+        await dragBy(list as never, 0, -360, { fy: 0.9, steps: 6, stepDelay: 16 })
+        await page.waitForTimeout(60)
       }
     }
-    const [ends, drawn] = [await replyEnds(page), await drawTimes(page)]
-    if (drawn.length < PAGES) throw new Error(`only ${drawn.length} of ${PAGES} pages were drawn`)
-    return { first: drawn[0] - ends[0], last: drawn[PAGES - 1] - ends[PAGES - 1] }
+    await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.framing = false))
+    const [ends, seen] = [await replyEnds(page), await probe(page)]
+    if (seen.drawn.length < PAGES) throw new Error(`only ${seen.drawn.length} of ${PAGES} pages were drawn`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    return {
+      first: seen.drawn[0] - ends[0],
+      twentieth: seen.drawn[19] - ends[19],
+      frames: seen.frames.length,
+      // an interval of a refresh and a half or more is a frame that took longer than its 16.7 ms
+      longFrames: seen.frames.filter((ms) => ms >= FRAME_MS * 1.5).length,
+      heap: usedSize,
+    }
   } finally {
     await browser.close()
     await stack.stop()
