@@ -38,6 +38,7 @@ import {
 } from './bench/checkApply'
 import { benchHisForm } from './bench/hisForm'
 import { benchConsultRoom } from './bench/consultRoom'
+import { benchAiList } from './bench/aiList'
 import {
   CHART_CHUNK_BUDGET,
   FIRST_SCREEN_BUDGET,
@@ -347,6 +348,12 @@ try {
     'measured',
     true,
   )
+}
+
+try {
+  await benchAiList(appDir, row)
+} catch (error) {
+  row('AI item list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
 }
 
 const width = Math.max(...rows.map((r) => r.what.length))
