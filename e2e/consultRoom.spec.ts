@@ -38,6 +38,8 @@ interface OpenOptions {
 }
 
 async function openRoom(app: AppDriver, page: Page, pk: string, options: OpenOptions = {}) {
+  // a fresh start each time: opening the page already shown would only change its hash, racing the pushes below
+  await page.goto('about:blank')
   await openSignedIn(app, '/mine', { doctor: options.doctor })
   if (options.loginInfo)
     await commit(page, 'SET_LOGIN_INFO', {
@@ -437,12 +439,19 @@ test('back: the list with isWriteOpinion after a load, without it after a failed
   await tap(room(page).locator(':scope > .c-head .c-head-left'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineEvaluation')
 
+  // with "button" the room scrolls to its opinions once loaded: tap when they are in view
+  const opinionsInView = () =>
+    expect
+      .poll(async () => (await room(page).locator('.consult-join-initiator').boundingBox())!.y)
+      .toBeLessThan(0)
   await openRoom(app, page, 'CA1004', { evaluate: true, query: { button: 'true' } })
+  await opinionsInView()
   await tap(room(page).locator('.consult-join-write'))
   await expect
     .poll(() => currentRoute(page))
     .toMatchObject({ name: 'mainConsultWriteOpinion', query: { consultationApplyPk: 'CA1004' } })
   await openRoom(app, page, 'CA1004', { evaluate: true, query: { button: 'true' } })
+  await opinionsInView()
   await tap(opinion(page, '肝脏MR增强').locator('.c-opinion-reply-text'))
   await expect
     .poll(() => currentRoute(page))
@@ -569,7 +578,10 @@ test('a failed first entrance: nothing shown, the room unset; "timeout" signs ou
     path: 'consultation/entrance',
     reply: { kind: 'timeout', info: '该账号已在其他设备登录' },
   })
-  await openRoom(app, page, 'CA1004')
+  // the sign-out may come before the room is drawn
+  await page.goto('about:blank')
+  await openSignedIn(app, '/mine')
+  await push(page, { name: 'mainConsultJoin', query: { consultationApplyPk: 'CA1004' } })
   await expect.poll(async () => (await currentRoute(page)).name).toBe('login')
 })
 

@@ -216,15 +216,20 @@ export class AppDriver {
   }
 
   /**
-   * Waits until the router has finished its first navigation: until then it does not follow the address
-   * (a test's `location.hash = …` would be undone by the first route). An app that never gets there is left
-   * to the test to find out.
+   * Waits until the router has finished its first navigation (until then it does not follow the address: a
+   * test's `location.hash = …` would be undone by the first route) and shows the route of the address. An
+   * app that never gets there is left to the test to find out.
    */
   async routerReady(): Promise<void> {
     await this.page
       .waitForFunction(
         () => {
-          type Router = { isReady(): Promise<void> }
+          type Route = { fullPath: string }
+          type Router = {
+            isReady(): Promise<void>
+            resolve(to: string): Route
+            currentRoute: { value: Route }
+          }
           const w = window as unknown as { __routerReady?: boolean; __routerAsked?: boolean }
           const host = document.querySelector('#app') as unknown as {
             __vue_app__?: { config: { globalProperties: { $router?: Router } } }
@@ -236,7 +241,10 @@ export class AppDriver {
             const done = () => (w.__routerReady = true)
             router.isReady().then(done, done)
           }
-          return w.__routerReady === true
+          if (w.__routerReady !== true) return false
+          // an open of the page already shown only changes its hash: wait until that navigation is done too
+          const address = location.hash.replace(/^#/, '') || '/'
+          return router.resolve(address).fullPath === router.currentRoute.value.fullPath
         },
         undefined,
         { timeout: 10000, polling: 20 },
