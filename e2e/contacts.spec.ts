@@ -137,6 +137,8 @@ test('another institution: "查看简介" for a doctor group only, the count of 
 }) => {
   await openInTab(page, app, { name: 'messageDGroups' })
   await page.locator('.c-institution-rows-row').first().tap()
+  // the institution's page comes once its chunk is in: wait for its route, then for the list's page to leave
+  await expect.poll(() => routeName(page)).not.toBe('messageDGroups')
   await settled(page)
   await expect(page.locator('.contact-page .c-head-title')).toHaveText('长三角影像医生集团')
   await expect(page.locator('.c-collapse')).toHaveCount(2)
@@ -182,6 +184,7 @@ test('another institution: "查看简介" for a doctor group only, the count of 
   await standin.script({ path: 'contacts/list', reply: { kind: 'delay', ms: 800 } })
   await push(page, { name: 'messageCooperation' })
   await page.locator('.c-institution-rows-row').first().tap()
+  await expect.poll(() => routeName(page)).not.toBe('messageCooperation')
   await settled(page)
   await expect(page.locator('.contact-page .c-head-title')).toHaveText('复旦大学附属华山医院')
   await expect(page.locator('.c-collapse-title', { hasText: '胸部影像组' })).toHaveCount(0)
