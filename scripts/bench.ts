@@ -3,6 +3,7 @@
 // vue-router + Pinia app alternately, median of 9) up to the sign-in form taking text; and an IM burst
 // through the app's own client. One table, each figure beside its budget; exits non-zero when one is over.
 // Timings vary on a shared machine, so only the sizes are also checked by `make test`.
+// `node --import tsx scripts/bench.ts start messages …` runs only the parts named (see PARTS).
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -49,6 +50,29 @@ import {
   sizeReport,
 } from './lib/sizes'
 
+const PARTS = [
+  'sizes',
+  'start',
+  'im',
+  'worklist',
+  'chat',
+  'institutions',
+  'messages',
+  'lists',
+  'his',
+  'room',
+  'applications',
+  'ai',
+] as const
+type Part = (typeof PARTS)[number]
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(PARTS as readonly string[]).includes(name))
+if (unknown.length > 0) {
+  console.error(`bench: no part named ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`)
+  process.exit(2)
+}
+const want = (...parts: Part[]) => asked.length === 0 || parts.some((part) => asked.includes(part))
+
 const OUT = join(process.cwd(), '.run', 'bench')
 const CPU_SLOWDOWN = 4
 const RUNS = 9
@@ -79,50 +103,56 @@ rmSync(OUT, { recursive: true, force: true })
 const appDir = join(OUT, 'app')
 const baseDir = join(OUT, 'baseline')
 const imDir = join(OUT, 'im')
-viteBuild(['--manifest'], { KV_OUT_DIR: appDir })
-viteBuild(['--manifest', '--outDir', baseDir, '--emptyOutDir', 'scripts/bench/minimal'])
-viteBuild(['-c', 'vite.config.ts', '--outDir', imDir, '--emptyOutDir', 'scripts/bench/im'])
+if (want('sizes', 'start', 'institutions', 'messages', 'lists', 'his', 'room', 'ai'))
+  viteBuild(['--manifest'], { KV_OUT_DIR: appDir })
+if (want('sizes', 'start'))
+  viteBuild(['--manifest', '--outDir', baseDir, '--emptyOutDir', 'scripts/bench/minimal'])
+if (want('im')) viteBuild(['-c', 'vite.config.ts', '--outDir', imDir, '--emptyOutDir', 'scripts/bench/im'])
 
-const sizes = sizeReport(appDir)
-const base = readManifest(baseDir)
-const baseEntry = Object.keys(base).find((k) => base[k].isEntry)!
-const baseBytes = [...closure(base, baseEntry)].reduce((sum, f) => sum + gzipBytes(baseDir, f), 0)
-row(
-  'first screen, gzip',
-  kb(sizes.firstScreen),
-  `≤ ${kb(FIRST_SCREEN_BUDGET)}`,
-  sizes.firstScreen > FIRST_SCREEN_BUDGET,
-)
-row('  bare Vue app, gzip', kb(baseBytes), '', false)
-for (const chunk of sizes.chunks)
-  if (chunk.budget !== undefined || chunk.kind === 'entry')
-    row(
-      `  ${chunk.kind} ${chunk.name}`,
-      kb(chunk.bytes),
-      chunk.budget === undefined ? '' : `≤ ${kb(chunk.budget)}`,
-      chunk.budget !== undefined && chunk.bytes > chunk.budget,
-    )
+if (want('sizes')) reportSizes()
 
-// The chart drawing: its chunk (with what it imports beyond the first screen and the home page) against
-// its budget, beside the chart library's complete build; none of it may load with either of those.
-const app = readManifest(appDir)
-const chartKey = Object.keys(app).find((k) => /ui\/controls\/chartEngine\.ts$/.test(app[k].src ?? ''))
-if (chartKey) {
-  const firstScreen = new Set(sizes.firstScreenFiles)
-  const homeKey = Object.keys(app).find((k) => /pages\/home\/mainPage\.vue$/.test(app[k].src ?? ''))
-  const home = homeKey ? closure(app, homeKey) : new Set<string>()
-  const drawing = [...closure(app, chartKey)]
-  const chartBytes = drawing
-    .filter((f) => !firstScreen.has(f) && !home.has(f))
-    .reduce((sum, f) => sum + gzipBytes(appDir, f), 0)
-  const complete = gzipSync(readFileSync(join('node_modules', 'echarts', 'dist', 'echarts.min.js'))).length
-  const early = drawing.some(
-    (f) => (firstScreen.has(f) || home.has(f)) && (f === app[chartKey].file || /echarts|zrender/i.test(f)),
+function reportSizes(): void {
+  const sizes = sizeReport(appDir)
+  const base = readManifest(baseDir)
+  const baseEntry = Object.keys(base).find((k) => base[k].isEntry)!
+  const baseBytes = [...closure(base, baseEntry)].reduce((sum, f) => sum + gzipBytes(baseDir, f), 0)
+  row(
+    'first screen, gzip',
+    kb(sizes.firstScreen),
+    `≤ ${kb(FIRST_SCREEN_BUDGET)}`,
+    sizes.firstScreen > FIRST_SCREEN_BUDGET,
   )
-  row('chart drawing, gzip', kb(chartBytes), `≤ ${kb(CHART_CHUNK_BUDGET)}`, chartBytes > CHART_CHUNK_BUDGET)
-  row('  the chart library complete', kb(complete), '', false)
-  row('  loaded with the first screen or home page', early ? 'yes' : 'no', 'no', early)
-} else row('chart drawing', 'no chunk found', 'a chunk', true)
+  row('  bare Vue app, gzip', kb(baseBytes), '', false)
+  for (const chunk of sizes.chunks)
+    if (chunk.budget !== undefined || chunk.kind === 'entry')
+      row(
+        `  ${chunk.kind} ${chunk.name}`,
+        kb(chunk.bytes),
+        chunk.budget === undefined ? '' : `≤ ${kb(chunk.budget)}`,
+        chunk.budget !== undefined && chunk.bytes > chunk.budget,
+      )
+
+  // The chart drawing: its chunk (with what it imports beyond the first screen and the home page) against
+  // its budget, beside the chart library's complete build; none of it may load with either of those.
+  const app = readManifest(appDir)
+  const chartKey = Object.keys(app).find((k) => /ui\/controls\/chartEngine\.ts$/.test(app[k].src ?? ''))
+  if (chartKey) {
+    const firstScreen = new Set(sizes.firstScreenFiles)
+    const homeKey = Object.keys(app).find((k) => /pages\/home\/mainPage\.vue$/.test(app[k].src ?? ''))
+    const home = homeKey ? closure(app, homeKey) : new Set<string>()
+    const drawing = [...closure(app, chartKey)]
+    const chartBytes = drawing
+      .filter((f) => !firstScreen.has(f) && !home.has(f))
+      .reduce((sum, f) => sum + gzipBytes(appDir, f), 0)
+    const complete = gzipSync(readFileSync(join('node_modules', 'echarts', 'dist', 'echarts.min.js'))).length
+    const early = drawing.some(
+      (f) => (firstScreen.has(f) || home.has(f)) && (f === app[chartKey].file || /echarts|zrender/i.test(f)),
+    )
+    row('chart drawing, gzip', kb(chartBytes), `≤ ${kb(CHART_CHUNK_BUDGET)}`, chartBytes > CHART_CHUNK_BUDGET)
+    row('  the chart library complete', kb(complete), '', false)
+    row('  loaded with the first screen or home page', early ? 'yes' : 'no', 'no', early)
+  } else row('chart drawing', 'no chunk found', 'a chunk', true)
+}
 
 /** Milliseconds from navigation until the sign-in field is drawn and takes text, on a slowed CPU. */
 async function startOnce(browser: Browser, url: string): Promise<number> {
@@ -174,187 +204,204 @@ declare global {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 try {
-  await withServer(appDir, (appOrigin) =>
-    withServer(baseDir, async (baseOrigin) => {
-      const app: number[] = []
-      const bare: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await startOnce(browser, `${appOrigin}/#/login`))
-        bare.push(await startOnce(browser, `${baseOrigin}/`))
-      }
-      const ratio = median(app) / median(bare)
+  if (want('start'))
+    await withServer(appDir, (appOrigin) =>
+      withServer(baseDir, async (baseOrigin) => {
+        const app: number[] = []
+        const bare: number[] = []
+        for (let i = 0; i < RUNS; i++) {
+          app.push(await startOnce(browser, `${appOrigin}/#/login`))
+          bare.push(await startOnce(browser, `${baseOrigin}/`))
+        }
+        const ratio = median(app) / median(bare)
+        row(
+          `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
+          `${median(app).toFixed(0)} ms`,
+          '',
+          false,
+        )
+        row('  bare Vue app', `${median(bare).toFixed(0)} ms`, '', false)
+        row('  ratio', `${ratio.toFixed(2)}×`, `≤ ${START_RATIO_BUDGET}×`, ratio > START_RATIO_BUDGET)
+      }),
+    )
+  if (want('im'))
+    await withServer(imDir, async (origin) => {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.goto(`${origin}/`)
+      await page.waitForFunction(() => typeof window.runBurst === 'function', null, { polling: 20 })
+      await imBurst(page, 200) // warm up the engine
+      const one = await imBurst(page, IM_BURST)
+      const two = await imBurst(page, IM_BURST * 2)
+      const growth = two.ms / Math.max(one.ms, 0.1)
       row(
-        `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
-        `${median(app).toFixed(0)} ms`,
-        '',
-        false,
+        `IM burst of ${IM_BURST} stanzas (${one.fannedOut} into the store)`,
+        `${one.ms.toFixed(0)} ms`,
+        `≤ ${IM_BURST_BUDGET_MS} ms`,
+        one.ms > IM_BURST_BUDGET_MS,
       )
-      row('  bare Vue app', `${median(bare).toFixed(0)} ms`, '', false)
-      row('  ratio', `${ratio.toFixed(2)}×`, `≤ ${START_RATIO_BUDGET}×`, ratio > START_RATIO_BUDGET)
-    }),
-  )
-  await withServer(imDir, async (origin) => {
-    const context = await browser.newContext()
-    const page = await context.newPage()
-    await page.goto(`${origin}/`)
-    await page.waitForFunction(() => typeof window.runBurst === 'function', null, { polling: 20 })
-    await imBurst(page, 200) // warm up the engine
-    const one = await imBurst(page, IM_BURST)
-    const two = await imBurst(page, IM_BURST * 2)
-    const growth = two.ms / Math.max(one.ms, 0.1)
-    row(
-      `IM burst of ${IM_BURST} stanzas (${one.fannedOut} into the store)`,
-      `${one.ms.toFixed(0)} ms`,
-      `≤ ${IM_BURST_BUDGET_MS} ms`,
-      one.ms > IM_BURST_BUDGET_MS,
-    )
-    row(
-      `  ${IM_BURST * 2} stanzas`,
-      `${two.ms.toFixed(0)} ms (${growth.toFixed(2)}×)`,
-      `≤ ${IM_GROWTH_BUDGET}×`,
-      growth > IM_GROWTH_BUDGET,
-    )
-    await context.close()
-  })
+      row(
+        `  ${IM_BURST * 2} stanzas`,
+        `${two.ms.toFixed(0)} ms (${growth.toFixed(2)}×)`,
+        `≤ ${IM_GROWTH_BUDGET}×`,
+        growth > IM_GROWTH_BUDGET,
+      )
+      await context.close()
+    })
 } finally {
   await browser.close()
 }
 
-try {
-  const list = await worklistThroughput()
-  const share = list.longFrames / Math.max(list.frames, 1)
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-  row('final-review list, page 1 reply to rows drawn', `${list.first.toFixed(1)} ms`, '', false)
-  row(
-    '  page 20',
-    `${list.twentieth.toFixed(1)} ms`,
-    `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`,
-    list.twentieth > WORKLIST_PAGE_BUDGET_MS,
-  )
-  row(
-    `  ${WORKLIST_PAGES * 10} rows flung through by touch, frames over 16.7 ms`,
-    `${(share * 100).toFixed(1)}% of ${list.frames}`,
-    `≤ ${LONG_FRAME_SHARE_BUDGET * 100}%`,
-    !(share <= LONG_FRAME_SHARE_BUDGET) || list.frames === 0,
-  )
-  row(
-    '  heap after the last page',
-    mb(list.heap),
-    `< ${mb(HEAP_BUDGET_BYTES)}`,
-    !(list.heap < HEAP_BUDGET_BYTES),
-  )
-} catch (error) {
-  // a bench that cannot run is a budget not shown to be kept
-  row('final-review list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
+if (want('worklist'))
+  try {
+    const list = await worklistThroughput()
+    const share = list.longFrames / Math.max(list.frames, 1)
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+    row('final-review list, page 1 reply to rows drawn', `${list.first.toFixed(1)} ms`, '', false)
+    row(
+      '  page 20',
+      `${list.twentieth.toFixed(1)} ms`,
+      `≤ ${WORKLIST_PAGE_BUDGET_MS} ms`,
+      list.twentieth > WORKLIST_PAGE_BUDGET_MS,
+    )
+    row(
+      `  ${WORKLIST_PAGES * 10} rows flung through by touch, frames over 16.7 ms`,
+      `${(share * 100).toFixed(1)}% of ${list.frames}`,
+      `≤ ${LONG_FRAME_SHARE_BUDGET * 100}%`,
+      !(share <= LONG_FRAME_SHARE_BUDGET) || list.frames === 0,
+    )
+    row(
+      '  heap after the last page',
+      mb(list.heap),
+      `< ${mb(HEAP_BUDGET_BYTES)}`,
+      !(list.heap < HEAP_BUDGET_BYTES),
+    )
+  } catch (error) {
+    // a bench that cannot run is a budget not shown to be kept
+    row('final-review list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
 
-try {
-  const chat = await chatBench()
-  const ms = (value: number) => `${value.toFixed(0)} ms`
-  row(
-    `chat: ${BURST} mixed stanzas, sent to last drawn`,
-    ms(chat.burstLastMs),
-    `≤ ${BURST_LAST_BUDGET_MS} ms`,
-    chat.burstLastMs > BURST_LAST_BUDGET_MS,
-  )
-  row(
-    '  longest task meanwhile',
-    ms(chat.burstLongestTaskMs),
-    `≤ ${LONG_TASK_BUDGET_MS} ms`,
-    chat.burstLongestTaskMs > LONG_TASK_BUDGET_MS,
-  )
-  row('  drawn in order', chat.burstInOrder ? 'yes' : 'no', 'yes', !chat.burstInOrder)
-  row('  the IM developer page, same burst', ms(chat.baselineLastMs), '', false)
-  row('  its longest task', ms(chat.baselineLongestTaskMs), '', false)
-  row(
-    `chat: a ${BURST}-row history page, reply to drawn at its end`,
-    ms(chat.longPageMs),
-    `≤ ${LONG_PAGE_BUDGET_MS} ms`,
-    chat.longPageMs > LONG_PAGE_BUDGET_MS,
-  )
-  row(
-    '  a live message after it',
-    ms(chat.liveAfterMs),
-    `≤ ${LIVE_AFTER_BUDGET_MS} ms`,
-    chat.liveAfterMs > LIVE_AFTER_BUDGET_MS,
-  )
-  row(
-    '  a fling over it',
-    `${chat.flingFps.toFixed(0)} fps`,
-    `≥ ${FLING_FPS_BUDGET} fps`,
-    chat.flingFps < FLING_FPS_BUDGET,
-  )
-} catch (error) {
-  row('chat', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
+if (want('chat'))
+  try {
+    const chat = await chatBench()
+    const ms = (value: number) => `${value.toFixed(0)} ms`
+    row(
+      `chat: ${BURST} mixed stanzas, sent to last drawn`,
+      ms(chat.burstLastMs),
+      `≤ ${BURST_LAST_BUDGET_MS} ms`,
+      chat.burstLastMs > BURST_LAST_BUDGET_MS,
+    )
+    row(
+      '  longest task meanwhile',
+      ms(chat.burstLongestTaskMs),
+      `≤ ${LONG_TASK_BUDGET_MS} ms`,
+      chat.burstLongestTaskMs > LONG_TASK_BUDGET_MS,
+    )
+    row('  drawn in order', chat.burstInOrder ? 'yes' : 'no', 'yes', !chat.burstInOrder)
+    row('  the IM developer page, same burst', ms(chat.baselineLastMs), '', false)
+    row('  its longest task', ms(chat.baselineLongestTaskMs), '', false)
+    row(
+      `chat: a ${BURST}-row history page, reply to drawn at its end`,
+      ms(chat.longPageMs),
+      `≤ ${LONG_PAGE_BUDGET_MS} ms`,
+      chat.longPageMs > LONG_PAGE_BUDGET_MS,
+    )
+    row(
+      '  a live message after it',
+      ms(chat.liveAfterMs),
+      `≤ ${LIVE_AFTER_BUDGET_MS} ms`,
+      chat.liveAfterMs > LIVE_AFTER_BUDGET_MS,
+    )
+    row(
+      '  a fling over it',
+      `${chat.flingFps.toFixed(0)} fps`,
+      `≥ ${FLING_FPS_BUDGET} fps`,
+      chat.flingFps < FLING_FPS_BUDGET,
+    )
+  } catch (error) {
+    row('chat', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
 
-const measured = await institutionsMeasureMs(appDir)
-row(
-  `1,000 affiliated institutions, reply to measured heights, CPU ÷${CPU_SLOWDOWN}`,
-  `${measured.toFixed(0)} ms`,
-  `≤ ${INSTITUTIONS_BUDGET_MS} ms`,
-  measured > INSTITUTIONS_BUDGET_MS,
-)
-
-try {
-  await benchMessages(appDir, row)
-} catch (error) {
-  row('message area', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
-
-try {
-  await benchLists(appDir, row)
-} catch (error) {
-  row('bill and order lists', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
-
-try {
-  await benchHisForm(appDir, row)
-} catch (error) {
-  row('HIS form', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
-
-try {
-  await benchConsultRoom(appDir, row)
-} catch (error) {
-  row('consultation room', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
-
-try {
-  const bench = await applicationBench()
+if (want('institutions')) {
+  const measured = await institutionsMeasureMs(appDir)
   row(
-    'applications: 1,000 rows by 99 pull-ups, slowest page drawn',
-    `${bench.slowestPageMs.toFixed(1)} ms`,
-    `≤ ${APPLICATION_PAGE_BUDGET_MS} ms`,
-    bench.slowestPageMs > APPLICATION_PAGE_BUDGET_MS,
-  )
-  row('  median page', `${bench.medianPageMs.toFixed(1)} ms`, '', false)
-  row(
-    '  heap after them',
-    `${bench.heapMb.toFixed(1)} MB`,
-    `< ${APPLICATION_HEAP_BUDGET_MB} MB`,
-    bench.heapMb >= APPLICATION_HEAP_BUDGET_MB,
-  )
-  row(
-    'clinical check report, 30 key images drawn',
-    `${bench.keyImagesMs.toFixed(0)} ms`,
-    `≤ ${KEY_IMAGES_BUDGET_MS} ms`,
-    bench.keyImagesMs > KEY_IMAGES_BUDGET_MS,
-  )
-} catch (error) {
-  row(
-    'examination applications',
-    `not measured: ${String((error as Error).message ?? error)}`,
-    'measured',
-    true,
+    `1,000 affiliated institutions, reply to measured heights, CPU ÷${CPU_SLOWDOWN}`,
+    `${measured.toFixed(0)} ms`,
+    `≤ ${INSTITUTIONS_BUDGET_MS} ms`,
+    measured > INSTITUTIONS_BUDGET_MS,
   )
 }
 
-try {
-  await benchAiList(appDir, row)
-} catch (error) {
-  row('AI item list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
-}
+if (want('messages'))
+  try {
+    await benchMessages(appDir, row)
+  } catch (error) {
+    row('message area', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
+
+if (want('lists'))
+  try {
+    await benchLists(appDir, row)
+  } catch (error) {
+    row(
+      'bill and order lists',
+      `not measured: ${String((error as Error).message ?? error)}`,
+      'measured',
+      true,
+    )
+  }
+
+if (want('his'))
+  try {
+    await benchHisForm(appDir, row)
+  } catch (error) {
+    row('HIS form', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
+
+if (want('room'))
+  try {
+    await benchConsultRoom(appDir, row)
+  } catch (error) {
+    row('consultation room', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
+
+if (want('applications'))
+  try {
+    const bench = await applicationBench()
+    row(
+      'applications: 1,000 rows by 99 pull-ups, slowest page drawn',
+      `${bench.slowestPageMs.toFixed(1)} ms`,
+      `≤ ${APPLICATION_PAGE_BUDGET_MS} ms`,
+      bench.slowestPageMs > APPLICATION_PAGE_BUDGET_MS,
+    )
+    row('  median page', `${bench.medianPageMs.toFixed(1)} ms`, '', false)
+    row(
+      '  heap after them',
+      `${bench.heapMb.toFixed(1)} MB`,
+      `< ${APPLICATION_HEAP_BUDGET_MB} MB`,
+      bench.heapMb >= APPLICATION_HEAP_BUDGET_MB,
+    )
+    row(
+      'clinical check report, 30 key images drawn',
+      `${bench.keyImagesMs.toFixed(0)} ms`,
+      `≤ ${KEY_IMAGES_BUDGET_MS} ms`,
+      bench.keyImagesMs > KEY_IMAGES_BUDGET_MS,
+    )
+  } catch (error) {
+    row(
+      'examination applications',
+      `not measured: ${String((error as Error).message ?? error)}`,
+      'measured',
+      true,
+    )
+  }
+
+if (want('ai'))
+  try {
+    await benchAiList(appDir, row)
+  } catch (error) {
+    row('AI item list', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
 
 const width = Math.max(...rows.map((r) => r.what.length))
 console.log('')
