@@ -264,3 +264,47 @@ test('markup in names and detail lines shows as text', async ({ page, app, stand
   await expect(detail.locator('.mine-institution-detail-value')).toHaveText('<svg onload="window.__ran=2">')
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
 })
+
+test('a long list: its length final from the start, a far letter drawn on arrival, every row in order', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
+  const names = letters.map((letter) =>
+    Array.from({ length: 24 }, (_, i) => `${letter}${i + 1}号医院影像中心`),
+  )
+  await standin.script({
+    path: 'myKoVana/myaff',
+    reply: {
+      kind: 'json',
+      body: {
+        status: 'success',
+        info: '',
+        data: {
+          count: 624,
+          list: letters.map((title, l) => ({
+            title,
+            items: names[l].map((hospitalName) => ({ hospitalName, hospitalLogo: '', isDefault: 'N' })),
+          })),
+        },
+      },
+    },
+  })
+  await openSignedIn(app, '/mine/mineInstitution')
+  const countLine = list(page).locator('.mine-institution-count')
+  await expect(countLine).toHaveText('624个挂靠机构')
+  // the count line sits under all 624 rows (56 px) and 26 headings (26 px) before they are all drawn
+  const content = list(page).locator('.c-institution-groups')
+  expect((await content.boundingBox())!.height).toBe(624 * 56 + 26 * 26)
+
+  await tap(indexEntry(page, 'Y'))
+  await expect(current(page)).toHaveText('Y')
+  await expect.poll(async () => Math.round((await groupTop(page, 'Y')) - (await viewTop(page)))).toBe(0)
+  const firstOfY = list(page).locator('[data-group="Y"] .c-institution-name').first()
+  await expect(firstOfY).toHaveText('Y1号医院影像中心')
+  await expect(firstOfY).toBeInViewport()
+
+  await expect(list(page).locator('.c-institution-name')).toHaveText(names.flat())
+  expect((await content.boundingBox())!.height).toBe(624 * 56 + 26 * 26)
+})
