@@ -10,6 +10,7 @@ import {
 import { ROUTE_TABLES, type BackRule, type RouteSpec } from './tables'
 import { hasPage, pageLoader } from './pages'
 import { authGuard, pageLoadGuard } from './guard'
+import { afterFirstScreen } from '@/core/startup/firstScreen'
 
 export {
   routeSuffix,
@@ -59,8 +60,49 @@ export function routeRecords(): RouteRecordRaw[] {
   return [{ path: '/', redirect: '/main' }, ...Object.values(ROUTE_TABLES).flat().map(toRecord)]
 }
 
+/** Top-level paths every first navigation may need: the empty path, its redirect and the sign-in page. */
+const START_PATHS = ['/', '/main', '/login']
+
+/** The top-level path a location starts with: "/mine" for "/mine/mineSet?x=1". */
+function topPath(location: string): string {
+  return '/' + (location.replace(/^\//, '').split(/[/?#]/)[0] ?? '')
+}
+
+// What may ask the router about a route it has not been given yet.
+const ASKING = ['push', 'replace', 'resolve', 'hasRoute', 'getRoutes', 'go', 'back', 'forward'] as const
+
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const appRouter = createRouter({ history, routes: routeRecords(), linkActiveClass: 'active' })
+  // Matching 200-odd records costs a slow phone tens of milliseconds at start, so the first navigation is
+  // given only the records it can reach; the others are added in an idle moment after the first screen,
+  // or at once when something asks for a route before then.
+  const records = routeRecords()
+  const first = new Set([...START_PATHS, topPath(history.location)])
+  let rest: RouteRecordRaw[] | null = records.filter((record) => !first.has(record.path))
+  const appRouter = createRouter({
+    history,
+    routes: records.filter((record) => first.has(record.path)),
+    linkActiveClass: 'active',
+  })
+  const complete = () => {
+    if (!rest) return
+    const records = rest
+    rest = null
+    for (const record of records) appRouter.addRoute(record)
+  }
+  for (const method of ASKING) {
+    const ask = appRouter[method].bind(appRouter) as (...args: unknown[]) => unknown
+    ;(appRouter as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      complete()
+      return ask(...args)
+    }
+  }
+  // a history step taken before then (the browser's own back) matches nothing yet: it is matched again
+  appRouter.beforeEach((to) => {
+    if (!rest || to.matched.length > 0) return true
+    complete()
+    return to.fullPath
+  })
+  void appRouter.isReady().then(() => afterFirstScreen(complete))
   appRouter.beforeEach(authGuard)
   appRouter.beforeEach(pageLoadGuard)
   // a navigation that throws leaves the current page; nothing is shown

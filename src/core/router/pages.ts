@@ -8,13 +8,25 @@ export const PAGE_LOAD_LIMIT_MS = 120000
 
 type ModuleLoader = () => Promise<unknown>
 
+// The sign-in page is the first screen of every start without a stored sign-in: it comes with the entry,
+// so that its first drawing waits for no chunk of its own.
+const FIRST_SCREEN_PAGES: Record<string, unknown> = import.meta.glob('../../pages/signin/login.vue', {
+  eager: true,
+})
+
 // Shared controls (cHead, mCell ...) and page-local component folders are not pages.
-const PAGE_FILES: Record<string, ModuleLoader> = import.meta.glob([
-  '../../pages/**/*.vue',
-  '!../../pages/placeholder/**',
-  '!../../pages/**/components/**',
-  '!../../pages/**/[cm][A-Z]*.vue',
-])
+const PAGE_FILES: Record<string, ModuleLoader> = {
+  ...import.meta.glob([
+    '../../pages/**/*.vue',
+    '!../../pages/signin/login.vue',
+    '!../../pages/placeholder/**',
+    '!../../pages/**/components/**',
+    '!../../pages/**/[cm][A-Z]*.vue',
+  ]),
+  ...Object.fromEntries(
+    Object.entries(FIRST_SCREEN_PAGES).map(([path, module]) => [path, () => Promise.resolve(module)]),
+  ),
+}
 
 /**
  * File names a page may carry besides its base name (the home page's component is `mainPage`, the group

@@ -177,3 +177,48 @@ describe('the app router', () => {
     expect(router.currentRoute.value.name).toBe('mineHome_Group')
   })
 })
+
+describe('the records of a start', () => {
+  // a start being watched: the first screen is never drawn here, so only a question adds the other records
+  async function startAt(path: string) {
+    vi.resetModules()
+    const { watchFirstScreen } = await import('@/core/startup/firstScreen')
+    const { createAppRouter: create } = await import('./index')
+    const fresh = await import('@/core/store')
+    fresh.store().commit('SET_LOGIN_INFO', { authToken: 'tok-1' })
+    watchFirstScreen(new Promise(() => undefined))
+    const history = createMemoryHistory()
+    history.replace(path)
+    const router = create(history)
+    const app = createApp({ render: () => null })
+    app.use(router)
+    await router.isReady()
+    return { router, history }
+  }
+
+  it.each(['/login', '/main', '/mine/mineSet', '/mainNewsDetail', '/message/messageChatOne?doctorPk=1'])(
+    'opens %s on the route the whole table gives it, before the rest are added',
+    async (path) => {
+      const whole = createAppRouter(createMemoryHistory()).resolve(path)
+      const { router } = await startAt(path)
+      expect(router.currentRoute.value.name).toBe(whole.name)
+      expect(router.currentRoute.value.matched.map((r) => r.name)).toEqual(whole.matched.map((r) => r.name))
+    },
+  )
+
+  it('answers a question about any route, and a history step to one, once the rest are added', async () => {
+    const { router, history } = await startAt('/login')
+    // the browser's own back to a page the start did not open matches it after all
+    history.push('/mine/mineSet')
+    history.push('/login')
+    history.go(-1)
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('mineSet'))
+    expect(router.resolve({ name: 'mineService' }).path).toBe('/mine/mineSet/mineAboutKovana/mineService')
+  })
+
+  it('adds the rest before a push by name to one of them', async () => {
+    const { router } = await startAt('/login')
+    await router.push({ name: 'mineSet' })
+    expect(router.currentRoute.value.fullPath).toBe('/mine/mineSet')
+  })
+})

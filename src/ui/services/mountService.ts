@@ -48,18 +48,32 @@ function mountInto<T>(
   }
 }
 
-/** A service's one view: drawn at installation (or at its first use, whichever comes first), then kept. */
+/**
+ * A service's one view. Its host goes into the body at installation; the view is drawn there once the first
+ * screen has been drawn, or at its first use if that comes sooner, and then kept.
+ */
 export interface ServiceView<T> {
-  /** The view, drawn now if it was not yet; with the app's context when drawn by the installation. */
-  get(app?: App): T
+  /** Appends the host and draws the view, with the app's context, once the first screen is drawn. */
+  install(app: App): void
+  /** The view, drawn now if it was not yet. */
+  get(): T
   /** The view if it has been drawn, without drawing it. */
   peek(): T | undefined
 }
 
 export function serviceView<T>(component: Component): ServiceView<T> {
+  let host: HTMLElement | undefined
+  let context: AppContext | null = null
   let mounted: MountedService<T> | undefined
+  const draw = () => (mounted ??= mountInto<T>((host ??= serviceHost()), component, context))
   return {
-    get: (app) => (mounted ??= mountService<T>(component, app?._context)).vm,
+    install(app) {
+      if (host) return
+      host = serviceHost()
+      context = app._context
+      afterFirstScreen(draw)
+    },
+    get: () => draw().vm,
     peek: () => mounted?.vm,
   }
 }

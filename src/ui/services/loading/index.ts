@@ -27,7 +27,7 @@ export function createLoadingService(): LoadingService {
       view.peek()?.close()
     },
     install(app: App) {
-      view.get(app)
+      view.install(app)
       app.config.globalProperties.$loading = service
     },
   }

@@ -35,12 +35,15 @@ describe('$loading', () => {
     expect(shown()).toBe(false)
   })
 
-  it('is one hidden view appended to the body outside "#app" when installed', () => {
+  it('is one hidden view appended to the body outside "#app" when installed, drawn right after', async () => {
     document.body.innerHTML = '<div id="app"></div>'
     const loading = createLoadingService()
     const app = createApp(defineComponent({ render: () => h('i') }))
     app.use(loading)
     const vm = app.mount('#app')
+    expect(document.body.children).toHaveLength(2)
+    // with no start watched, "after the first screen" is the next microtask
+    await Promise.resolve()
     expect(document.body.querySelectorAll('.m-loading')).toHaveLength(1)
     expect(document.querySelector('#app .m-loading')).toBeNull()
     expect(document.body.lastElementChild!.querySelector('.m-loading')).not.toBeNull()

@@ -43,7 +43,7 @@ export function createMessageBoxService(): MessageBoxService {
     permissionPopup: (options) => open('permissionPopup', options).then(() => undefined, rejectBare),
     clause: (options) => open('clause', options).then((link) => link as ClauseLink | undefined, rejectBare),
     install(app: App) {
-      view.get(app)
+      view.install(app)
       app.config.globalProperties.$messageBox = service
     },
   }
