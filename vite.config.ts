@@ -26,6 +26,11 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     sourcemap: false,
+    // A lazy chunk's own imports are fetched when it is parsed rather than announced ahead by a
+    // <link rel="modulepreload"> each: the shell loads the app's files from the phone, where a fetch costs
+    // little, while every appended link costs a slow phone milliseconds of its start.
+    // Style sheets of lazy chunks still load before the chunk runs.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -40,6 +40,7 @@ import {
 import { benchHisForm } from './bench/hisForm'
 import { benchConsultRoom } from './bench/consultRoom'
 import { benchAiList } from './bench/aiList'
+import { screenFloorDir } from './bench/screenFloor'
 import {
   CHART_CHUNK_BUDGET,
   FIRST_SCREEN_BUDGET,
@@ -207,21 +208,39 @@ try {
   if (want('start'))
     await withServer(appDir, (appOrigin) =>
       withServer(baseDir, async (baseOrigin) => {
-        const app: number[] = []
-        const bare: number[] = []
-        for (let i = 0; i < RUNS; i++) {
-          app.push(await startOnce(browser, `${appOrigin}/#/login`))
-          bare.push(await startOnce(browser, `${baseOrigin}/`))
-        }
-        const ratio = median(app) / median(bare)
-        row(
-          `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
-          `${median(app).toFixed(0)} ms`,
-          '',
-          false,
-        )
-        row('  bare Vue app', `${median(bare).toFixed(0)} ms`, '', false)
-        row('  ratio', `${ratio.toFixed(2)}×`, `≤ ${START_RATIO_BUDGET}×`, ratio > START_RATIO_BUDGET)
+        const floorDir = await screenFloorDir(browser, appOrigin, {
+          app: appDir,
+          bare: baseDir,
+          out: join(OUT, 'screen'),
+        })
+        await withServer(floorDir, async (floorOrigin) => {
+          const app: number[] = []
+          const bare: number[] = []
+          const floor: number[] = []
+          for (let i = 0; i < RUNS; i++) {
+            app.push(await startOnce(browser, `${appOrigin}/#/login`))
+            bare.push(await startOnce(browser, `${baseOrigin}/`))
+            floor.push(await startOnce(browser, `${floorOrigin}/`))
+          }
+          const ratio = median(app) / median(bare)
+          row(
+            `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
+            `${median(app).toFixed(0)} ms`,
+            '',
+            false,
+          )
+          row('  bare Vue app', `${median(bare).toFixed(0)} ms`, '', false)
+          row('  ratio', `${ratio.toFixed(2)}×`, `≤ ${START_RATIO_BUDGET}×`, ratio > START_RATIO_BUDGET)
+          // the screen's own drawing, with no app code: what of the ratio the app's code can still win
+          const floorRatio = median(floor) / median(bare)
+          row(
+            '  bare Vue app beside a copy of the screen',
+            `${median(floor).toFixed(0)} ms (${floorRatio.toFixed(2)}×)`,
+            '',
+            false,
+          )
+          row('  the app against that copy', `${(median(app) / median(floor)).toFixed(2)}×`, '', false)
+        })
       }),
     )
   if (want('im'))
