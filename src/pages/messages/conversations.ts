@@ -1,6 +1,7 @@
 // The rows of the message tab: which of the four kinds a row is, what its title, dot and count show, the
 // order type a patient row takes from the doctor's orders, the unread total and where a tapped row leads.
 import { t } from '@/core/i18n'
+import { filterBody, type PreviewRun } from '@/im/imBody'
 
 /** A row of the list: the system notice or a conversation of the IM server. */
 export interface MessageRow {
@@ -126,4 +127,71 @@ export function rowTarget(row: MessageRow): RowTarget | undefined {
   if (row.type === 'group')
     return { name: 'messageChatGroup', query: { groupId: text(row.msgId), title: text(row.groupName) } }
   return undefined
+}
+
+/** What one row of the tab draws, worked out once per load rather than by a component per row. */
+export interface RowView {
+  /** Stable across loads for the same conversation; unique within one list. */
+  key: string
+  kind: RowKind
+  title: string
+  time: string
+  hasDot: boolean
+  count: string
+  photo: unknown
+  collage: string[]
+  /** The system notice's text; the other kinds show `runs`. */
+  notice: string
+  runs: PreviewRun[]
+  /** Everything above in one string: equal signatures draw equal rows. */
+  signature: string
+  /** The row it is drawn from. */
+  row: MessageRow
+}
+
+function identity(row: MessageRow, kind: RowKind): string {
+  if (kind === 'systemNotice') return 'notice'
+  if (kind === 'group') return 'group:' + text(row.msgId)
+  return kind + ':' + text(row.doctorFk)
+}
+
+/** The rows the tab draws, in order; a row of no kind draws nothing and is left out. */
+export function rowViews(rows: readonly MessageRow[]): RowView[] {
+  const views: RowView[] = []
+  const seen = new Map<string, number>()
+  for (const row of rows) {
+    const kind = rowKind(row)
+    if (!kind) continue
+    const id = identity(row, kind)
+    const repeat = seen.get(id) ?? 0
+    seen.set(id, repeat + 1)
+    const notice = kind === 'systemNotice' && typeof row.msgContent === 'string' ? row.msgContent : ''
+    const body = typeof row.body === 'string' ? row.body : ''
+    const view = {
+      key: repeat === 0 ? id : `${id}#${repeat}`,
+      kind,
+      title: rowTitle(row),
+      time: rowTime(row),
+      hasDot: rowHasDot(row),
+      count: rowCount(row),
+      photo: row.doctorPhoto,
+      collage: kind === 'group' ? collageOf(row) : [],
+      notice,
+      runs: kind === 'systemNotice' ? [] : filterBody(body),
+      signature: '',
+      row,
+    }
+    view.signature = JSON.stringify([
+      view.title,
+      view.time,
+      view.hasDot,
+      view.count,
+      kind === 'group' || kind === 'systemNotice' ? '' : text(view.photo),
+      view.collage,
+      notice,
+      body,
+    ])
+    views.push(view)
+  }
+  return views
 }
