@@ -1,7 +1,6 @@
 // The rows of the message tab: which of the four kinds a row is, what its title, dot and count show, the
 // order type a patient row takes from the doctor's orders, the unread total and where a tapped row leads.
 import { t } from '@/core/i18n'
-import { filterBody, type PreviewRun } from '@/im/imBody'
 
 /** A row of the list: the system notice or a conversation of the IM server. */
 export interface MessageRow {
@@ -140,9 +139,9 @@ export interface RowView {
   count: string
   photo: unknown
   collage: string[]
-  /** The system notice's text; the other kinds show `runs`. */
+  /** The system notice's text; the other kinds show `body`. */
   notice: string
-  runs: PreviewRun[]
+  body: string
   /** Everything above in one string: equal signatures draw equal rows. */
   signature: string
   /** The row it is drawn from. */
@@ -177,7 +176,7 @@ export function rowViews(rows: readonly MessageRow[]): RowView[] {
       photo: row.doctorPhoto,
       collage: kind === 'group' ? collageOf(row) : [],
       notice,
-      runs: kind === 'systemNotice' ? [] : filterBody(body),
+      body,
       signature: '',
       row,
     }
@@ -189,7 +188,7 @@ export function rowViews(rows: readonly MessageRow[]): RowView[] {
       kind === 'group' || kind === 'systemNotice' ? '' : text(view.photo),
       view.collage,
       notice,
-      body,
+      view.body,
     ])
     views.push(view)
   }
