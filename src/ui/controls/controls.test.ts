@@ -1,8 +1,8 @@
 // The rules of the small controls that a page relies on: what they draw from their properties and which
 // taps they report. The swipe row, the scroll list, the carousel and the pickers are proven in the browser.
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, reactive } from 'vue'
 import cHead from './cHead.vue'
 import mButton from './mButton.vue'
 import cHeader from './cHeader.vue'
@@ -177,6 +177,56 @@ describe('cChecklist', () => {
     expect(wrapper.emitted('go')).toEqual([[person]])
     expect(person.isSelect).toBe(true)
     expect(mount(cChecklist, { props: { data: [] } }).html()).not.toContain('c-checklist')
+  })
+})
+
+describe('cChecklist, a long list', () => {
+  const people = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ doctorName: `医生${i}`, doctorPk: i, isSelect: false }))
+  const names = (wrapper: ReturnType<typeof mount>) =>
+    wrapper
+      .findAll('.c-checklist-row')
+      .map((row) => row.element.querySelector('.c-checklist-name')?.textContent ?? '')
+  const props = (data: ReturnType<typeof people>) => ({
+    data,
+    nameParam: 'doctorName',
+    valueParam: 'doctorPk',
+  })
+  const global = { directives: { lazy: { mounted: () => undefined } } }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('has every row at once, draws the top ones and the rest in order soon after; ticks redraw', async () => {
+    const data = reactive(people(40))
+    const wrapper = mount(cChecklist, { props: props(data), global })
+    expect(wrapper.findAll('.c-checklist-row')).toHaveLength(40)
+    const early = names(wrapper).filter((name) => name !== '')
+    expect(early.length).toBeGreaterThan(5)
+    expect(early).toEqual(names(wrapper).slice(0, early.length))
+    await vi.runAllTimersAsync()
+    expect(names(wrapper)).toEqual(data.map((p) => p.doctorName))
+    data[37].isSelect = true
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.c-checklist-box').at(37)?.classes()).toContain('is-select')
+  })
+
+  it('in a closed section draws only its top rows at once, and a screenful as the section opens', async () => {
+    const wrapper = mount(
+      { render: () => h(cCollapse, { type: 'office', num: 40 }, () => h(cChecklist, props(people(40)))) },
+      { global },
+    )
+    const closed = names(wrapper).filter((name) => name !== '').length
+    await wrapper.find('.c-collapse-header').trigger('click')
+    const open = names(wrapper).filter((name) => name !== '').length
+    expect(closed).toBeGreaterThan(0)
+    expect(open).toBeGreaterThan(closed)
+    await vi.runAllTimersAsync()
+    expect(names(wrapper).filter((name) => name !== '')).toHaveLength(40)
   })
 })
 

@@ -7,18 +7,23 @@
 //   watch: { rows(rows) { this.drawn.grow(rows.length) } },
 //   beforeUnmount() { this.drawn.stop() },
 //   <div v-for="(row, i) in rows" ...><template v-if="i < drawn.count">…</template></div>
-import { reactive } from 'vue'
+import { reactive, type InjectionKey, type Ref } from 'vue'
 
 /** Rows drawn at once: a phone screen of the shortest rows and some to spare. */
 export const FIRST_ROWS = 20
 /** Rows drawn per task after the first: well under a long task on a slow phone. */
 export const CHUNK_ROWS = 10
 
+/** Provided by a section that opens and closes (`cCollapse`): whether it is open now. */
+export const SECTION_OPEN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('sectionOpen')
+
 export interface DrawnRows {
   /** How many rows from the top are drawn in full. */
   readonly count: number
   /** The list now has `total` rows: rows drawn stay drawn, the others follow a chunk per task. */
   grow(total: number): void
+  /** At least the first `rows` drawn now (a hidden list came into view). */
+  atLeast(rows: number): void
   /** No more chunks (the list is gone). */
   stop(): void
 }
@@ -50,6 +55,10 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS): DrawnRo
     grow(rows: number) {
       total = rows
       if (state.count < total && timer === undefined) timer = later(next)
+    },
+    atLeast(rows: number) {
+      const wanted = Math.min(rows, total)
+      if (state.count < wanted) state.count = wanted
     },
     stop() {
       if (timer !== undefined) cancel(timer)

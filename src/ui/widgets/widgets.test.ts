@@ -248,6 +248,13 @@ describe('row widgets', () => {
     const contacts = mount(cContacts, { props: { data: [doctor] }, global: { directives: lazy } })
     await contacts.find('.c-contacts-row').trigger('click')
     expect(contacts.emitted('viewContact')?.[0]?.[0]).toBe(doctor)
+    // a list drawn a part at a time: every row is there, the ones past `drawn` empty until drawn
+    const three = ['甲', '乙', '丙'].map((doctorName) => ({ doctorName }))
+    const partly = mount(cContacts, { props: { data: three, drawn: 1 }, global: { directives: lazy } })
+    const names = () => partly.findAll('.c-contacts-row').map((r) => r.text())
+    expect(names()).toEqual(['甲', '', ''])
+    await partly.setProps({ drawn: 3 })
+    expect(names()).toEqual(['甲', '乙', '丙'])
 
     const rows = [
       { hospitalName: '甲', isDefault: 'Y' },
