@@ -377,3 +377,18 @@ test('failed loads keep the rows and append nothing of one tab to another; the o
   await expect(toast(page, '评价加载失败')).toBeVisible()
   await expect(page.locator('.consult-evaluate .consult-evaluate-empty')).toHaveCount(0)
 })
+
+test('a consultation page opened first still slides its child pages in', async ({ app, page }) => {
+  // the slide's rules come with the app's sheets, not with whichever consultation page loaded first
+  await openMine(app, page)
+  const slide = await page.evaluate(() => {
+    const probe = document.createElement('div')
+    probe.className = 'consult-slide-enter-active consult-slide-enter-from'
+    document.body.append(probe)
+    const { transitionDuration, transform } = getComputedStyle(probe)
+    probe.remove()
+    return { transitionDuration, transform }
+  })
+  expect(slide.transitionDuration).toBe('0.2s')
+  expect(slide.transform).not.toBe('none')
+})
