@@ -11,7 +11,7 @@ import {
   type JournalEntry,
   type StandinClient,
 } from './support/fixtures'
-import { dragBy, tap } from './support/touch'
+import { dragBy, tap, touchDown } from './support/touch'
 import { pullDown as pullDownList, pullUp as pullUpList } from './support/app'
 
 const list = (page: Page) => page.locator('.dev-box .m-scroll')
@@ -172,4 +172,22 @@ test('a section that opens inside the list can be scrolled to its end without a 
   const box = (await list(p).boundingBox())!
   expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height + 1)
   expect(last.y).toBeGreaterThanOrEqual(box.y)
+})
+
+test('while the list moves its rows take no touch; once it stops they do again', async ({ app, page: p }) => {
+  await app.open('/devControls?part=list', { signedInAs: demoDoctor })
+  await expect(rows(p)).toHaveCount(10)
+  const box = (await list(p).boundingBox())!
+  const probe = { x: box.x + box.width / 2, y: box.y + 40 }
+  const hit = () =>
+    p.evaluate(({ x, y }) => {
+      const found = document.elementFromPoint(x, y)
+      return found?.closest('.dev-list-row') ? 'row' : (found?.className ?? '')
+    }, probe)
+  expect(await hit()).toBe('row')
+  const finger = await touchDown(p, { x: probe.x, y: box.y + box.height * 0.8 })
+  await finger.moveBy(0, -120, { steps: 6, stepDelay: 20 })
+  expect(await hit()).not.toBe('row')
+  await finger.release()
+  await expect.poll(hit).toBe('row')
 })

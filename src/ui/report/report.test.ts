@@ -208,6 +208,37 @@ describe('cReportList', () => {
     expect(wrapper.findAll('.c-report-detail-line').map((l) => l.text())).toEqual(['检查部位：部位1'])
   })
 
+  it('unfolds a row handed another record while folded with the lines of that record', async () => {
+    const wrapper = listOf()
+    const next = [rows[0], rows[2], rows[1]]
+    await wrapper.setProps({ data: next, options: reportOptions(next) })
+    await wrapper.findAll('.c-report-cell-down')[1].trigger('click')
+    expect(wrapper.findAll('.c-report-detail-line').map((l) => l.text())).toEqual(['检查部位：部位3'])
+    await wrapper.setProps({ data: [rows[0], rows[1]], options: reportOptions(rows) })
+    expect(wrapper.findAll('.c-report-detail-line').map((l) => l.text())).toEqual(['检查部位：部位2'])
+  })
+
+  it('closes a swiped row handed another record or action set, not one drawn again with its own', async () => {
+    const options = reportOptions(rows)
+    const wrapper = mount(cReportList, { props: { data: rows, options } })
+    const offsets = () =>
+      wrapper.findAllComponents(mSlideLeft).map((s) => (s.vm as unknown as { offset: number }).offset)
+    const open = async () => {
+      for (const slide of wrapper.findAllComponents(mSlideLeft))
+        (slide.vm as unknown as { offset: number }).offset = 160
+      await nextTick()
+    }
+    await open()
+    // the list drawn again with the same records and sets (a page's other rows changed)
+    await wrapper.setProps({ data: [...rows], options: [...options] })
+    expect(offsets()).toEqual([160, 160, 160])
+    await wrapper.setProps({ data: [rows[0], rows[2], rows[1]] })
+    expect(offsets()).toEqual([160, 0, 0])
+    await open()
+    await wrapper.setProps({ options: [options[0], options[1], reportOptions([rows[2]])[0]] })
+    expect(offsets()).toEqual([160, 160, 0])
+  })
+
   it('shows nothing for no rows, and an empty card for a row without lines', async () => {
     expect(listOf([]).findAllComponents(mSlideLeft)).toHaveLength(0)
     const wrapper = listOf([{ patientName: '无明细' }])
