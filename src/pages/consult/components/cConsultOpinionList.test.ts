@@ -59,7 +59,11 @@ describe('cConsultOpinionList', () => {
     await two.find('.c-opinion-count').trigger('click')
     await one.findAll('.c-opinion-reply-delete')[1].trigger('click')
     await one.find('.c-opinion-delete').trigger('click')
-    expect(wrapper.emitted('like')).toEqual([[1]])
+    // the rest of a row, and of a reply, reports nothing
+    await two.find('.c-opinion-text').trigger('click')
+    await one.findAll('.c-opinion-reply-body')[0].trigger('click')
+    await one.find('.c-opinion-like-text').trigger('click')
+    expect(wrapper.emitted('like')).toEqual([[1], [0]])
     expect(wrapper.emitted('reply')).toEqual([[second]])
     expect(wrapper.emitted('view')).toEqual([[1, second]])
     expect(wrapper.emitted('remove')).toEqual([
