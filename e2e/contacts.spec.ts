@@ -98,9 +98,10 @@ for (const [name, title, suffix, request, source, rows, type] of [
     if (name === 'messageCooperation') expect(fields[2][1]).toBe(demoDoctor.hospitalPk)
     await mark(page, '.contact-page')
     await page.locator('.c-institution-rows-row').first().tap()
-    // the tap's navigation ends a little later
-    await expect.poll(async () => (await currentRoute(page)).query.type).toBe(type)
+    // the tap's navigation ends a little later (the cooperating institutions' book has no type to wait for)
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('messageBookGroups')
     const { query } = await currentRoute(page)
+    expect(query.type).toBe(type)
     expect(query).toMatchObject({ hospitalPk: expect.any(String), hospitalName: expect.any(String) })
     await page.goBack()
     await settled(page)
