@@ -15,6 +15,7 @@ import { installServices } from '@/ui/services'
 import { callOverlaysMounted } from '@/ui/overlays/callOverlays'
 import { watchFirstScreen } from '@/core/startup/firstScreen'
 import loadingPicture from '@/img/loading.svg'
+import stillLoadingPicture from '@/img/loading-still.svg'
 
 /** What the root component asks of the IM client. */
 export interface ImClient {
@@ -51,7 +52,7 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   installServices(app)
 
   // 3. and 4.
-  app.use(lazy, { loading: loadingPicture })
+  app.use(lazy, { loading: loadingPicture, still: stillLoadingPicture })
   app.use(touch)
 
   // 5. values on every view

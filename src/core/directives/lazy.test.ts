@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createLazy, isPictureAddress, resetLazyForTests } from './lazy'
 
 const LOADING = 'data:image/svg+xml,loading'
+const STILL = 'data:image/svg+xml,still'
 
 class FakeObserver {
   static current: FakeObserver
@@ -21,12 +22,13 @@ class FakeObserver {
     this.watched.clear()
   }
   /** The element scrolls into view. */
-  show(el: Element) {
+  show(el: Element, isIntersecting = true) {
     if (this.watched.has(el))
-      this.callback(
-        [{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry],
-        this as never,
-      )
+      this.callback([{ target: el, isIntersecting } as unknown as IntersectionObserverEntry], this as never)
+  }
+  /** The element scrolls out of view. */
+  hide(el: Element) {
+    this.show(el, false)
   }
 }
 
@@ -39,8 +41,8 @@ class FakeImage {
   }
 }
 
-function mountPicture(address: ReturnType<typeof ref<string>>) {
-  const lazy = createLazy({ loading: LOADING })
+function mountPicture(address: ReturnType<typeof ref<string>>, still?: string) {
+  const lazy = createLazy({ loading: LOADING, still })
   return mount(
     defineComponent({
       setup: () => () => withDirectives(h('img', { class: 'pic' }), [[lazy, address.value]]),
@@ -84,6 +86,34 @@ describe('v-lazy', () => {
     FakeObserver.current.show(img)
     FakeImage.made[1]!.onload!()
     expect(img.getAttribute('src')).toBe('https://pics.example/b.png')
+  })
+
+  it('holds the loading picture at rest while a waiting picture is out of view', async () => {
+    const address = ref('')
+    const img = mountPicture(address, STILL).find('img').element as HTMLImageElement
+    expect(img.getAttribute('src')).toBe(STILL)
+    // an address that never loads: the loading picture moves whenever it is in view, and only then
+    for (let round = 0; round < 2; round++) {
+      FakeObserver.current.show(img)
+      expect(img.getAttribute('src')).toBe(LOADING)
+      FakeObserver.current.hide(img)
+      expect(img.getAttribute('src')).toBe(STILL)
+    }
+    expect(FakeImage.made).toHaveLength(0)
+
+    address.value = 'https://pics.example/a.png'
+    await nextTick()
+    FakeObserver.current.show(img)
+    expect(FakeImage.made.map((p) => p.src)).toEqual(['https://pics.example/a.png'])
+    // scrolled away and back while it comes: one request, the loading picture in view
+    FakeObserver.current.hide(img)
+    FakeObserver.current.show(img)
+    expect(FakeImage.made).toHaveLength(1)
+    expect(img.getAttribute('src')).toBe(LOADING)
+    FakeImage.made[0]!.onload!()
+    expect(img.getAttribute('src')).toBe('https://pics.example/a.png')
+    // an arrived picture stays, in view or not
+    expect(FakeObserver.current.watched.has(img)).toBe(false)
   })
 
   it.each([

@@ -1,15 +1,23 @@
 // `v-lazy`: a picture gets its address only when it comes into view; until the picture has arrived the
 // loading picture shows. A failed picture keeps the loading picture (no error picture is configured).
+// Out of view a waiting picture holds the loading picture at rest, so that a long list of pictures that
+// have not come (or never will) redraws nothing for the loading picture's motion where nobody sees it.
 import type { App, ObjectDirective } from 'vue'
 
 export interface LazyOptions {
   /** The picture shown until the real one has loaded. */
   loading: string
+  /** The loading picture at rest (same size), held while the waiting picture is out of view. */
+  still?: string
 }
 
 interface LazyState {
   wanted: string
   shown: boolean
+  arrived: boolean
+  options: LazyOptions
+  /** The loading picture set on the element while it waits. */
+  waiting: string
 }
 
 const states = new WeakMap<HTMLElement, LazyState>()
@@ -39,7 +47,10 @@ function load(el: HTMLElement): void {
   const probe = new Image()
   probe.onload = () => {
     // the binding may have moved on to another address meanwhile
-    if (states.get(el)?.wanted === wanted) setPicture(el, wanted)
+    if (states.get(el) !== state) return
+    state.arrived = true
+    observer?.unobserve(el)
+    setPicture(el, wanted)
   }
   probe.src = wanted
 }
@@ -52,9 +63,18 @@ function viewObserver(): IntersectionObserver | null {
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver((entries) => {
             for (const entry of entries) {
-              if (!entry.isIntersecting) continue
-              observer?.unobserve(entry.target)
-              load(entry.target as HTMLElement)
+              const el = entry.target as HTMLElement
+              const state = states.get(el)
+              const still = state?.options.still
+              if (!state || state.arrived) continue
+              if (still === undefined || still === state.options.loading) {
+                if (!entry.isIntersecting) continue
+                observer?.unobserve(el)
+              } else {
+                const waiting = entry.isIntersecting ? state.options.loading : still
+                if (waiting !== state.waiting) setPicture(el, (state.waiting = waiting))
+              }
+              if (entry.isIntersecting) load(el)
             }
           })
         : null
@@ -62,9 +82,11 @@ function viewObserver(): IntersectionObserver | null {
   return observer
 }
 
-function watchPicture(el: HTMLElement, address: unknown, loading: string): void {
-  states.set(el, { wanted: typeof address === 'string' ? address : '', shown: false })
-  setPicture(el, loading)
+function watchPicture(el: HTMLElement, address: unknown, options: LazyOptions): void {
+  const waiting = options.still ?? options.loading
+  const wanted = typeof address === 'string' ? address : ''
+  states.set(el, { wanted, shown: false, arrived: false, options, waiting })
+  setPicture(el, waiting)
   const io = viewObserver()
   if (io) {
     io.unobserve(el)
@@ -75,10 +97,10 @@ function watchPicture(el: HTMLElement, address: unknown, loading: string): void 
 export function createLazy(options: LazyOptions): ObjectDirective<HTMLElement, unknown> {
   return {
     mounted(el, binding) {
-      watchPicture(el, binding.value, options.loading)
+      watchPicture(el, binding.value, options)
     },
     updated(el, binding) {
-      if (binding.value !== states.get(el)?.wanted) watchPicture(el, binding.value, options.loading)
+      if (binding.value !== states.get(el)?.wanted) watchPicture(el, binding.value, options)
     },
     unmounted(el) {
       viewObserver()?.unobserve(el)
