@@ -310,6 +310,39 @@ test.describe('live messages', () => {
     await expect(page.locator('.chat-page .edit-faces')).toHaveCount(0)
   })
 
+  test('a burst of messages shows whole and in order, followed at the end and counted away from it', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(everyKindPeer)
+    await openChat(page, app, party, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(10)
+    await expectAtEnd(page)
+    const burst = Array.from({ length: 150 }, (_, n) => `连发第${n + 1}条`)
+    for (const body of burst) party.send(OWN_JID, body)
+    await expect(rows(page)).toHaveCount(160)
+    expect((await bubbles(page, 'peer').allTextContents()).slice(-150).map((t) => t.trim())).toEqual(burst)
+    await expectAtEnd(page)
+    await expect(page.locator('.chat-page-unread')).toHaveCount(0)
+
+    // away from the end: a hundred values in one turn are counted whole, and a text sent right after them
+    // comes after them
+    await dragList(page, 600)
+    const turn = Array.from({ length: 100 }, (_, n) => `同一轮第${n + 1}条`)
+    await commitTogether(
+      page,
+      turn.map((body) => ['SET_IM_CHAT', { body, doctorFk: '1101', type: 'one', name: '', photo: '' }]),
+    )
+    await expect(page.locator('.chat-page-unread')).toHaveText('100条未读消息')
+    await sendText(page, '都收到了')
+    await expect(rows(page)).toHaveCount(261)
+    const peers = (await bubbles(page, 'peer').allTextContents()).map((t) => t.trim())
+    expect(peers.slice(-100)).toEqual(turn)
+    await expect(bubbles(page).last()).toContainText('都收到了')
+    await expectAtEnd(page)
+  })
+
   test('messages of a colleague whose chat is not shown are not added', async ({ page, app, xmppParty }) => {
     const party = await xmppParty(colleague)
     await openChat(page, app, party, chatOnePath(everyKindPeer))

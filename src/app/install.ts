@@ -15,7 +15,7 @@ import { installServices } from '@/ui/services'
 import { callOverlaysMounted } from '@/ui/overlays/callOverlays'
 import { watchFirstScreen } from '@/core/startup/firstScreen'
 import loadingPicture from '@/img/loading.svg'
-import stillLoadingPicture from '@/img/loading-still.svg'
+import stillLoadingPicture from '@/img/loading-still.png'
 
 /** What the root component asks of the IM client. */
 export interface ImClient {
