@@ -328,7 +328,17 @@ test.describe('live messages', () => {
 
     // away from the end: a hundred values in one turn are counted whole, and a text sent right after them
     // comes after them
+    await page.waitForTimeout(500)
     await dragList(page, 600)
+    expect(await distanceFromEnd(page)).toBeGreaterThan(200)
+    // the list has come to rest where the finger left it
+    await expect
+      .poll(async () => {
+        const before = await distanceFromEnd(page)
+        await page.waitForTimeout(150)
+        return (await distanceFromEnd(page)) - before
+      })
+      .toBe(0)
     const turn = Array.from({ length: 100 }, (_, n) => `同一轮第${n + 1}条`)
     await commitTogether(
       page,
