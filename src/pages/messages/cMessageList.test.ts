@@ -60,6 +60,15 @@ describe('cMessageList', () => {
     expect(wrapper.emitted('enterDetail')?.[0]?.[0]).toMatchObject({ doctorFk: '1003', doctorName: '新3' })
   })
 
+  it('draws at once the rows a fast scroll reaches', async () => {
+    const wrapper = mount(cMessageList, { props: { data: many(100) }, global: { directives: lazy } })
+    ;(wrapper.vm as unknown as { scrolledTo(y: number): void }).scrolledTo(-73 * 50)
+    await wrapper.vm.$nextTick()
+    const drawn = titles(wrapper).filter((title) => title !== '').length
+    expect(drawn).toBeGreaterThanOrEqual(55)
+    expect(titles(wrapper).slice(0, drawn)).toEqual(Array.from({ length: drawn }, (_, i) => `医生${i}`))
+  })
+
   it('draws nothing for rows of no kind and for no list', () => {
     const rows = [colleague(1), { type: 'one', userType: 5 }, colleague(2)]
     const wrapper = mount(cMessageList, { props: { data: rows }, global: { directives: lazy } })

@@ -9,17 +9,30 @@ describe('createDrawnRows', () => {
     vi.useRealTimers()
   })
 
+  const counts = async (drawn: { count: number }, chunks: number) => {
+    const seen: number[] = []
+    for (let i = 0; i < chunks; i++) {
+      await vi.runOnlyPendingTimersAsync()
+      seen.push(drawn.count)
+    }
+    return seen
+  }
+
   it('draws the first rows at once and the rest a chunk at a time, never past the list', async () => {
     const drawn = createDrawnRows(5, 4)
     expect(drawn.count).toBe(5)
     drawn.grow(14)
     expect(drawn.count).toBe(5)
-    const seen: number[] = []
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersToNextTimerAsync()
-      seen.push(drawn.count)
-    }
-    expect(seen).toEqual([9, 13, 14, 14, 14])
+    // a couple of rows first; drawn quickly, the chunks grow to the most
+    expect(await counts(drawn, 5)).toEqual([7, 11, 14, 14, 14])
+  })
+
+  it('draws fewer rows a chunk when they take long to draw', async () => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 16))
+    const drawn = createDrawnRows(0, 10)
+    drawn.grow(10)
+    expect(await counts(drawn, 4)).toEqual([2, 3, 4, 5])
   })
 
   it('keeps rows drawn when a shorter list comes and goes on from there when it grows again', async () => {
@@ -38,9 +51,9 @@ describe('createDrawnRows', () => {
   it('draws no more once stopped', async () => {
     const drawn = createDrawnRows(2, 3)
     drawn.grow(20)
-    await vi.advanceTimersToNextTimerAsync()
+    await vi.runOnlyPendingTimersAsync()
     drawn.stop()
     await vi.runAllTimersAsync()
-    expect(drawn.count).toBe(5)
+    expect(drawn.count).toBe(4)
   })
 })

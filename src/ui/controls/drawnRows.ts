@@ -7,12 +7,14 @@
 //   watch: { rows(rows) { this.drawn.grow(rows.length) } },
 //   beforeUnmount() { this.drawn.stop() },
 //   <div v-for="(row, i) in rows" ...><template v-if="i < drawn.count">…</template></div>
-import { reactive, type InjectionKey, type Ref } from 'vue'
+import { nextTick, reactive, type InjectionKey, type Ref } from 'vue'
 
 /** Rows drawn at once: a phone screen of the shortest rows and some to spare. */
 export const FIRST_ROWS = 20
-/** Rows drawn per task after the first: well under a long task on a slow phone. */
-export const CHUNK_ROWS = 10
+/** The most rows of one chunk after the first. */
+export const CHUNK_ROWS = 20
+/** What a chunk may take, its drawing included: a part of an idle moment between two frames. */
+export const CHUNK_MS = 8
 
 /** Provided by a section that opens and closes (`cCollapse`): whether it is open now. */
 export const SECTION_OPEN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('sectionOpen')
@@ -20,7 +22,7 @@ export const SECTION_OPEN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('sectio
 export interface DrawnRows {
   /** How many rows from the top are drawn in full. */
   readonly count: number
-  /** The list now has `total` rows: rows drawn stay drawn, the others follow a chunk per task. */
+  /** The list now has `total` rows: rows drawn stay drawn, the others follow a chunk at a time. */
   grow(total: number): void
   /** At least the first `rows` drawn now (a hidden list came into view). */
   atLeast(rows: number): void
@@ -40,12 +42,30 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS): DrawnRo
   const state = reactive({ count: first })
   let total = 0
   let timer: number | undefined
+  /** a chunk is asked for or being drawn */
+  let busy = false
+  /** counts the stops: a chunk of before a stop asks for no more */
+  let run = 0
+  // the rows of one chunk: a few at first, then as many as took CHUNK_MS in the last one
+  let size = Math.min(2, chunk)
 
-  const next = () => {
-    timer = undefined
-    if (state.count >= total) return
-    state.count = Math.min(total, state.count + chunk)
-    if (state.count < total) timer = later(next)
+  const schedule = () => {
+    if (busy || state.count >= total) return
+    busy = true
+    const mine = run
+    timer = later(() => {
+      timer = undefined
+      const start = performance.now()
+      if (state.count < total) state.count = Math.min(total, state.count + size)
+      // the list has drawn the new rows when this runs
+      void nextTick(() => {
+        if (mine !== run) return
+        const spent = Math.max(performance.now() - start, 0.1)
+        size = Math.max(1, Math.min(chunk, Math.floor((size * CHUNK_MS) / spent)))
+        busy = false
+        schedule()
+      })
+    })
   }
 
   return {
@@ -54,15 +74,17 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS): DrawnRo
     },
     grow(rows: number) {
       total = rows
-      if (state.count < total && timer === undefined) timer = later(next)
+      schedule()
     },
     atLeast(rows: number) {
       const wanted = Math.min(rows, total)
       if (state.count < wanted) state.count = wanted
     },
     stop() {
+      run += 1
       if (timer !== undefined) cancel(timer)
       timer = undefined
+      busy = false
     },
   }
 }
