@@ -2,7 +2,7 @@
 // expansion by position. The swipe gesture itself is proven in the browser.
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { SWIPE_CAPTURE_OPTIONS, SWIPE_DICOM_OPTIONS } from '@/core/constants'
 import mSlideLeft from '@/ui/controls/mSlideLeft.vue'
 import cReportCell from './cReportCell.vue'
@@ -237,6 +237,20 @@ describe('cReportList', () => {
     await open()
     await wrapper.setProps({ options: [options[0], options[1], reportOptions([rows[2]])[0]] })
     expect(offsets()).toEqual([160, 160, 0])
+  })
+
+  it('draws an action again when it is turned off in place, and keeps it for another record', async () => {
+    const options = reactive(reportOptions(rows))
+    const wrapper = mount(cReportList, { props: { data: rows, options } })
+    const cells = () => wrapper.findAll('.m-slide-left')[0].findAll('.m-slide-left-action')
+    const before = cells().map((cell) => cell.attributes('style'))
+    options[0][0].exist = false
+    await nextTick()
+    expect(cells()[0].classes()).toContain('is-absent')
+    expect(cells()[0].attributes('style')).toBeUndefined()
+    await wrapper.setProps({ data: [rows[1], rows[0], rows[2]] })
+    expect(cells()[0].classes()).toContain('is-absent')
+    expect(cells()[1].attributes('style')).toBe(before[1])
   })
 
   it('shows nothing for no rows, and an empty card for a row without lines', async () => {
