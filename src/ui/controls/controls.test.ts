@@ -103,10 +103,16 @@ describe('cCollapse', () => {
   it('the default count "0" shows 0人 and opens and closes', async () => {
     const wrapper = mount(cCollapse, { props: { type: 'office' } })
     expect(wrapper.find('.c-collapse-num').text()).toBe('0人')
+    // content never shown is not laid out; once opened it stays laid out, so it can slide closed
+    expect(wrapper.find('.c-collapse-body').classes()).toContain('c-collapse-unopened')
     await wrapper.find('.c-collapse-header').trigger('click')
     expect(wrapper.classes()).toContain('is-open')
+    expect(wrapper.find('.c-collapse-body').classes()).not.toContain('c-collapse-unopened')
     await wrapper.find('.c-collapse-header').trigger('click')
     expect(wrapper.classes()).not.toContain('is-open')
+    expect(wrapper.find('.c-collapse-body').classes()).not.toContain('c-collapse-unopened')
+    const open = mount(cCollapse, { props: { type: 'office', num: 2, isActive: true } })
+    expect(open.find('.c-collapse-body').classes()).not.toContain('c-collapse-unopened')
   })
 
   it('takes isActive once, at creation', async () => {
