@@ -89,6 +89,9 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     rest = null
     for (const record of records) appRouter.addRoute(record)
   }
+  // a history step (the browser's own back) reaches this listener before the router's own; it stays, as
+  // taking a listener out while the history calls them would skip the router's
+  history.listen(complete)
   for (const method of ASKING) {
     const ask = appRouter[method].bind(appRouter) as (...args: unknown[]) => unknown
     ;(appRouter as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
@@ -96,12 +99,6 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
       return ask(...args)
     }
   }
-  // a history step taken before then (the browser's own back) matches nothing yet: it is matched again
-  appRouter.beforeEach((to) => {
-    if (!rest || to.matched.length > 0) return true
-    complete()
-    return to.fullPath
-  })
   void appRouter.isReady().then(() => afterFirstScreen(complete))
   appRouter.beforeEach(authGuard)
   appRouter.beforeEach(pageLoadGuard)

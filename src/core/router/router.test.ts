@@ -213,6 +213,9 @@ describe('the records of a start', () => {
     history.push('/login')
     history.go(-1)
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('mineSet'))
+    // in the entry it stepped back to: the sign-in page is still one step forward
+    history.go(1)
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
     expect(router.resolve({ name: 'mineService' }).path).toBe('/mine/mineSet/mineAboutKovana/mineService')
   })
 
