@@ -5,11 +5,11 @@ afterEach(() => {
   delete (window as { kvNative?: unknown }).kvNative
 })
 
-describe('the browsers open web and phone addresses only', () => {
+describe('the browsers open web addresses only', () => {
   it.each([
     ['https://kovana.example/a?b=1', 'https://kovana.example/a?b=1'],
     ['  http://127.0.0.1:5173/#/x ', 'http://127.0.0.1:5173/#/x'],
-    ['tel:13800000001', 'tel:13800000001'],
+    ['tel:13800000001', null],
     ['javascript:alert(1)', null],
     ['JAVASCRIPT:alert(1)', null],
     ['data:text/html,<script>alert(1)</script>', null],

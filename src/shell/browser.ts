@@ -1,7 +1,7 @@
 import { callNative, hasNative } from './bridge'
 
-/** The schemes either browser may be asked to open; anything else (`javascript:`, `file:`, ...) is refused. */
-export const OPENABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'tel:']
+/** The schemes either browser may be asked to open: web addresses only (`tel:`, `javascript:`, ... are refused). */
+export const OPENABLE_SCHEMES: readonly string[] = ['http:', 'https:']
 
 /** The address as it will be opened, or null when it is not one of the openable schemes. */
 export function openableAddress(url: unknown): string | null {
