@@ -49,10 +49,12 @@ interface FormOptions {
   join?: object[]
   loginInfo?: object
   storage?: Record<string, unknown>
+  /** The phone's clock at the start (a March morning unless given). */
+  now?: Date
 }
 
 async function openForm(app: AppDriver, page: Page, options: FormOptions = {}) {
-  await page.clock.install({ time: CREATED })
+  await page.clock.install({ time: options.now ?? CREATED })
   await openSignedIn(app, options.parent ?? '/mainImpact', { storage: options.storage })
   if (options.loginInfo)
     await commit(page, 'SET_LOGIN_INFO', { ...app.loginInfoOf(demoDoctor), ...options.loginInfo })
@@ -62,12 +64,12 @@ async function openForm(app: AppDriver, page: Page, options: FormOptions = {}) {
   await expect(form(page)).toBeVisible()
 }
 
-async function chooseEnd(page: Page) {
+async function chooseEnd(page: Page, shown = '2026-03-05 11:05') {
   await tap(form(page).locator('.consult-init-end-cell'))
   await expect(picker(page)).toBeVisible()
   await page.waitForTimeout(350)
   await tap(picker(page).locator('.m-picker-confirm'))
-  await expect(form(page).locator('.consult-init-end')).toHaveText('2026-03-05 11:05')
+  await expect(form(page).locator('.consult-init-end')).toHaveText(shown)
   await expect(picker(page)).toBeHidden()
 }
 
@@ -170,6 +172,27 @@ test('an incomplete form sends nothing; complete, without fees it is quoted, cre
     'moduleSource',
     'ZONGHE-RA-CHECKAPPLY',
   ])
+})
+
+test('launched now with the first deadline, the consultation runs for its quarter of an hour in the list', async ({
+  app,
+  page,
+}) => {
+  // just past the start of the next minute: the phone's clock a little ahead of the stand-in's real one
+  const now = new Date((Math.floor(Date.now() / 60_000) + 1) * 60_000 + 1000)
+  const deadline = new Date(now.getTime() + 15 * 60_000).toLocaleString('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+  })
+  await openForm(app, page, { now, join: [LI_HUA] })
+  await chooseEnd(page, deadline.slice(0, 16))
+  await typeFocus(page, '十五分钟内请看右肺结节')
+  await submit(page)
+  await settled(page.locator('.c-consult-done'))
+
+  await push(page, { name: 'mainConsult' })
+  await tap(page.locator('.consult-list .c-tab-cell').filter({ hasText: '进行中' }))
+  const launched = page.locator('.consult-list .c-consult-card').filter({ hasText: '十五分钟内请看右肺结节' })
+  await expect(launched.locator('.c-consult-card-running')).toHaveText(/^剩余0小时1[56]分/)
 })
 
 test('a clinical account creates with the patient, quotes with the examination; the cancel box keeps on "取消" and the mask', async ({

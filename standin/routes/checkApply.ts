@@ -25,6 +25,7 @@ import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
 import type { RouteModule } from './index'
 import { inTime } from './report'
+import { formatTime } from '../core/clock'
 
 export type ClinicalStatus = 'CLINICAL_TO_DIAGNOSE' | 'CLINICAL_WAIT_CHECK' | 'CLINICAL_DIAGNOSED'
 
@@ -146,8 +147,7 @@ export function checkApplications(): Application[] {
 }
 
 function timeText(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatTime(at, 'YYYY-MM-DD HH:mm')
 }
 
 const registeredAt = (a: Application, now: number) => now - a.minutesAgo * 60000

@@ -17,6 +17,7 @@ import { answerOperation } from './api'
 import { checkApplications, type Application } from './checkApply'
 import type { RouteModule } from './index'
 import { seedRows, type SeedRow } from './report'
+import { formatTime } from '../core/clock'
 
 export interface CaseLabel {
   value: string
@@ -190,8 +191,7 @@ function allLabels(state: CollectionState): Array<Omit<CaseLabel, 'active'>> {
 }
 
 function now(): string {
-  const at = new Date()
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
+  return formatTime(Date.now(), 'YYYY-MM-DD HH:mm')
 }
 
 export const collection: RouteModule = (registry) => {

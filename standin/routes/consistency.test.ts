@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fromWallClock } from '../core/clock'
 import { startStandin, type Standin } from '../core/server'
 import { api } from './api'
 import { report } from './report'
 import { consistency, ITEM_WITHOUT_EXAMINATION, inAnalysisTime, yesterdayRange } from './consistency'
+
+/** A Shanghai wall-clock time (month 1–12), as the platform writes them. */
+const at = (...time: Parameters<typeof fromWallClock>) => fromWallClock(...time) as number
 
 let standin: Standin
 
@@ -228,18 +232,18 @@ describe('one item', () => {
 })
 
 describe('analysis time', () => {
-  const now = new Date(2026, 11, 28, 10, 0).getTime()
-  it.each<[string, Date, boolean]>([
-    ['yesterday', new Date(2026, 11, 27, 0, 0), true],
-    ['yesterday', new Date(2026, 11, 27, 23, 59, 59), true],
-    ['yesterday', new Date(2026, 11, 28, 0, 0), false],
-    ['yesterday', new Date(2026, 11, 26, 23, 59), false],
-    ['time-7day', new Date(2026, 11, 22, 10, 0), true],
-    ['2026/12/01 00:00:00-2026/12/10 23:59:59', new Date(2026, 11, 10, 12, 0), true],
-    ['2026/12/01 00:00:00-2026/12/10 23:59:59', new Date(2026, 11, 11, 0, 0), false],
-    ['', new Date(2020, 0, 1), true],
-  ])('%s holds %s: %s', (filter, at, expected) => {
-    expect(inAnalysisTime(filter, at.getTime(), now)).toBe(expected)
+  const now = at(2026, 12, 28, 10, 0)
+  it.each<[string, number, boolean]>([
+    ['yesterday', at(2026, 12, 27, 0, 0), true],
+    ['yesterday', at(2026, 12, 27, 23, 59, 59), true],
+    ['yesterday', at(2026, 12, 28, 0, 0), false],
+    ['yesterday', at(2026, 12, 26, 23, 59), false],
+    ['time-7day', at(2026, 12, 22, 10, 0), true],
+    ['2026/12/01 00:00:00-2026/12/10 23:59:59', at(2026, 12, 10, 12, 0), true],
+    ['2026/12/01 00:00:00-2026/12/10 23:59:59', at(2026, 12, 11, 0, 0), false],
+    ['', at(2020, 1, 1), true],
+  ])('%s holds %s: %s', (filter, time, expected) => {
+    expect(inAnalysisTime(filter, time, now)).toBe(expected)
   })
 
   it('the period text', () => {

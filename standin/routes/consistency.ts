@@ -13,6 +13,7 @@ import { answerOperation } from './api'
 import { lastWeekLabels } from './home'
 import type { RouteModule } from './index'
 import { inTime, listRow, matchesKeyword, seedRows, type SeedRow } from './report'
+import { formatTime, startOfDay } from '../core/clock'
 
 export type Role = 'checker' | 'lastReviewer' | 'director'
 export type Accept = 'X' | 'Y' | 'N'
@@ -163,19 +164,12 @@ export function seedItems(): AiItem[] {
 
 const DAY = 24 * 3600 * 1000
 
-function startOfDay(now: number): number {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-}
-
 export function analysedAt(item: AiItem, now: number): number {
   return startOfDay(now) - item.daysAgo * DAY + item.minuteOfDay * 60000
 }
 
 function dateText(at: number, withSeconds = false): string {
-  const d = new Date(at)
-  const day = `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-  return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? ':' + pad(d.getSeconds()) : ''}`
+  return formatTime(at, withSeconds ? 'YYYY/MM/DD HH:mm:ss' : 'YYYY/MM/DD HH:mm')
 }
 
 function dashedTime(at: number): string {

@@ -13,6 +13,7 @@ import { imState } from './im'
 import type { RouteModule } from './index'
 import { opinionCounts, roomAnswers, roomState } from './consultRoom'
 import { controlPath } from '../control'
+import { formatTime, fromWallClock, startOfDay } from '../core/clock'
 
 export type Rec = Record<string, unknown>
 
@@ -113,8 +114,7 @@ export function parseLaunchTime(text: string | undefined): number | undefined {
   const m = LAUNCH_TIME.exec(text ?? '')
   if (!m) return undefined
   const [year, month, day, hour, minute] = m.slice(1).map(Number)
-  const date = new Date(year, month - 1, day, hour, minute)
-  return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : undefined
+  return fromWallClock(year, month, day, hour, minute)
 }
 
 function withOrigin<T>(value: T, origin: string): T {
@@ -129,7 +129,7 @@ function withOrigin<T>(value: T, origin: string): T {
 function seed(context: Pick<ModuleContext, 'state' | 'origins'>): ConsultState {
   const fixture = context.state.data.consultation as ConsultFixture
   const now = Date.now()
-  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  const midnight = startOfDay(now)
   const origin = context.origins().main
   const consultations = fixture.consultations.map(
     ({ applyDay, applyMinutes, durationMinutes, ...row }, i) => {
@@ -277,22 +277,20 @@ const RANGE = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2}):00-(\d{4})\/(\d{2})\/(
 /** Whether a launch time falls in the list's time filter; undefined for a filter that is not one. */
 export function inTime(filter: string, applyTime: number, now: number): boolean | undefined {
   if (filter === '') return true
-  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  const midnight = startOfDay(now)
   if (filter === 'time-today') return applyTime >= midnight
   const days = PRESET_DAYS[filter]
   if (days !== undefined) return applyTime >= midnight - (days - 1) * DAY
   const m = RANGE.exec(filter)
   if (!m) return undefined
   const [y1, mo1, d1, h1, mi1, y2, mo2, d2, h2, mi2] = m.slice(1).map(Number)
-  const from = new Date(y1, mo1 - 1, d1, h1, mi1, 0).getTime()
-  const to = new Date(y2, mo2 - 1, d2, h2, mi2, 59, 999).getTime()
-  return applyTime >= from && applyTime <= to
+  const from = fromWallClock(y1, mo1, d1, h1, mi1, 0)
+  const to = fromWallClock(y2, mo2, d2, h2, mi2, 59, 999)
+  return from !== undefined && to !== undefined && applyTime >= from && applyTime <= to
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 export function minuteText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatTime(ms, 'YYYY-MM-DD HH:mm')
 }
 
 export const consultation: RouteModule = (registry, context) => {

@@ -7,6 +7,7 @@ import type { Ctx, Handler } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { pictureFor } from '../media/png'
 import type { RouteModule } from './index'
+import { formatTime } from '../core/clock'
 
 interface HomeFixture {
   banners: Array<{ picture: string; state: string; id: string }>
@@ -17,14 +18,10 @@ interface HomeFixture {
 }
 
 const DAY = 24 * 60 * 60 * 1000
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** The last seven days up to yesterday, as "MM-DD". */
 export function lastWeekLabels(now = Date.now()): string[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(now - (7 - i) * DAY)
-    return `${two(d.getMonth() + 1)}-${two(d.getDate())}`
-  })
+  return Array.from({ length: 7 }, (_, i) => formatTime(now - (7 - i) * DAY, 'MM-DD'))
 }
 
 export const home: RouteModule = (registry, context) => {

@@ -18,6 +18,7 @@ import { pictureFor } from '../media/png'
 import { reportPdf } from '../media/pdf'
 import { ordersState, pairOrders, patientByImId } from './orders'
 import { controlPath } from '../control'
+import { formatTime } from '../core/clock'
 
 export const IM_PAGE_SIZE = 10
 
@@ -167,14 +168,8 @@ export function imState(context: Pick<ModuleContext, 'state'>): ImState {
   return context.state.bucket('im', seed)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 function tsStr(ts: number): string {
-  const d = new Date(ts)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
+  return formatTime(ts, 'YYYY-MM-DD HH:mm:ss')
 }
 
 /** Page `page` (1 = newest) of rows kept oldest first, itself oldest first. */

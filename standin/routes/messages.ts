@@ -10,6 +10,7 @@ import type { ContactsFixture } from './contacts'
 import type { RouteModule } from './index'
 import { ordersState } from './orders'
 import { controlPath } from '../control'
+import { formatTime, sameDay } from '../core/clock'
 
 export const NOTICE_PAGE_SIZE = 10
 /** How many notices `msg/recent` gives. */
@@ -29,15 +30,9 @@ export interface MessagesState {
   feedback: Array<{ doctorPk: string; feedBackNote: string; departmentPk: string }>
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** The server's short send time: "HH:mm" today, "MM-DD HH:mm" before. */
 export function sendTimeShort(ts: number, now = Date.now()): string {
-  const d = new Date(ts)
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`
-  return new Date(now).toDateString() === d.toDateString()
-    ? time
-    : `${two(d.getMonth() + 1)}-${two(d.getDate())} ${time}`
+  return formatTime(ts, sameDay(ts, now) ? 'HH:mm' : 'MM-DD HH:mm')
 }
 
 export const messages: RouteModule = (registry, context) => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fromWallClock } from '../core/clock'
 import { StandinControl } from '../control'
 import { startStandin, type Standin } from '../core/server'
 import { account } from './account'
@@ -133,7 +134,7 @@ describe('counts and overview', () => {
     expect(chart.review.count).toBe(
       chart.review.data.reduce((s: number, p: { value: number }) => s + p.value, 0),
     )
-    expect(weekLabels(new Date(2026, 0, 3))).toEqual([
+    expect(weekLabels(fromWallClock(2026, 1, 3, 0, 30))).toEqual([
       '12-28',
       '12-29',
       '12-30',

@@ -17,6 +17,7 @@ import type { Doctor } from '../core/state'
 import { loginReply } from './account'
 import { answerOperation } from './api'
 import type { RouteModule } from './index'
+import { platformTime } from '../core/clock'
 
 interface Institution {
   hospitalPk: string
@@ -63,11 +64,12 @@ export interface SwitchRecord {
 }
 
 /** The last seven days' labels, oldest first ("12-22"). */
-export function weekLabels(now = new Date()): string[] {
-  return Array.from({ length: 7 }, (_, i) => {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i)
-    return `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-  })
+export function weekLabels(now = Date.now()): string[] {
+  return Array.from({ length: 7 }, (_, i) =>
+    platformTime(now)
+      .subtract(6 - i, 'day')
+      .format('MM-DD'),
+  )
 }
 
 /** The affiliated institutions grouped under their letters (every letter listed, empty ones too). */

@@ -5,12 +5,12 @@
 // doctor's order lists by state, both order details in full, and the patients' evaluations of the orders.
 //   POST /__standin/orders/order/:orderPk  {fields}  sets fields of an order (status, limitTime, hasReply, ...)
 //   GET  /__standin/orders/state                     shows the state
-import dayjs from 'dayjs'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { RouteModule } from './index'
 import { controlPath } from '../control'
+import { formatTime } from '../core/clock'
 
 export interface Patient {
   patientPk: string
@@ -202,7 +202,7 @@ const GENDERS: Record<string, string> = { 男: 'M', 女: 'F' }
 
 /** A time of the seed as the platform writes it: local date-time text. */
 export function localTime(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+  return formatTime(ms, 'YYYY-MM-DD HH:mm:ss')
 }
 
 function page<T>(rows: T[], ctx: Ctx): T[] {
@@ -238,7 +238,7 @@ export function orderRow(state: OrdersState, order: PatientOrder): Record<string
     payWay: order.payWay,
     payStatus: order.payStatus,
     payTime: localTime(sent + 60_000),
-    orderNo: `KV${dayjs(sent).format('YYYYMMDD')}${order.orderPk}`,
+    orderNo: `KV${formatTime(sent, 'YYYYMMDD')}${order.orderPk}`,
     [explain ? 'explainMoney' : 'adviceMoney']: order.price,
   }
 }

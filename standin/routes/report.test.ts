@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fromWallClock } from '../core/clock'
 import { startStandin, type Standin } from '../core/server'
 import { api } from './api'
 import { inTime, report } from './report'
+
+/** A Shanghai wall-clock time (month 1–12), as the platform writes them. */
+const at = (...time: Parameters<typeof fromWallClock>) => fromWallClock(...time) as number
 
 let standin: Standin
 
@@ -111,13 +115,13 @@ describe('what a row opens', () => {
 })
 
 describe('time filters', () => {
-  const now = new Date(2026, 11, 28, 10, 0).getTime()
+  const now = at(2026, 12, 28, 10, 0)
   it.each([
     ['', now - 400 * 86400000, true],
     ['time-today', now - 3600000, true],
     ['time-today', now - 2 * 86400000, false],
     ['time-3day', now - 2 * 86400000, true],
-    ['2026/12/27 00:00:00-2026/12/27 23:59:59', new Date(2026, 11, 27, 23, 59, 30).getTime(), true],
+    ['2026/12/27 00:00:00-2026/12/27 23:59:59', at(2026, 12, 27, 23, 59, 30), true],
     ['2026/12/27 00:00:00-2026/12/27 23:59:59', now, false],
     ['last week', now, false],
   ])('%j holds %s: %s', (filter, at, held) => {

@@ -17,6 +17,7 @@ import type { Doctor } from '../core/state'
 import { answerOperation, genericAnswer } from './api'
 import type { RouteModule } from './index'
 import { patientPkOf, reportDocument, reportViewAnswers, viewRecord } from './reportView'
+import { formatTime, fromWallClock } from '../core/clock'
 
 interface ReportMedia {
   /**
@@ -184,8 +185,8 @@ export function seedRows(hospitalPk = '3001'): SeedRow[] {
   return rows
 }
 
-function timeText(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`
+function timeText(at: number): string {
+  return formatTime(at, 'YYYY-MM-DD HH:mm')
 }
 
 const registeredAt = (row: SeedRow, now: number) => now - row.minutesAgo * 60000
@@ -208,7 +209,7 @@ export function listRow(row: SeedRow, now = Date.now()): Record<string, unknown>
   } = row
   return {
     ...shown,
-    time: timeText(new Date(registeredAt(row, now))),
+    time: timeText(registeredAt(row, now)),
     detail: [
       { text: '检查部位', value: row.checkItemName.replace(/(平扫|增强|\+).*$/, '') },
       {
@@ -239,9 +240,9 @@ export function inTime(filter: string, at: number, now: number): boolean {
   const m = RANGE.exec(filter)
   if (!m) return false
   const n = m.slice(1).map(Number)
-  const start = new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5]).getTime()
-  const end = new Date(n[6], n[7] - 1, n[8], n[9], n[10], n[11], 999).getTime()
-  return at >= start && at <= end
+  const start = fromWallClock(n[0], n[1], n[2], n[3], n[4], n[5])
+  const end = fromWallClock(n[6], n[7], n[8], n[9], n[10], n[11], 999)
+  return start !== undefined && end !== undefined && at >= start && at <= end
 }
 
 const KEYWORD_FIELDS: Readonly<Record<string, keyof SeedRow>> = {

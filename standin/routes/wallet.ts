@@ -2,12 +2,12 @@
 // the last months and, for a clinical doctor, the older account entries. Money is held in integer fen and
 // written back as yuan with two decimals; bill times are placed relative to now when the state is made.
 // Seeded from standin/fixtures/wallet.json.
-import dayjs from 'dayjs'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor, State } from '../core/state'
 import { answerOperation } from './api'
 import type { RouteModule } from './index'
+import { formatTime, platformTime } from '../core/clock'
 
 type Row = Record<string, unknown> & { billDetailPk: string; monthsAgo: number; payTime?: string }
 
@@ -59,7 +59,7 @@ export function toYuan(fen: bigint): string {
 }
 
 /** Times of the rows: those of this month spread between its first day and now, older ones across their month. */
-export function placeTimes(rows: Row[], now = dayjs()): Row[] {
+export function placeTimes(rows: Row[], now = platformTime()): Row[] {
   const byMonth = new Map<number, Row[]>()
   for (const row of rows) byMonth.set(row.monthsAgo, [...(byMonth.get(row.monthsAgo) ?? []), row])
   const placed: Row[] = []
@@ -261,7 +261,7 @@ export const wallet: RouteModule = (registry) => {
       amount: toYuan(fen),
       cashAccount: account.cashAccount,
       cashStatus: 'W',
-      payTime: dayjs().format(TIME_FORMAT),
+      payTime: formatTime(Date.now(), TIME_FORMAT),
     })
     return ok(null, '提现申请已提交，请等待审核')
   })
