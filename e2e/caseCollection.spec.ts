@@ -14,6 +14,7 @@ import {
   toast,
 } from './support/app'
 import { tap } from './support/touch'
+import { repliesHandled, requestsSoFar, scrollAtRest, tapHandled } from './support/waits'
 
 const clinician = demoDoctors.find((d) => d.applicationType === 'CA')!
 const tokenOf = (d: typeof demoDoctor): Array<[string, string]> => [
@@ -116,8 +117,7 @@ test.describe('the clinician’s collection', () => {
     expect((await storeField<unknown[]>(page, 'collectCaseTag')).length).toBeGreaterThan(0)
 
     // the reason line opens nothing
-    await tap(seeded.locator('.c-collect-reason'))
-    await page.waitForTimeout(300)
+    await tapHandled(seeded.locator('.c-collect-reason'))
     expect(await routeName(page)).toBe('mineCollect')
 
     await pullUpNext(page, scroll(page), standin)
@@ -125,7 +125,7 @@ test.describe('the clinician’s collection', () => {
     expect((await lastCase(standin)).find(([k]) => k === 'currentPage')).toEqual(['currentPage', '2'])
     const sent = (await caseRequests(standin)).length
     await pullUp(page, scroll(page))
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect((await caseRequests(standin)).length).toBe(sent)
     await expect(collection(page).locator('.m-scroll-pullup-txt')).toHaveText('没有更多')
   })
@@ -165,7 +165,7 @@ test.describe('the clinician’s collection', () => {
     await expect(box.locator('.c-search-box-input')).toHaveAttribute('placeholder', '请输入患者姓名')
     const sent = (await caseRequests(standin)).length
     await box.locator('.c-search-box-input').fill('吴秀兰')
-    await page.waitForTimeout(200)
+    await requestsSoFar(page, standin)
     expect((await caseRequests(standin)).length).toBe(sent)
     await tap(box.locator('.c-search-box-button'))
     await expect(cards(page)).toHaveCount(1)
@@ -243,7 +243,8 @@ test.describe('the report doctor’s collections', () => {
     await openSignedIn(app, '/mine/mineCollect')
     await tap(collection(page).locator('.c-tab-cell').nth(1))
     await expect(cards(page)).toHaveCount(4)
-    await page.waitForTimeout(1700)
+    // both replies are in, the late one last
+    await repliesHandled(page, 'myKoVana/myCase', 2)
     await expect(cards(page)).toHaveCount(4)
     await expect(cards(page).first().locator('.c-collect-title')).toHaveText(/（个人）$/)
   })
@@ -298,7 +299,7 @@ for (const failure of FAILURES) {
     if (failure.shows) await expect(toast(page, failure.shows)).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
     // the page asked for is asked for again
-    await page.waitForTimeout(300)
+    await scrollAtRest(scroll(page))
     await pullUpNext(page, scroll(page), standin)
     expect(await lastCase(standin)).toEqual(expect.arrayContaining([['currentPage', '2']]))
     await expect(cards(page)).toHaveCount(10)
@@ -343,7 +344,7 @@ test.describe('the collection search', () => {
       '请输入病例疾病名称',
     )
     await pullUp(page, searchPage(page).locator('.mine-collect-search-scroll'))
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await caseRequests(standin)).toHaveLength(0)
     expect(await standin.requests('myKoVana/myCaseLabel')).toHaveLength(0)
     await expect(searchPage(page).locator('.c-empty')).toHaveCount(0)
@@ -376,8 +377,7 @@ test.describe('the collection search', () => {
     ])
     await expect(results(page).first().locator('.c-collect-title')).toHaveText(/结节/)
     // a tap on a result opens nothing
-    await tap(results(page).first().locator('.c-collect-upper'))
-    await page.waitForTimeout(300)
+    await tapHandled(results(page).first().locator('.c-collect-upper'))
     expect(await routeName(page)).toBe('mineCollectSearch')
 
     // an edit empties the results; the label filter reloads the last searched text
@@ -442,7 +442,7 @@ test.describe('the collection search', () => {
     ])
     const sent = (await caseRequests(standin)).length
     await pullUp(page, searchPage(page).locator('.mine-collect-search-scroll'))
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect((await caseRequests(standin)).length).toBe(sent)
   })
 })

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { dragBy, tap } from './support/touch'
+import { pickerReady, wheelAtRest } from './support/picker'
 
 const log = (page: Page) => page.locator('#dev-log')
 const panel = (page: Page, title: string) => page.locator('.m-picker').filter({ hasText: title })
@@ -13,7 +14,7 @@ async function open(page: Page, button: string, title: string) {
   await expect(picker).toBeHidden()
   await tap(page.locator(button))
   await expect(picker).toBeVisible()
-  await page.waitForTimeout(400)
+  await pickerReady(picker)
   return picker
 }
 
@@ -33,7 +34,7 @@ test("$picker opens on the start index and resolves a confirm into the caller's 
   // spin back to the first entry: the caller's list now reads [0] and the next opening starts there
   await open(page, '#dev-open-picker', '一列')
   await dragBy(picker.locator('.m-picker-wheel'), 0, 110, { steps: 15, stepDelay: 20 })
-  await page.waitForTimeout(900)
+  await wheelAtRest(picker.locator('.m-picker-wheel'))
   await tap(picker.locator('.m-picker-confirm'))
   await expect(log(page)).toContainText('picked {"value":["a"],"index":[0],"text":["甲"]} [0]')
   await open(page, '#dev-open-picker', '一列')
@@ -55,27 +56,26 @@ test('cancel and a tap on the mask hide $picker without an answer', async ({ pag
   await open(page, '#dev-open-picker', '一列')
   // the mask above the panel
   await tap(picker, 0.5, 0.1)
+  // hidden once it has faded out, long after a cancel would have answered
   await expect(picker).toBeHidden()
-  await page.waitForTimeout(300)
   await expect(log(page)).toHaveText('')
 
   // the abandoned promises stay unsettled: the next confirm answers only its own call, once
   await open(page, '#dev-open-picker', '一列')
   await tap(picker.locator('.m-picker-confirm'))
   await expect(log(page)).toHaveText('picked {"value":["c"],"index":[2],"text":["丙"]} [2]')
-  await page.waitForTimeout(300)
+  await expect(picker).toBeHidden()
   await expect(log(page)).toHaveText('picked {"value":["c"],"index":[2],"text":["丙"]} [2]')
 })
 
 test('a confirm during a fling is ignored; once the wheel rests it counts', async ({ page }) => {
   const picker = await open(page, '#dev-open-picker', '一列')
-  await page.waitForTimeout(400)
   await dragBy(picker.locator('.m-picker-wheel'), 0, 90, { steps: 3, stepDelay: 10 })
   await tap(picker.locator('.m-picker-confirm'))
-  await page.waitForTimeout(150)
+  // the fling ends after the tap: had the tap counted, the picker would be gone by then
+  await wheelAtRest(picker.locator('.m-picker-wheel'))
   await expect(picker).toBeVisible()
   await expect(log(page)).toHaveText('')
-  await page.waitForTimeout(1500)
   await tap(picker.locator('.m-picker-confirm'))
   await expect(picker).toBeHidden()
   await expect(log(page)).toContainText('picked')
@@ -85,7 +85,6 @@ test('mPicker: the first confirm selects and changes, the same again only select
   page,
 }) => {
   const picker = await open(page, '#dev-open-mpicker', '两列')
-  await page.waitForTimeout(400)
   await tap(picker.locator('.m-picker-confirm'))
   await expect(picker).toBeHidden()
   await expect(log(page)).toHaveText('select [1,"a"] [0,0] ["一","甲"]\nvaluechange [1,"a"]')
@@ -100,7 +99,7 @@ test('mPicker: the first confirm selects and changes, the same again only select
   await open(page, '#dev-open-mpicker', '两列')
   await dragBy(picker.locator('.m-picker-wheel').nth(1), 0, -40, { steps: 10, stepDelay: 20 })
   await expect(log(page)).toContainText('change 1 1')
-  await page.waitForTimeout(300)
+  await wheelAtRest(picker.locator('.m-picker-wheel').nth(1))
   await tap(picker.locator('.m-picker-confirm'))
   await expect(log(page)).toContainText('select [1,"b"] [0,1] ["一","乙"]\nvaluechange [1,"b"]')
 

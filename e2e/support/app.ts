@@ -4,7 +4,8 @@
 // Tests reach the app's state only through this module.
 import type { Locator, Page } from '@playwright/test'
 import { demoDoctor, expect, type AppDriver, type OpenOptions } from './fixtures'
-import { dragBy, pointOf, touchDown } from './touch'
+import { dragBy } from './touch'
+import { scrollAtRest } from './waits'
 import type { MutationName } from '../../src/core/store'
 
 type StoreLike = Record<string, unknown> & { commit(type: string, value: unknown): void }
@@ -167,28 +168,25 @@ export async function openSignedIn(
   await app.open(hashPath, { ...rest, signedInAs: doctor ?? demoDoctor })
 }
 
-/** Scrolls a list to its end and a little past it: the pull-up of the next page. */
-export async function pullUp(page: Page, list: Locator): Promise<void> {
+/** Scrolls a list to its end and a little past it (the pull-up of the next page), and lets it come to rest. */
+export async function pullUp(_page: Page, list: Locator): Promise<void> {
   await dragBy(list, 0, -320, { fy: 0.9, steps: 16, stepDelay: 20 })
-  await page.waitForTimeout(400)
+  await scrollAtRest(list)
 }
 
 /**
- * Back at the top of a list, then pulls the content down well past the threshold and lets go. `firstRow`
- * tells when the top is reached.
+ * Back at the top of a list, then pulls the content down well past the threshold and lets go (after a short
+ * hold, so the finger leaves no speed). `firstRow` tells when the top is reached.
  */
-export async function pullDown(page: Page, list: Locator, firstRow: Locator): Promise<void> {
+export async function pullDown(_page: Page, list: Locator, firstRow: Locator): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const top = (await firstRow.boundingBox())?.y
     const listTop = (await list.boundingBox())?.y
     if (top === undefined || listTop === undefined || Math.abs(top - listTop) < 1) break
     await dragBy(list, 0, 300, { fy: 0.1, steps: 12, stepDelay: 20 })
-    await page.waitForTimeout(1000)
+    await scrollAtRest(list)
   }
-  const finger = await touchDown(page, await pointOf(list, 0.5, 0.1))
-  await finger.moveBy(0, 300, { steps: 20, stepDelay: 20 })
-  await page.waitForTimeout(100)
-  await finger.release()
+  await dragBy(list, 0, 300, { fy: 0.1, steps: 20, stepDelay: 20, holdBeforeRelease: 100 })
 }
 
 /** Waits until the hash path is `path` (e.g. "/main"). */

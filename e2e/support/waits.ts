@@ -1,0 +1,246 @@
+// The one way the browser tests wait: on what the page or the stand-in shows, never on the clock.
+//
+// - `atRest(target)`: nothing moves at an element (no transition or animation runs on it, inside it or
+//   around it, no Vue transition is under way there, and its box holds between two looks): a page that
+//   slid in, a panel that opened, a wheel that turned, a row that swung open.
+// - `scrollAtRest(list)`: a touch-scroll list has stopped (drag, fling, bounce back all ended).
+// - `requestsSoFar(page, standin)`: every request the page has sent until now has reached the stand-in, so
+//   that "no request was sent" is read after the fact, not after a pause.
+// - `requestCount(standin, suffix, n)`: the stand-in has received at least `n` requests to a path.
+// - `tapHandled(target)`: a tap, and the page has handled it (its click and the navigations it started).
+// - `repliesHandled(page, suffix, n)`: the page has received and taken `n` replies to a path.
+//
+// They poll from the test's side, on real time: a test may have faked the page's clock and animation frames.
+import type { Locator, Page } from '@playwright/test'
+import type { JournalEntry, StandinClient } from './fixtures'
+import { tap } from './touch'
+
+const LOOK_EVERY_MS = 20
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Looks until `check` holds, every few ms, and fails with `what` when `timeout` ms have gone by. */
+export async function until(what: string, check: () => Promise<boolean>, timeout = 8000): Promise<void> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    if (await check()) return
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeout} ms`)
+    await sleep(LOOK_EVERY_MS)
+  }
+}
+
+/**
+ * One look at an element: whether anything moves there now (a running finite animation or transition on the
+ * element, an element inside it or one around it; a Vue transition's `-enter-active` / `-leave-active` class
+ * there, which stays until its transition has ended), and where its box is. Endless animations (a spinner)
+ * never end and do not count. An element gone from the page rests.
+ */
+async function look(target: Locator): Promise<{ moving: boolean; box: string } | null> {
+  return target
+    .evaluate((el) => {
+      const related = (node: Node) => node === el || node.contains(el) || el.contains(node)
+      const running = document.getAnimations().some((animation) => {
+        if (animation.playState !== 'running') return false
+        const effect = animation.effect as KeyframeEffect | null
+        if (!effect?.target || !related(effect.target)) return false
+        return effect.getComputedTiming().iterations !== Infinity
+      })
+      const vueTransition = /-(enter|leave)-active(\s|$)/
+      let inTransition = false
+      for (let node: Element | null = el; node && !inTransition; node = node.parentElement)
+        inTransition = vueTransition.test(node.className)
+      if (!inTransition)
+        inTransition = [...el.querySelectorAll('[class*="-active"]')].some((n) =>
+          vueTransition.test(n.className),
+        )
+      const box = el.getBoundingClientRect()
+      return { moving: running || inTransition, box: [box.x, box.y, box.width, box.height].join() }
+    })
+    .catch(() => null)
+}
+
+/**
+ * Waits until nothing moves at the (first) element of `target`: no transition or animation runs on it, inside
+ * it or on an element around it (a sliding page), and its box is the same in two looks one after the other.
+ * An element that is not (or no longer) on the page counts as at rest.
+ */
+export async function atRest(target: Locator, timeout = 8000): Promise<void> {
+  const element = target.first()
+  let last = ''
+  await until(
+    'the element did not come to rest',
+    async () => {
+      const now = await look(element)
+      if (!now) return true
+      const held = !now.moving && now.box === last
+      last = now.moving ? '' : now.box
+      return held
+    },
+    timeout,
+  )
+}
+
+/**
+ * Waits until the touch-scroll list at or inside `list` has stopped: the scroll engine shows the list's
+ * shield from the first move of its content (drag, fling, bounce back, pull-down rebound) and hides it when
+ * the scroll has ended; by then a pull-up or pull-down it set off has been reported to the page. Also waits
+ * until the list's content holds between two looks, for a list whose shield is not used (one inside another).
+ */
+export async function scrollAtRest(list: Locator, timeout = 8000): Promise<void> {
+  const element = list.first()
+  let last = ''
+  await until(
+    'the list did not come to rest',
+    async () => {
+      const now = await element
+        .evaluate((el) => {
+          const scroll = el.classList.contains('m-scroll')
+            ? el
+            : (el.querySelector('.m-scroll') ?? el.closest('.m-scroll'))
+          if (!scroll) return { moving: false, at: '' }
+          const shield = scroll.querySelector(':scope > .m-scroll-shield') as HTMLElement | null
+          const content = scroll.firstElementChild as HTMLElement
+          return {
+            moving: shield?.style.display === 'block',
+            at: getComputedStyle(content).transform + content.getBoundingClientRect().height,
+          }
+        })
+        .catch(() => null)
+      if (!now) return true
+      const held = !now.moving && now.at === last
+      last = now.moving ? '' : now.at
+      return held
+    },
+    timeout,
+  )
+}
+
+let echoes = 0
+
+/**
+ * Waits until every request the page has sent so far has reached the stand-in: the page posts one more (to
+ * the stand-in's echo) and the stand-in has received it, after all sent before it. A request the page has
+ * not sent by then (a pull that asked for nothing, a tap that was ignored) is not in the journal afterwards
+ * either: read what was NOT sent after this, not after a pause.
+ */
+export async function requestsSoFar(page: Page, standin: StandinClient): Promise<void> {
+  const mark = `sofar=${++echoes}-${Date.now()}`
+  await page.evaluate(
+    async ([url, body]) => {
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    },
+    [standin.apiBase + '__echo', mark] as const,
+  )
+  await until('the echo did not reach the stand-in', async () =>
+    (await standin.requests('__echo')).some((e) => e.rawBody === mark),
+  )
+}
+
+/** Waits until the stand-in has received at least `n` requests whose path ends with `suffix`; returns them all. */
+export async function requestCount(
+  standin: StandinClient,
+  suffix: string,
+  n: number,
+  timeout = 8000,
+): Promise<JournalEntry[]> {
+  let found: JournalEntry[] = []
+  await until(
+    `fewer than ${n} requests to ${suffix}`,
+    async () => (found = await standin.requests(suffix)).length >= n,
+    timeout,
+  )
+  return found
+}
+
+interface TapWatch {
+  clicks: number
+  handled: number
+  started: number
+  ended: number
+}
+
+type RouterHost = {
+  __vue_app__?: {
+    config: {
+      globalProperties: { $router?: { beforeEach(g: () => void): void; afterEach(h: () => void): void } }
+    }
+  }
+}
+
+/**
+ * Counts, in the page, the clicks handled (a click's turn has ended once a message posted from its first
+ * listener comes back, after every handler of the click and what they queued in that turn) and the
+ * navigations the router started and finished. Installed once per document.
+ */
+async function watchTaps(page: Page): Promise<TapWatch> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapWatch?: TapWatch }
+    if (!w.__tapWatch) {
+      const watch: TapWatch = { clicks: 0, handled: 0, started: 0, ended: 0 }
+      w.__tapWatch = watch
+      window.addEventListener(
+        'click',
+        () => {
+          watch.clicks++
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => watch.handled++
+          channel.port2.postMessage(0)
+        },
+        true,
+      )
+      const router = (document.querySelector('#app') as unknown as RouterHost | null)?.__vue_app__?.config
+        .globalProperties.$router
+      router?.beforeEach(() => {
+        watch.started++
+      })
+      router?.afterEach(() => {
+        watch.ended++
+      })
+    }
+    return { ...w.__tapWatch }
+  })
+}
+
+/**
+ * A finger tap, then waits until the page has handled it: the tap's click has been dispatched and its turn
+ * has ended, and every navigation started by then has finished. What a tap did NOT do (open a page, send a
+ * request: see `requestsSoFar`) is read after this.
+ */
+export async function tapHandled(target: Locator, fx = 0.5, fy = 0.5): Promise<void> {
+  const page = target.page()
+  const before = await watchTaps(page)
+  await tap(target, fx, fy)
+  await until('the tap was not handled', async () => {
+    const now = await watchTaps(page)
+    return now.handled > before.handled && now.ended >= now.started
+  })
+}
+
+/**
+ * Waits until the page has had `count` complete replies (the whole body) to requests whose path ends with
+ * `suffix` (as `standin.requests`), and has ended the turn in which it took the last one: what the page did
+ * with a reply (a late one it should drop) is read after this. Reads the page's resource timing.
+ */
+export async function repliesHandled(page: Page, suffix: string, count = 1): Promise<void> {
+  await until(`fewer than ${count} replies to ${suffix}`, () =>
+    page.evaluate(
+      ([end, n]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith(end as string)).length >= (n as number),
+      [suffix, count] as const,
+    ),
+  )
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(0)
+      }),
+  )
+}
