@@ -1,6 +1,6 @@
 // The built app runs under its Content-Security-Policy (every browser test runs under it); an inline script
 // put into the page does not run.
-import { test, expect } from './support/fixtures'
+import { test, expect, demoDoctor } from './support/fixtures'
 
 test('the policy is in the page, and an inline script put into it is refused', async ({ page, app }) => {
   await app.open('/login')
@@ -22,4 +22,22 @@ test('the policy is in the page, and an inline script put into it is refused', a
     return { directive: await refused, ran: w.__inlineRan === true }
   })
   expect(outcome).toEqual({ directive: 'script-src-elem', ran: false })
+})
+
+test('the shipped build shows a picture from a plain http address that no setting names', async ({
+  page,
+  app,
+  standin,
+}) => {
+  // the stand-in's own picture, by a host name the build was not given
+  const picture = standin.origins.main.replace('127.0.0.1', 'localhost') + '/objects/doctor-http.png'
+  await standin.script({
+    path: 'myKoVana/homePage',
+    times: 0,
+    reply: { kind: 'json', body: { status: 'success', info: '', data: { photo: picture } } },
+  })
+  await app.open('/mine', { signedInAs: demoDoctor, serverEnv: 1 })
+  const photo = page.locator('.mine-photo')
+  await expect(photo).toHaveAttribute('src', picture)
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 })

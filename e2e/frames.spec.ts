@@ -3,7 +3,7 @@
 // nothing. The AI assistant shows on its path only, and the first-run guide and the coach marks show when
 // their records say so.
 import type { Page } from '@playwright/test'
-import { test, expect, demoDoctor } from './support/fixtures'
+import { test, expect, demoDoctor, type AppDriver } from './support/fixtures'
 import { commit, dispatch, push, routeName, storeField } from './support/app'
 
 const snsFrame = (page: Page) => page.frameLocator('#snsIframe')
@@ -99,23 +99,28 @@ test.describe('the community frame', () => {
   })
 })
 
-test('the AI frame shows only on /main/mainAI and stays loaded while hidden', async ({
-  page,
-  app,
-  standin,
-}) => {
-  const ai = `${standin.origins.other}/ai/consult`
+/** Opens the home page signed in with the AI assistant switched on at `url`. */
+async function openWithAssistant(app: AppDriver, url: string, timestamp: number) {
   await app.open('/main', {
     signedInAs: demoDoctor,
     storage: {
       __loginInfo__: {
         ...app.loginInfoOf(demoDoctor),
         deepseek_isEnable: 'A',
-        aiDoctorConsultUrl: ai,
-        timestamp: 77,
+        aiDoctorConsultUrl: url,
+        timestamp,
       },
     },
   })
+}
+
+test('the AI frame shows only on /main/mainAI and stays loaded while hidden', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const ai = `${standin.origins.other}/ai/consult`
+  await openWithAssistant(app, ai, 77)
   const frame = page.locator('.c-iframe')
   await expect(frame).toBeAttached()
   await expect(frame).toBeHidden()
@@ -142,6 +147,20 @@ test('the AI frame shows only on /main/mainAI and stays loaded while hidden', as
   await push(page, '/main/mainAI')
   await expect(frame).toBeVisible()
   await expect(frame.locator('iframe')).toHaveCount(0)
+})
+
+test("a frame showing a page of the app's own origin gets no origin of its own", async ({ page, app }) => {
+  const own = new URL(app.url()).origin
+  await openWithAssistant(app, `${own}/favicon.svg`, 1)
+  await push(page, '/main/mainAI')
+  const ai = page.locator('.c-iframe iframe')
+  await expect(ai).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
+  const inner = await (await ai.elementHandle())!.contentFrame()
+  await expect.poll(() => inner!.evaluate(() => self.origin)).toBe('null')
+
+  await page.locator('.c-iframe').getByText('返回').click()
+  await openCommunity(page, `${own}/favicon.svg?community`)
+  await expect(page.locator('#snsIframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
 })
 
 test('without the AI switch the path /main/mainAI shows the home page alone', async ({ page, app }) => {

@@ -39,14 +39,25 @@ describe('the content security policy', () => {
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['base-uri']).toEqual(["'self'"])
-    for (const name of ['connect-src', 'frame-src', 'img-src'])
+    for (const name of ['connect-src', 'frame-src'])
       expect(d[name]).toEqual(expect.arrayContaining(['https://app.kovana.example', 'https:']))
     expect(d['connect-src']).toEqual(expect.arrayContaining(['wss://im.kovana.example:5290', 'wss:']))
-    // plain http and ws only for the test servers, whose API address is typed on the sign-in page
-    expect(Object.values(d).flat()).not.toContain('http:')
-    expect(Object.values(d).flat()).not.toContain('ws:')
+    // plain http and ws for requests and frames only for the test servers, whose API address is typed on
+    // the sign-in page
+    for (const name of ['connect-src', 'frame-src', 'form-action', 'script-src']) {
+      expect(d[name]).not.toContain('http:')
+      expect(d[name]).not.toContain('ws:')
+    }
     const test = directives(contentSecurityPolicy({ ...env, SERVER_ENV: '0' }))
     expect(test['connect-src']).toEqual(expect.arrayContaining(['http:', 'ws:']))
     expect(test['script-src']).toEqual(["'self'"])
+  })
+
+  it('takes pictures and media from any web address, http: too, in either environment', () => {
+    for (const serverEnv of ['0', '1']) {
+      const d = directives(contentSecurityPolicy({ ...env, SERVER_ENV: serverEnv }))
+      for (const name of ['img-src', 'media-src'])
+        expect(d[name]).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http:'])
+    }
   })
 })

@@ -1,8 +1,9 @@
 // The Content-Security-Policy of the built app, written into index.html at build time from the settings:
 // scripts only from the app's own files (no inline script, no eval), no plug-in objects, no <base>, and
-// requests, frames, pictures and media only to the configured servers, plus https: where addresses arrive
-// at run time (data centres, scanned-report servers, DICOM pages, chat pictures) and, in the test
-// environment, the http: and ws: addresses a tester types on the sign-in page.
+// requests and frames only to the configured servers, plus https: where addresses arrive at run time (data
+// centres, scanned-report servers, DICOM pages) and, in the test environment, the http: and ws: addresses a
+// tester types on the sign-in page. Pictures and media may come from any web address, http: too (a news
+// article's picture, a doctor's photo): a picture runs no code and carries no token.
 import { loadEnv, type Plugin } from 'vite'
 
 type Env = Record<string, string | undefined>
@@ -37,14 +38,15 @@ export function contentSecurityPolicy(env: Env): string {
   const servers = configuredOrigins(env)
   const runTime = testServers ? ['https:', 'http:'] : ['https:']
   const sockets = testServers ? ['wss:', 'ws:'] : ['wss:']
+  const pictures = ["'self'", 'data:', 'blob:', 'https:', 'http:']
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['worker-src', ["'self'", 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
-    ['img-src', ["'self'", 'data:', 'blob:', ...servers, ...runTime]],
-    ['media-src', ["'self'", 'data:', 'blob:', ...servers, ...runTime]],
+    ['img-src', pictures],
+    ['media-src', pictures],
     ['connect-src', ["'self'", ...servers, ...runTime, ...sockets]],
     ['frame-src', ["'self'", ...servers, ...runTime]],
     ['object-src', ["'none'"]],

@@ -4,6 +4,13 @@ import { originOf } from '@/core/security/trust'
 
 /** The sandbox of every frame that shows a server-supplied page: no top navigation, no pop-ups. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+/** The same for a page of the app's own origin, which keeps no origin: with it, it could lift its sandbox. */
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-forms'
+
+/** The sandbox of a frame showing `url`. */
+export function frameSandbox(url: unknown): string {
+  return originOf(url) === window.location.origin ? OWN_ORIGIN_FRAME_SANDBOX : FRAME_SANDBOX
+}
 
 export function isFromFrame(event: MessageEvent, frame: HTMLIFrameElement | null, frameUrl: string): boolean {
   if (!frame?.contentWindow) return false
