@@ -178,6 +178,30 @@ test.describe('sending', () => {
     await expect(page.locator('.chat-page .edit-plus, .chat-page .edit-option-toggle')).toBeVisible()
   })
 
+  test('what was sent and received in the chat is kept: after leaving it, in the conversation list and the history', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await openChat(page, app, party, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+    await sendText(page, '片子看过了，明天复查')
+    await party.waitFor((m) => m.from.startsWith(OWN_JID) && m.body === '片子看过了，明天复查')
+    party.send(OWN_JID, '好的，我通知患者')
+    await expect(bubbles(page, 'peer').last()).toContainText('好的，我通知患者')
+
+    await push(page, { name: 'message' })
+    const conversation = page
+      .locator('.message-page .c-message-cell')
+      .filter({ has: page.locator('.c-message-cell-title', { hasText: /^李华$/ }) })
+    await expect(conversation.locator('.c-message-cell-preview')).toHaveText('好的，我通知患者')
+    await tap(conversation)
+    await expect(bubbles(page).last()).toContainText('好的，我通知患者')
+    await expect(bubbles(page, 'own').last()).toContainText('片子看过了，明天复查')
+    await expect(rows(page)).toHaveCount(10)
+  })
+
   for (const platform of ['Android', 'iOS']) {
     test(`a picture from the album on ${platform} is uploaded and arrives as a picture body`, async ({
       page,

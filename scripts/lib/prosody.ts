@@ -4,10 +4,14 @@
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { freePort, waitForHttp } from './ports'
 
 const run = promisify(execFile)
+
+/** The server's own modules (the message archive the stand-in reads). */
+const PLUGINS = fileURLToPath(new URL('../prosody/', import.meta.url))
 
 export interface ProsodyOptions {
   dir: string
@@ -22,9 +26,13 @@ export interface Prosody {
   configPath: string
   pid: number
   websocketUrl: string
+  /** every message a client sent, one JSON line each (see scripts/prosody/mod_kovana_archive.lua) */
+  archivePath: string
   register(user: string, password: string): Promise<void>
   stop(): Promise<void>
 }
+
+const archivePath = (dir: string) => join(dir, 'archive.jsonl')
 
 export function prosodyConfig(o: { domain: string; httpPort: number; c2sPort: number; dir: string }): string {
   return `-- generated for one test or demo run; deleted with its folder
@@ -43,7 +51,7 @@ http_ports = { ${o.httpPort} }
 http_interfaces = { "127.0.0.1" }
 https_ports = { }
 https_interfaces = { }
-modules_enabled = { "roster", "saslauth", "disco", "ping", "posix", "http", "websocket", "offline" }
+modules_enabled = { "roster", "saslauth", "disco", "ping", "posix", "http", "websocket", "offline", "kovana_archive" }
 modules_disabled = { "s2s", "tls" }
 c2s_require_encryption = false
 s2s_require_encryption = false
@@ -54,7 +62,8 @@ http_cors_override = { websocket = { enabled = true } }
 http_paths = { websocket = "/" }
 authentication = "internal_hashed"
 storage = "internal"
-plugin_paths = { }
+plugin_paths = { "${PLUGINS}" }
+kovana_archive_file = "${archivePath(o.dir)}"
 certificates = "${join(o.dir, 'certs')}"
 
 VirtualHost "${o.domain}"
@@ -95,6 +104,7 @@ export async function startProsody(options: ProsodyOptions): Promise<Prosody> {
     configPath,
     pid: child.pid ?? 0,
     websocketUrl: `ws://127.0.0.1:${httpPort}/`,
+    archivePath: archivePath(options.dir),
     register: async (user, password) => {
       await run('prosodyctl', ['--config', configPath, 'register', user, domain, password])
     },

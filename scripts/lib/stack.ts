@@ -89,6 +89,7 @@ export async function startStack(o: StackOptions): Promise<Stack> {
     STANDIN_XMPP_PORT: String(prosody.httpPort),
     STANDIN_XMPP_PROTOCOL: 'ws',
     STANDIN_PROSODY_CONFIG: prosody.configPath,
+    STANDIN_PROSODY_ARCHIVE: prosody.archivePath,
     STANDIN_KEYS_FILE: o.keysFile,
   }
   for (const [name, port] of Object.entries(o.standinPorts ?? {}))

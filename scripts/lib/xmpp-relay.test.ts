@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The XMPP seam: through a real Prosody, a one-to-one message of type "one" keeps its type and the
-// `name`/`photo` attributes, and room traffic reaches every occupant.
+// `name`/`photo` attributes, room traffic reaches every occupant, and the archive keeps a line for each
+// message with a body that a client sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startProsody, type Prosody } from './prosody'
@@ -47,5 +48,18 @@ describe('XMPP relay through Prosody', () => {
     expect(got.attrs.name).toBe('张医生')
     bob.sendRoom(room, 'reply')
     await alice.waitFor((m) => m.body === 'reply' && m.type === 'groupchat')
+  })
+
+  it('archives what the clients sent, in order, with sender, addressee and time', () => {
+    const lines = readFileSync(prosody.archivePath, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+    expect(lines.map(({ ts: _ts, ...line }) => line)).toEqual([
+      { from: 'im1001', to: 'im1002', host: prosody.domain, type: 'one', body: 'hello & <b>' },
+      { from: 'im1001', to: 'g42', host: `muc.${prosody.domain}`, type: 'groupchat', body: 'to the group' },
+      { from: 'im1002', to: 'g42', host: `muc.${prosody.domain}`, type: 'groupchat', body: 'reply' },
+    ])
+    expect(Math.abs(lines[0].ts - Date.now())).toBeLessThan(60_000)
   })
 })

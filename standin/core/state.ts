@@ -51,6 +51,8 @@ export class State {
   readonly tokens = new Map<string, string>()
   /** authToken → where a switch of institution or department put the doctor for that sign-in */
   readonly places = new Map<string, Partial<Doctor>>()
+  /** When the data was last set back to the seed: what happened before belongs to another run. */
+  resetAt = 0
 
   constructor(private readonly seed: Seed) {
     this.reset()
@@ -58,6 +60,7 @@ export class State {
 
   reset(): void {
     this.data = structuredClone(this.seed)
+    this.resetAt = Date.now()
     this.buckets.clear()
     this.tokens.clear()
     this.places.clear()

@@ -17,6 +17,8 @@ export interface XmppSettings {
   protocol: string
   /** prosody config file, for prosodyctl; absent when no Prosody runs (unit tests) */
   configPath?: string
+  /** the file where Prosody keeps every message clients send (see core/archive.ts) */
+  archivePath?: string
 }
 
 export function xmppSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): XmppSettings {
@@ -26,6 +28,7 @@ export function xmppSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): XmppS
     port: env.STANDIN_XMPP_PORT ?? '5290',
     protocol: env.STANDIN_XMPP_PROTOCOL ?? 'ws',
     configPath: env.STANDIN_PROSODY_CONFIG,
+    archivePath: env.STANDIN_PROSODY_ARCHIVE,
   }
 }
 

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { appendFileSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startStandin, type Standin } from '../core/server'
 import { im } from './im'
 import { StandinControl } from '../control'
@@ -93,5 +96,60 @@ describe('stand-in IM server', () => {
       'GET',
     )
     expect(reply.status).toBe('success')
+  })
+})
+
+describe('the messages Prosody archived', () => {
+  const archive = join(mkdtempSync(join(tmpdir(), 'kv-archive-')), 'archive.jsonl')
+  const line = (from: string, to: string, body: string, ts: number, room = false) =>
+    JSON.stringify({
+      from,
+      to,
+      host: room ? 'muc.kovana.test' : 'kovana.test',
+      type: room ? 'groupchat' : 'one',
+      body,
+      ts,
+    }) + '\n'
+
+  beforeAll(() => {
+    process.env.STANDIN_PROSODY_ARCHIVE = archive
+    // sent before the reset of the next test: another run's
+    appendFileSync(archive, line('im1001', 'im1002', '上一次的消息', Date.now() - 1000))
+  })
+  afterAll(() => {
+    delete process.env.STANDIN_PROSODY_ARCHIVE
+  })
+
+  it('join the histories and the recent conversations, sent or received, one-to-one and in rooms', async () => {
+    const now = Date.now()
+    appendFileSync(archive, line('im1001', 'im1002', '我发出的消息 &amp; 图', now))
+    appendFileSync(archive, line('im9001_1', 'im1001', '患者发来的问题', now + 1))
+    appendFileSync(archive, line('im1101', '5001', '群里的新消息', now + 2, true))
+    // a line still being written is read once it is whole
+    const half = line('im1002', 'im1001', '收到，马上看', now + 3)
+    const cut = Buffer.from(half).subarray(0, 40)
+    appendFileSync(archive, cut)
+
+    const history = async (operation: string, id: string) =>
+      (await call(operation, { authToken: TOKEN_1001, id, page: '1' })).data.map((r: Row) => r.body)
+    expect((await history('getHistoryMessage', '1002')).slice(-2)).toEqual([
+      '好的，下午讨论[em_63]',
+      '我发出的消息 &amp; 图',
+    ])
+    expect(await history('getHistoryMessage', '1002')).not.toContain('上一次的消息')
+    expect((await history('getHistoryMessage', '9001_1')).at(-1)).toBe('患者发来的问题')
+    expect((await history('getGroupChatHistoryMessage', '5001')).at(-1)).toBe('群里的新消息')
+
+    appendFileSync(archive, Buffer.from(half).subarray(40))
+    const recent = (await call('getRectentlyMessage', { authToken: TOKEN_1001 })).data
+    expect(recent.slice(0, 3).map((r: Row) => [r.type, r.doctorFk || r.msgId, r.body])).toEqual([
+      ['one', '1002', '收到，马上看'],
+      ['group', '5001', '群里的新消息'],
+      ['one', '9001', '患者发来的问题'],
+    ])
+    const [row] = (
+      await call('getHistoryMessage', { authToken: TOKEN_1001, id: '1002', page: '1' })
+    ).data.slice(-1)
+    expect(row).toMatchObject({ doctorFk: '1002', doctorName: '李华' })
   })
 })

@@ -2,9 +2,9 @@
 // unread counts, one-to-one and group histories, groups and their members, picture upload, the first-reply
 // mark of a patient order and the unread reports the app sends for each received message.
 //
-// The stand-in does not watch the XMPP traffic. What it knows of messages: the seeded conversations, and
-// every unread report (a one-to-one report becomes a history row of that pair; a group report, which names
-// no sender, counts as unread and shows as the group's last message). Rooms need no set-up: Prosody creates a room when its first
+// What it knows of messages: the seeded conversations, every message a client sent through Prosody since the
+// last reset (read from the server's archive, see core/archive.ts), and the unread reports (each counts as
+// unread and shows as its conversation's last message until a later one). Rooms need no set-up: Prosody creates a room when its first
 // member joins (room locking is off), so making a group only records it here.
 // GET /__standin/im/state shows the state.
 import { fail, ok } from '../core/envelope'
@@ -19,6 +19,7 @@ import { reportPdf } from '../media/pdf'
 import { ordersState, pairOrders, patientByImId } from './orders'
 import { controlPath } from '../control'
 import { formatTime } from '../core/clock'
+import { archivedMessages, type ArchivedMessage } from '../core/archive'
 
 export const IM_PAGE_SIZE = 10
 
@@ -45,6 +46,10 @@ export interface ImState {
   groupRows: Record<string, ImRow[]>
   /** last reported message of each group, for the conversation list */
   groupLast: Record<string, ImRow>
+  /** last reported message of each pair, by pair key, for the conversation list */
+  pairLast: Record<string, ImRow>
+  /** how many of the server archive's messages are in the histories */
+  archived: number
   /** unread counts: doctorPk → conversation key ("S:" + peer or "G:" + group id) → count */
   unread: Record<string, Record<string, number>>
   /** every unread report as received */
@@ -156,6 +161,8 @@ function seed(): ImState {
       ],
     },
     groupLast: {},
+    pairLast: {},
+    archived: 0,
     unread: { '1001': { 'S:1002': 1, 'S:P20001_1': 3 } },
     reports: [],
     uploads: {},
@@ -165,11 +172,39 @@ function seed(): ImState {
 }
 
 export function imState(context: Pick<ModuleContext, 'state'>): ImState {
-  return context.state.bucket('im', seed)
+  const s = context.state.bucket('im', seed)
+  const archive = archivedMessages(xmppSettingsFromEnv().archivePath)
+  for (const message of archive.slice(s.archived))
+    if (message.ts >= context.state.resetAt) keepArchived(s, message)
+  s.archived = archive.length
+  return s
+}
+
+/** An account's IM id: the doctor id or the patient's "…_1" id after the "im" of the account name. */
+const imIdOf = (account: string) => (account.startsWith('im') ? account.slice(2) : undefined)
+
+/** A message from the server's archive joins its pair's or its room's history. */
+function keepArchived(s: ImState, message: ArchivedMessage): void {
+  const from = imIdOf(message.from)
+  if (from === undefined) return
+  const row = { from, body: message.body, ts: message.ts }
+  const { domain } = xmppSettingsFromEnv()
+  if (message.type === 'groupchat' && message.host === `muc.${domain}`)
+    (s.groupRows[message.to] ??= []).push(row)
+  else if (message.type !== 'groupchat' && message.type !== 'error' && message.host === domain) {
+    const to = imIdOf(message.to)
+    if (to !== undefined) (s.pairs[pairKey(from, to)] ??= []).push(row)
+  }
 }
 
 function tsStr(ts: number): string {
   return formatTime(ts, 'YYYY-MM-DD HH:mm:ss')
+}
+
+/** A conversation's last message: the newest stored, or a report of a later one. */
+function latest(history: ImRow[], reported: ImRow | undefined): ImRow | undefined {
+  const stored = history[history.length - 1]
+  return reported && (!stored || reported.ts >= stored.ts) ? reported : stored
 }
 
 /** Page `page` (1 = newest) of rows kept oldest first, itself oldest first. */
@@ -244,10 +279,10 @@ export const im: RouteModule = (registry, context) => {
     const s = state(ctx)
     const unread = s.unread[me.doctorPk] ?? {}
     const rows: Array<Record<string, unknown> & { ts: number }> = []
-    for (const [key, history] of Object.entries(s.pairs)) {
+    for (const key of new Set([...Object.keys(s.pairs), ...Object.keys(s.pairLast)])) {
       const peer = key.split('|').find((id) => id !== me.doctorPk)
-      if (!key.split('|').includes(me.doctorPk) || peer === undefined || history.length === 0) continue
-      const last = history[history.length - 1]
+      const last = latest(s.pairs[key] ?? [], s.pairLast[key])
+      if (!key.split('|').includes(me.doctorPk) || peer === undefined || !last) continue
       const patientId = peer.endsWith('_1') ? peer.slice(0, -2) : undefined
       const sender = senderOf(ctx, peer)
       rows.push({
@@ -267,10 +302,7 @@ export const im: RouteModule = (registry, context) => {
       })
     }
     for (const group of s.groups.filter((g) => g.members.includes(me.doctorPk))) {
-      const history = s.groupRows[group.chatGroupId] ?? []
-      const reported = s.groupLast[group.chatGroupId]
-      const stored = history[history.length - 1]
-      const last = reported && (!stored || reported.ts >= stored.ts) ? reported : stored
+      const last = latest(s.groupRows[group.chatGroupId] ?? [], s.groupLast[group.chatGroupId])
       rows.push({
         type: 'group',
         userType: 2,
@@ -405,8 +437,9 @@ export const im: RouteModule = (registry, context) => {
     const mine = (s.unread[me.doctorPk] ??= {})
     const key = `${messageType}:${id}`
     mine[key] = (mine[key] ?? 0) + 1
+    // the message itself is in the history once Prosody has it; the report names the conversation's last
     if (messageType === 'S')
-      (s.pairs[pairKey(me.doctorPk, id)] ??= []).push({ from: id, body: contents, ts: Date.now() })
+      s.pairLast[pairKey(me.doctorPk, id)] = { from: id, body: contents, ts: Date.now() }
     else s.groupLast[id] = { from: '', body: contents, ts: Date.now() }
     return ok(null)
   })
