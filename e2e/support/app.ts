@@ -220,3 +220,21 @@ export async function startScan(page: Page): Promise<void> {
 export async function scanOutcomes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __scan?: string[] }).__scan ?? [])
 }
+
+/**
+ * Waits until the page has been handed the reply of the `count`-th request (1-based) whose address holds
+ * `part`: a request's resource entry is written as it completes, in the turn that hands its reply to the
+ * app; then one frame more.
+ */
+export async function replyReceived(page: Page, part: string, count = 1, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    ([text, n]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(text as string) && (e as PerformanceResourceTiming).responseEnd > 0)
+        .length >= (n as number),
+    [part, count] as const,
+    { timeout },
+  )
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+}

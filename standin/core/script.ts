@@ -5,7 +5,8 @@ export type ScriptedReply =
   | { kind: 'timeout'; info?: string }
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'drop' }
-  | { kind: 'delay'; ms: number }
+  /** Waits, then answers as `then` says, or as the operation's handler does. */
+  | { kind: 'delay'; ms: number; then?: ScriptedReply }
   | { kind: 'json'; body: unknown; status?: number }
   | { kind: 'raw'; body: string; contentType?: string; status?: number }
   | { kind: 'hang' }

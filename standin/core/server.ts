@@ -232,7 +232,7 @@ async function applyScript(
       return reply.hijack()
     case 'delay':
       await new Promise((r) => setTimeout(r, scripted.ms))
-      return 'continue'
+      return scripted.then ? applyScript(scripted.then, reply, origins, url) : 'continue'
   }
 }
 

@@ -12,7 +12,9 @@ export type { Fields, FieldRecord, FieldValue } from './formEncoding'
 export {
   isApiReply,
   isFail,
+  isRecordEntry,
   isSuccess,
+  recordsOf,
   replyCount,
   replyData,
   replyInfo,

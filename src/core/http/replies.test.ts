@@ -19,11 +19,20 @@ describe('reply readers', () => {
     // label, result, success, data, info, rows, count
     [
       'a success with rows',
-      { status: 'success', info: '', data: [1, 2] },
+      { status: 'success', info: '', data: [{ a: 1 }, { a: 2 }] },
       true,
-      [1, 2],
+      [{ a: 1 }, { a: 2 }],
       '',
-      [1, 2],
+      [{ a: 1 }, { a: 2 }],
+      undefined,
+    ],
+    [
+      'a success whose list holds entries that are no record',
+      { status: 'success', data: [null, { a: 1 }, 'x', 3, [{ a: 2 }], undefined, { a: 3 }] },
+      true,
+      [null, { a: 1 }, 'x', 3, [{ a: 2 }], undefined, { a: 3 }],
+      '',
+      [{ a: 1 }, { a: 3 }],
       undefined,
     ],
     ['a success with a count', { status: 'success', info: 'ok', data: 7 }, true, 7, 'ok', undefined, 7],
@@ -74,6 +83,9 @@ describe('reply readers', () => {
     const reply = { status: 'success', data: { dataList: [{ a: 1 }], total: 3, other: 'x' } }
     const at = (field: string) => (data: unknown) => (data as Record<string, unknown>)?.[field]
     expect(replyRows(reply, at('dataList'))).toEqual([{ a: 1 }])
+    expect(replyRows({ status: 'success', data: { dataList: [null, { a: 1 }] } }, at('dataList'))).toEqual([
+      { a: 1 },
+    ])
     expect(replyRows(reply, at('other'))).toBeUndefined()
     expect(replyRows(reply)).toBeUndefined()
     expect(replyCount(reply, at('total'))).toBe(3)

@@ -144,15 +144,25 @@ export function replyInfo(result: unknown): string {
   return typeof info === 'string' ? info : ''
 }
 
+/** A record: an object that is no list (nor null). */
+export function isRecordEntry(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The entries of a list that are records, in order; nulls, texts, numbers and lists are left out. */
+export function recordsOf(list: readonly unknown[]): Array<Record<string, unknown>> {
+  return list.filter(isRecordEntry)
+}
+
 /**
- * The rows of a "success" reply: its `data` (or what `at` picks out of it) when that is an array;
- * undefined otherwise, so that "no list" and "an empty list" stay apart.
+ * The rows of a "success" reply: the records of its `data` (or of what `at` picks out of it) when that is
+ * an array; undefined otherwise, so that "no list" and "an empty list" stay apart.
  */
 export function replyRows<T = unknown>(result: unknown, at?: (data: unknown) => unknown): T[] | undefined {
   if (!isSuccess(result)) return undefined
   const data = envelope(result)?.data
   const rows = at ? at(data) : data
-  return Array.isArray(rows) ? (rows as T[]) : undefined
+  return Array.isArray(rows) ? (recordsOf(rows) as T[]) : undefined
 }
 
 /** A count of a "success" reply's `data` (or of what `at` picks out), only when it is a finite number. */

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PagedList, type PageReply, type PagedScroll } from './pagedList'
+import { mount } from '@vue/test-utils'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
+import { PagedList, createPagedList, type PageReply, type PagedScroll } from './pagedList'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/services/toast', () => ({ toast }))
@@ -22,10 +24,10 @@ function harness() {
     scrollTo: (x: number, y: number) => void events.push(`scrollTo ${x},${y}`),
   }
   const layer = { open: vi.fn(), close: vi.fn() }
-  const list = new PagedList<number>({
+  const list = new PagedList<Row>({
     fetch: (page, timestamp) =>
       new Promise((resolve) => {
-        calls.push({
+        const call: Call = {
           page,
           timestamp,
           answer: async (reply) => {
@@ -33,7 +35,8 @@ function harness() {
             // let the list take the reply in and end the pull state
             for (let i = 0; i < 5; i++) await Promise.resolve()
           },
-        })
+        }
+        calls.push(call)
       }),
     scroll: () => scroll,
     loading: layer,
@@ -42,7 +45,11 @@ function harness() {
   return { list, calls, events, layer }
 }
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+interface Row {
+  n: number
+}
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ n: from + i }))
 const success = (data: unknown): PageReply => ({ status: 'success', info: '', data })
 
 describe('PagedList', () => {
@@ -207,7 +214,7 @@ describe('PagedList', () => {
     expect(list.rows).toEqual([])
     expect(list.isEmpty).toBe(true)
 
-    const nested = new PagedList<number>({
+    const nested = new PagedList<Row>({
       fetch: async () => success({ receivedCount: 12, dataList: rows(0, 10) }),
       rowsOf: (reply) => (reply.data as { dataList?: unknown })?.dataList,
       loading: false,
@@ -223,5 +230,107 @@ describe('PagedList', () => {
     await list.onPullingUp()
     expect(calls).toHaveLength(1)
     expect(events.at(-1)).toBe('end')
+  })
+
+  it.each([
+    ['page 1 of a reload', (list: PagedList<Row>) => void list.reload(), 1],
+    ['a delayed reload not yet asked for', (list: PagedList<Row>) => void list.reload({ delayMs: 500 }), 1],
+    ['a pull-down (its layer is closed at once)', (list: PagedList<Row>) => void list.onPullingDown(), 0],
+    ['a quiet reload (it opened none)', (list: PagedList<Row>) => void list.reload({ loading: false }), 0],
+  ])(
+    'a stop during %s closes the layer it opened, and the late reply changes nothing',
+    async (_, start, closes) => {
+      const { list, calls, layer, events } = harness()
+      start(list)
+      const before = layer.close.mock.calls.length
+      list.stop()
+      expect(layer.close.mock.calls.length - before).toBe(closes)
+      const eventCount = events.length
+      await calls[0]?.answer(success(rows(0, 10)))
+      expect(layer.close.mock.calls.length - before).toBe(closes)
+      expect([list.rows, list.pending, events.length]).toEqual([[], false, eventCount])
+    },
+  )
+
+  it('a stop while a later page comes leaves the layer alone: that request opened none', async () => {
+    const { list, calls, layer } = harness()
+    void list.reload()
+    await calls[0].answer(success(rows(0, 10)))
+    void list.onPullingUp()
+    const closes = layer.close.mock.calls.length
+    list.stop()
+    await calls[1].answer({ status: 'fail', info: '查询失败' })
+    expect(layer.close.mock.calls.length).toBe(closes)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps only the record entries of a page; a short page is counted by what the server sent', async () => {
+    const { list, calls } = harness()
+    void list.reload()
+    await calls[0].answer(success([null, ...rows(0, 4), 'text', 7, [1], ...rows(4, 3), undefined]))
+    expect(list.rows).toEqual(rows(0, 7))
+    expect(list.isAdd).toBe(true)
+    void list.onPullingUp()
+    await calls[1].answer(success([null, null]))
+    expect(list.rows).toEqual(rows(0, 7))
+    expect(list.isAdd).toBe(false)
+
+    void list.reload()
+    await calls[2].answer(success([null, 0, '']))
+    expect([list.rows, list.isEmpty]).toEqual([[], true])
+  })
+})
+
+describe('createPagedList in a component', () => {
+  function listPage(fetched: Array<(reply: PageReply) => void>) {
+    return defineComponent({
+      data() {
+        return {
+          list: createPagedList<Row>({
+            fetch: () => new Promise((resolve) => fetched.push(resolve)),
+            loading: layer,
+          }),
+        }
+      },
+      mounted() {
+        void this.list.reload()
+      },
+      render: () => h('div'),
+    })
+  }
+  const layer = { open: vi.fn(), close: vi.fn() }
+  beforeEach(() => {
+    toast.mockClear()
+    layer.open.mockClear()
+    layer.close.mockClear()
+  })
+
+  it('stops when its component is unmounted: the layer closes, the late reply is dropped', async () => {
+    const fetched: Array<(reply: PageReply) => void> = []
+    const page = mount(listPage(fetched))
+    expect([fetched.length, layer.open.mock.calls.length]).toEqual([1, 1])
+    page.unmount()
+    expect(layer.close).toHaveBeenCalledTimes(1)
+    fetched[0]({ status: 'fail', info: '查询失败' })
+    await nextTick()
+    await nextTick()
+    expect(layer.close).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('stops when its kept-alive component is deactivated', async () => {
+    const fetched: Array<(reply: PageReply) => void> = []
+    const Page = listPage(fetched)
+    const shown = ref(true)
+    const host = mount({ render: () => h(KeepAlive, null, [shown.value ? h(Page) : h('p')]) })
+    expect(fetched).toHaveLength(1)
+    shown.value = false
+    await nextTick()
+    expect(layer.close).toHaveBeenCalledTimes(1)
+    fetched[0]({ status: 'fail', info: '查询失败' })
+    await nextTick()
+    await nextTick()
+    expect(toast).not.toHaveBeenCalled()
+    host.unmount()
   })
 })

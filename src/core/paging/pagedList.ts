@@ -1,7 +1,9 @@
 // The paged list every list page runs with its `mScroll`: pages of PAGE_SIZE rows, a `timestamp` taken at
 // each reset and sent with every page until the next, a short page ending the paging, pull-down refreshing.
 // `page` only advances on a "success" reply, every completed request ends the list's pull state (failures
-// too), and a reply that belongs to an earlier reset is dropped.
+// too), and a reply that belongs to an earlier reset is dropped. Of a reply's entries only records are rows.
+// A list made in a component's `data()` or `setup()` stops by itself when that component is unmounted or,
+// kept alive, deactivated: its replies still to come are dropped and the loading layer it opened is closed.
 //
 // In a page:
 //   data() {
@@ -13,12 +15,13 @@
 //     }
 //   },
 //   mounted() { this.list.reload() },       // and again, `reload({ clear: true })`, on a new tab or filter
+//   (no stop of its own on leaving: the list stops with the page)
 //   <m-scroll ref="mScroll" :data="list.rows" :pull-down-refresh="PULL_DOWN_REFRESH"
 //     :pull-up-load="PULL_UP_LOAD" @pullingDown="list.onPullingDown()" @pullingUp="list.onPullingUp()">
 //   with `list.isEmpty` for the empty-state view.
-import { markRaw, nextTick, reactive } from 'vue'
+import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onDeactivated, reactive } from 'vue'
 import { PAGE_SIZE } from '@/core/constants'
-import { isSuccess, replyInfo } from '@/core/http/replies'
+import { isSuccess, recordsOf, replyInfo } from '@/core/http/replies'
 import { httpEffects } from '@/core/http/effects'
 
 /** The reply envelope as a list request completes with it (or nothing, or an HTTP error copy). */
@@ -89,6 +92,8 @@ export class PagedList<Row = unknown> {
   pending = false
 
   private generation = 0
+  /** The loading layer this list opened still waits for a reply of the current reset. */
+  private layerOpen = false
   private delayed: ReturnType<typeof setTimeout> | undefined
   private readonly options: PagedListOptions<Row>
 
@@ -107,7 +112,7 @@ export class PagedList<Row = unknown> {
     clearTimeout(this.delayed)
     this.delayed = undefined
     this.pending = false
-    if (openLoading) this.layer()?.open()
+    if (openLoading) this.openLayer()
     this.timestamp = this.now()
     this.page = 1
     this.isEmpty = false
@@ -134,18 +139,22 @@ export class PagedList<Row = unknown> {
     })
   }
 
-  /** The page is left: a delayed first page is not asked for, and replies still to come are dropped. */
+  /**
+   * The page is left: a delayed first page is not asked for, replies still to come are dropped, and the
+   * loading layer a reset opened is closed now, as no reply will close it.
+   */
   stop(): void {
     this.generation += 1
     this.pending = false
     clearTimeout(this.delayed)
     this.delayed = undefined
+    if (this.layerOpen) this.closeLayer()
   }
 
   /** `pullingDown` of the list: the pull-down indicator is the only sign of work. */
   onPullingDown(): Promise<void> {
     this.reset()
-    this.layer()?.close()
+    this.closeLayer()
     return this.request(1)
   }
 
@@ -175,11 +184,13 @@ export class PagedList<Row = unknown> {
     }
     if (generation !== this.generation) return
     this.pending = false
-    this.layer()?.close()
+    this.closeLayer()
     if (reply && isSuccess(reply)) {
       const found = this.options.rowsOf ? this.options.rowsOf(reply) : reply.data
-      const rows = Array.isArray(found) ? (found as Row[]) : []
-      if (rows.length < (this.options.pageSize ?? PAGE_SIZE)) this.isAdd = false
+      const entries: unknown[] = Array.isArray(found) ? found : []
+      // a short page ends the paging by what the server sent, entries that are no record included
+      if (entries.length < (this.options.pageSize ?? PAGE_SIZE)) this.isAdd = false
+      const rows = recordsOf(entries) as Row[]
       if (page === 1) {
         this.rows = rows
         this.isEmpty = rows.length === 0
@@ -199,6 +210,19 @@ export class PagedList<Row = unknown> {
     return this.options.scroll?.() ?? undefined
   }
 
+  private openLayer(): void {
+    const layer = this.layer()
+    if (!layer) return
+    layer.open()
+    this.layerOpen = true
+  }
+
+  /** Closes the app's one layer (a quiet reload's reply too closes what is open). */
+  private closeLayer(): void {
+    this.layerOpen = false
+    this.layer()?.close()
+  }
+
   private layer(): LoadingLayer | undefined {
     const layer = this.options.loading
     if (layer === false) return undefined
@@ -210,7 +234,15 @@ export class PagedList<Row = unknown> {
   }
 }
 
-/** A reactive paged list, for a page's `data()` or `setup()`. */
+/**
+ * A reactive paged list, for a page's `data()` or `setup()`; it stops when that component is unmounted or
+ * deactivated, so that no page can forget to.
+ */
 export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
-  return reactive(new PagedList<Row>(options)) as PagedList<Row>
+  const list = reactive(new PagedList<Row>(options)) as PagedList<Row>
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => list.stop())
+    onDeactivated(() => list.stop())
+  }
+  return list
 }

@@ -3,9 +3,7 @@
 
 export type Rec = Record<string, unknown>
 
-export function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+export { isRecordEntry as isRecord, recordsOf } from '@/core/http/replies'
 
 /** A value to show as text: a text or a number as it is, anything else as nothing. */
 export function shownText(value: unknown): string {
@@ -16,9 +14,4 @@ export function shownText(value: unknown): string {
 export function figure(value: unknown): number {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
-}
-
-/** The records of a list, in order; other entries are left out. */
-export function recordsOf(list: readonly unknown[]): Rec[] {
-  return list.filter(isRecord)
 }
