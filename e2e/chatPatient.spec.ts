@@ -1,7 +1,7 @@
 // The patient chat: sending only while the patient's order is open (checked at every send), the mark of
 // the doctor's first reply on an order, and the panel of what the patient submitted with the order.
 import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from './support/fixtures'
-import { currentRoute, push, storeField, toast } from './support/app'
+import { currentRoute, push, replyReceived, storeField, toast, toasts } from './support/app'
 import { openSignIn, submit } from './signinKit'
 import { OWN_JID, bubbles, input, openChat, openOptions, rows, sendText, tap } from './chat.helpers'
 
@@ -190,6 +190,29 @@ test.describe('sending to a patient', () => {
     await expect(toast(page, REFUSED)).toBeVisible()
     // a live message of the patient whose chat is shown is added with the name it carries
     await expect(rows(page)).toHaveCount(0)
+  })
+
+  test('a patient opened while the last one’s first reply waits for its mark keeps its order: sends go out', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const chen = await xmppParty(patientAccount('9002') as never)
+    await openChat(page, app, chen, WANG)
+    await replyReceived(page, 'patientPk=9001')
+    await sendText(page, '王先生您好')
+    await expect(bubbles(page, 'own').last()).toContainText('王先生您好')
+    // the next patient's order comes after the mark's order refetch of the first one went out
+    await standin.script({ path: 'patientOrder/im/1001', reply: { kind: 'delay', ms: 5000 } })
+    await push(page, { name: 'messageChatPatient', query: { doctorPk: '9002_1', title: '陈*芬' } })
+    await expect.poll(async () => (await marks(standin)).length, { timeout: 8000 }).toBe(1)
+    await replyReceived(page, 'patientPk=9002', 1, 10000)
+    expect((await orderRequests(standin)).map((e) => fieldsOf(e)[1][1])).toEqual(['9001', '9002', '9001'])
+    await sendText(page, '陈女士您好')
+    await chen.waitFor((m) => m.body === '陈女士您好')
+    await expect(bubbles(page, 'own').last()).toContainText('陈女士您好')
+    await expect(toasts(page).filter({ hasText: REFUSED })).toHaveCount(0)
   })
 
   test('a patient’s message shows with the name and photo it carries', async ({ page, app, xmppParty }) => {
