@@ -2,12 +2,14 @@
 // arguments by position and returns what `appHttp` returns: it never fails, and has no logic of its own.
 import type { ApiResult, BytesResult, FieldValue, RequestOptions } from '@/core/http'
 import { OPERATIONS, type OperationName, type OperationSpec, type Verb, type Words } from './operations'
+import type { Replies } from './replies'
 import { operationRequest } from './request'
 
 export { OPERATIONS } from './operations'
 export type { OperationName, OperationSpec, Verb } from './operations'
 export { operationRequest, encodePathTail, words } from './request'
 export type { OperationRequest } from './request'
+export type * from './replies'
 
 // every argument may be left off: an absent field is not sent
 type Optionals<W extends unknown[]> = W extends [unknown, ...infer Rest]
@@ -16,15 +18,18 @@ type Optionals<W extends unknown[]> = W extends [unknown, ...infer Rest]
 type ArgValues<A extends string> = Optionals<Words<A>>
 type WithMethodWord<V extends Verb, L extends unknown[]> = V extends 'PUT' | 'DELETE' ? [method: V, ...L] : L
 
-/** The function of one row: PUT and DELETE take their word first; the captcha takes request options last. */
-export type ApiFunction<S> =
+/**
+ * The function of one row, whose promise carries the operation's reply `data` (./replies.ts): PUT and DELETE
+ * take their word first; the captcha takes request options last.
+ */
+export type ApiFunction<S, D> =
   S extends OperationSpec<infer V, infer A>
     ? S extends { options: object }
       ? (...args: [...WithMethodWord<V, ArgValues<A>>, RequestOptions?]) => Promise<BytesResult>
-      : <T = unknown>(...args: WithMethodWord<V, ArgValues<A>>) => Promise<ApiResult<T>>
+      : (...args: WithMethodWord<V, ArgValues<A>>) => Promise<ApiResult<D>>
     : never
 
-export type AppApi = { readonly [N in OperationName]: ApiFunction<(typeof OPERATIONS)[N]> }
+export type AppApi = { readonly [N in OperationName]: ApiFunction<(typeof OPERATIONS)[N], Replies[N]> }
 
 type HttpLayer = typeof import('@/core/http')
 

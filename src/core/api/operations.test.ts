@@ -1,7 +1,7 @@
 // The wire form of every API operation, as it leaves the HTTP client: method, path and fields in order.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { appApi, OPERATIONS, words, type OperationSpec } from '@/core/api'
+import { appApi, OPERATIONS, words, type OperationName, type OperationSpec, type Replies } from '@/core/api'
 import { appBaseUrl, appHttpClient } from '@/core/http'
 import { setHttpEffects } from '@/core/http/effects'
 import { resetStoreForTests, store } from '@/core/store'
@@ -204,6 +204,10 @@ describe('the operation table', () => {
   it('holds the 126 operations, each one row of the wire table', () => {
     expect(Object.keys(OPERATIONS)).toHaveLength(126)
     expect(Object.keys(OPERATIONS).sort()).toEqual(WIRE.map(([name]) => name).sort())
+  })
+
+  it('describes the reply of every operation, and of no other', () => {
+    expectTypeOf<keyof Replies>().toEqualTypeOf<OperationName>()
   })
 
   it('names every field of a row among its arguments, once', () => {

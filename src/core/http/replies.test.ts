@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { isFail, isSuccess, replyCount, replyData, replyInfo, replyRows } from './replies'
+import { isFail, isSuccess, replyCount, replyData, replyInfo, replyRows, type Replied } from './replies'
+
+// whatever a call may complete with, as the readers meet it at run time
+const anyReply = (value: unknown) => value as Replied<never>
 
 const copy = { status: 500, statusText: 'Internal Server Error', data: { status: 'success', data: [1] } }
 
@@ -73,14 +76,14 @@ describe('reply readers', () => {
     ],
   ])('%s', (_, result, success, data, info, rows, count) => {
     expect(isSuccess(result)).toBe(success)
-    expect(replyData(result)).toEqual(data)
+    expect(replyData(anyReply(result))).toEqual(data)
     expect(replyInfo(result)).toBe(info)
-    expect(replyRows(result)).toEqual(rows)
+    expect(replyRows(anyReply(result))).toEqual(rows)
     expect(replyCount(result)).toEqual(count)
   })
 
   it('picks rows and counts out of a record only when they are of the right kind', () => {
-    const reply = { status: 'success', data: { dataList: [{ a: 1 }], total: 3, other: 'x' } }
+    const reply = anyReply({ status: 'success', data: { dataList: [{ a: 1 }], total: 3, other: 'x' } })
     const at = (field: string) => (data: unknown) => (data as Record<string, unknown>)?.[field]
     expect(replyRows(reply, at('dataList'))).toEqual([{ a: 1 }])
     expect(replyRows({ status: 'success', data: { dataList: [null, { a: 1 }] } }, at('dataList'))).toEqual([

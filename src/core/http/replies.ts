@@ -110,6 +110,9 @@ export function errorResponse(error: unknown): AxiosResponse | undefined {
     : undefined
 }
 
+/** What a call completed with, as the reply readers take it: its reply `data` is `T`. */
+export type Replied<T> = ApiResult<T> | ArrayBuffer | null
+
 // Reading a reply: every page asks the same four things of what a call completed with, and nothing else
 // of its shape. A reply may be nothing, an HTTP error copy or an envelope; none of these throws.
 
@@ -131,8 +134,11 @@ export function isFail(result: unknown): result is ApiReply & { status: 'fail' }
   return envelope(result)?.status === 'fail'
 }
 
-/** The `data` of a "success" reply, typed by the caller; undefined for any other reply or a missing `data`. */
-export function replyData<T = unknown>(result: unknown): T | undefined {
+/**
+ * The `data` of a "success" reply, typed as the operation's reply (a type the caller names must take it);
+ * undefined for any other reply or a missing `data`.
+ */
+export function replyData<T = unknown>(result: Replied<T>): T | undefined {
   if (!isSuccess(result)) return undefined
   const data = envelope(result)?.data
   return data === null || data === undefined ? undefined : (data as T)
@@ -158,10 +164,15 @@ export function recordsOf(list: readonly unknown[]): Array<Record<string, unknow
  * The rows of a "success" reply: the records of its `data` (or of what `at` picks out of it) when that is
  * an array; undefined otherwise, so that "no list" and "an empty list" stay apart.
  */
-export function replyRows<T = unknown>(result: unknown, at?: (data: unknown) => unknown): T[] | undefined {
+export function replyRows<T = unknown>(result: Replied<readonly T[]>): T[] | undefined
+export function replyRows<T = unknown, D = unknown>(
+  result: Replied<D>,
+  at: (data: D) => unknown,
+): T[] | undefined
+export function replyRows<T>(result: unknown, at?: (data: never) => unknown): T[] | undefined {
   if (!isSuccess(result)) return undefined
   const data = envelope(result)?.data
-  const rows = at ? at(data) : data
+  const rows = at ? at(data as never) : data
   return Array.isArray(rows) ? (recordsOf(rows) as T[]) : undefined
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpEffects } from '@/core/http/effects'
+import type { Replied } from '@/core/http/replies'
 import { createLoad, createSubmit } from './load'
 
 const effects = { toast: vi.fn(), openLoading: vi.fn(), closeLoading: vi.fn() }
@@ -15,8 +16,8 @@ afterEach(() => restore())
 function deferred() {
   let answer!: (value: unknown) => void
   let refuse!: (error: unknown) => void
-  const promise = new Promise<unknown>((resolve, reject) => {
-    answer = resolve
+  const promise = new Promise<Replied<unknown>>((resolve, reject) => {
+    answer = (value) => resolve(value as Replied<unknown>)
     refuse = reject
   })
   return { send: () => promise, answer, refuse }
@@ -32,7 +33,7 @@ describe('createLoad', () => {
   ])('%s: hands back the success reply only, toasts a non-empty info', async (_, result, ok, toasts) => {
     const onFail = vi.fn()
     const load = createLoad()
-    const reply = await load.run(async () => result, { onFail })
+    const reply = await load.run(async () => result as Replied<unknown>, { onFail })
     expect(reply).toEqual(ok ? result : undefined)
     expect(effects.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
     expect(onFail).toHaveBeenCalledTimes(ok ? 0 : 1)

@@ -17,7 +17,7 @@
 //   beforeUnmount() { this.detail.cancel() },                 // replies still to come are dropped
 import { reactive } from 'vue'
 import { httpEffects } from '@/core/http/effects'
-import { isSuccess, replyInfo, type ApiReply } from '@/core/http/replies'
+import { isSuccess, replyInfo, type ApiReply, type Replied } from '@/core/http/replies'
 
 export interface LoadOptions {
   /** The app's loading layer while the request runs; on unless told (many pages load silently). */
@@ -28,7 +28,11 @@ export interface LoadOptions {
   onFail?: (result: unknown) => void
 }
 
-export type Send = () => Promise<unknown>
+/** Sends the request; what it completes with carries the operation's reply `data` as `T`. */
+export type Send<T = unknown> = () => Promise<Replied<T>>
+
+/** A "success" reply whose `data` is `T`. */
+export type SuccessReply<T> = ApiReply<T> & { status: 'success' }
 
 export interface Load {
   /** The request that counts is under way. */
@@ -37,7 +41,7 @@ export interface Load {
    * Sends a request; a later `run` (or `cancel`) makes the replies of the earlier ones count for nothing:
    * they resolve with undefined, toast nothing and leave the loading layer to the one that counts.
    */
-  run<T = unknown>(send: Send, options?: LoadOptions): Promise<ApiReply<T> | undefined>
+  run<T>(send: Send<T>, options?: LoadOptions): Promise<SuccessReply<T> | undefined>
   /** Drops every reply still to come (the page was left); closes the layer a pending request opened. */
   cancel(): void
 }
@@ -46,10 +50,10 @@ export interface Submit {
   /** A request started by a tap is under way (for greying a button). */
   readonly pending: boolean
   /** Sends unless the request of an earlier tap is still under way; then resolves with undefined at once. */
-  run<T = unknown>(send: Send, options?: LoadOptions): Promise<ApiReply<T> | undefined>
+  run<T>(send: Send<T>, options?: LoadOptions): Promise<SuccessReply<T> | undefined>
 }
 
-async function outcomeOf(send: Send): Promise<unknown> {
+async function outcomeOf<T>(send: Send<T>): Promise<Replied<T>> {
   try {
     return await send()
   } catch {
@@ -58,7 +62,7 @@ async function outcomeOf(send: Send): Promise<unknown> {
   }
 }
 
-function settle<T>(result: unknown, options: LoadOptions): ApiReply<T> | undefined {
+function settle<T>(result: Replied<T>, options: LoadOptions): SuccessReply<T> | undefined {
   if (isSuccess<T>(result)) return result
   const info = replyInfo(result)
   if (options.toastFail !== false && info !== '') httpEffects().toast(info)
@@ -82,7 +86,7 @@ export function createLoad(defaults: LoadOptions = {}): Load {
     get pending() {
       return state.pending
     },
-    async run<T>(send: Send, options: LoadOptions = {}) {
+    async run<T>(send: Send<T>, options: LoadOptions = {}) {
       const merged = { ...defaults, ...options }
       const mine = ++latest
       state.pending = true
@@ -113,7 +117,7 @@ export function createSubmit(defaults: LoadOptions = {}): Submit {
     get pending() {
       return state.pending
     },
-    async run<T>(send: Send, options: LoadOptions = {}) {
+    async run<T>(send: Send<T>, options: LoadOptions = {}) {
       if (state.pending) return undefined
       const merged = { ...defaults, ...options }
       state.pending = true

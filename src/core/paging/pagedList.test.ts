@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
+import type { Replied } from '@/core/http/replies'
 import { PagedList, createPagedList, type PageReply, type PagedScroll } from './pagedList'
 
 const toast = vi.hoisted(() => vi.fn())
@@ -31,7 +32,7 @@ function harness() {
           page,
           timestamp,
           answer: async (reply) => {
-            resolve(reply)
+            resolve(reply as Replied<readonly Row[]>)
             // let the list take the reply in and end the pull state
             for (let i = 0; i < 5; i++) await Promise.resolve()
           },
@@ -214,8 +215,8 @@ describe('PagedList', () => {
     expect(list.rows).toEqual([])
     expect(list.isEmpty).toBe(true)
 
-    const nested = new PagedList<Row>({
-      fetch: async () => success({ receivedCount: 12, dataList: rows(0, 10) }),
+    const nested = new PagedList<Row, unknown>({
+      fetch: async () => success({ receivedCount: 12, dataList: rows(0, 10) }) as Replied<unknown>,
       rowsOf: (reply) => (reply.data as { dataList?: unknown })?.dataList,
       loading: false,
     })
@@ -287,7 +288,8 @@ describe('createPagedList in a component', () => {
       data() {
         return {
           list: createPagedList<Row>({
-            fetch: () => new Promise((resolve) => fetched.push(resolve)),
+            fetch: () =>
+              new Promise((resolve) => fetched.push((reply) => resolve(reply as Replied<readonly Row[]>))),
             loading: layer,
           }),
         }

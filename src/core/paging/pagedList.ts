@@ -21,7 +21,7 @@
 //   with `list.isEmpty` for the empty-state view.
 import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onDeactivated, reactive } from 'vue'
 import { PAGE_SIZE } from '@/core/constants'
-import { isSuccess, recordsOf, replyInfo } from '@/core/http/replies'
+import { isSuccess, recordsOf, replyInfo, type Replied } from '@/core/http/replies'
 import { httpEffects } from '@/core/http/effects'
 
 /** The reply envelope as a list request completes with it (or nothing, or an HTTP error copy). */
@@ -32,8 +32,11 @@ export interface PageReply {
   [field: string]: unknown
 }
 
-/** Asks the server for one page; `timestamp` is the time of the last reset. */
-export type PageFetch = (page: number, timestamp: number) => Promise<PageReply | null | undefined | unknown>
+/**
+ * Asks the server for one page; `timestamp` is the time of the last reset. Its reply `data` is `D`: the rows
+ * themselves unless `rowsOf` picks them out.
+ */
+export type PageFetch<D = unknown> = (page: number, timestamp: number) => Promise<Replied<D>>
 
 /** What the list needs of its scroll view: the public methods of `mScroll`. */
 export interface PagedScroll {
@@ -48,8 +51,8 @@ export interface LoadingLayer {
   close(): void
 }
 
-export interface PagedListOptions<Row> {
-  fetch: PageFetch
+export interface PagedListOptions<Row, D = readonly Row[]> {
+  fetch: PageFetch<D>
   /** The page's scroll view, read at each use (as a rule `() => this.$refs.mScroll`). */
   scroll?: () => PagedScroll | null | undefined
   /** Where the rows of a reply are; the reply's `data` unless told. Anything but an array counts as no rows. */
@@ -78,7 +81,7 @@ function toastInfo(reply: PageReply | undefined): void {
   if (info !== '') httpEffects().toast(info)
 }
 
-export class PagedList<Row = unknown> {
+export class PagedList<Row = unknown, D = readonly Row[]> {
   /** The page shown last (1 after a reset). */
   page = 1
   /** More pages may follow. */
@@ -95,9 +98,9 @@ export class PagedList<Row = unknown> {
   /** The loading layer this list opened still waits for a reply of the current reset. */
   private layerOpen = false
   private delayed: ReturnType<typeof setTimeout> | undefined
-  private readonly options: PagedListOptions<Row>
+  private readonly options: PagedListOptions<Row, D>
 
-  constructor(options: PagedListOptions<Row>) {
+  constructor(options: PagedListOptions<Row, D>) {
     // the options hold the page's functions and services: they stay out of the reactive state
     this.options = markRaw(options)
     this.timestamp = this.now()
@@ -238,8 +241,10 @@ export class PagedList<Row = unknown> {
  * A reactive paged list, for a page's `data()` or `setup()`; it stops when that component is unmounted or
  * deactivated, so that no page can forget to.
  */
-export function createPagedList<Row = unknown>(options: PagedListOptions<Row>): PagedList<Row> {
-  const list = reactive(new PagedList<Row>(options)) as PagedList<Row>
+export function createPagedList<Row = unknown, D = readonly Row[]>(
+  options: PagedListOptions<Row, D>,
+): PagedList<Row, D> {
+  const list = reactive(new PagedList<Row, D>(options)) as PagedList<Row, D>
   if (getCurrentInstance()) {
     onBeforeUnmount(() => list.stop())
     onDeactivated(() => list.stop())

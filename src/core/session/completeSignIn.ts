@@ -2,7 +2,7 @@
 // the home card of the signed-in doctor are loaded again. The sign-in form calls both; the institution and
 // department switches of the mine tab complete their record the same way and reload their own sets.
 import { appApi } from '@/core/api'
-import { replyData, replyRows } from '@/core/http/replies'
+import { replyData, replyRows, type ApiResult } from '@/core/http/replies'
 import { t } from '@/core/i18n'
 import { store, type DictEntry, type LoginInfo } from '@/core/store'
 import type { ImConfigInfo } from '@/im/imHttp'
@@ -34,7 +34,7 @@ export function reloadDictionaries(record: LoginInfo): void {
     Text
   >
   const s = store()
-  const keep = (save: (list: DictEntry[]) => void) => (result: unknown) => {
+  const keep = (save: (list: DictEntry[]) => void) => (result: ApiResult<readonly DictEntry[]>) => {
     const list = replyRows<DictEntry>(result)
     if (list) save(list)
   }

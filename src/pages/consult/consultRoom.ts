@@ -1,5 +1,6 @@
 // What the consultation room makes of its record: the time left and its text, the layout of the account,
 // and the four tiles of each examination (label, greyed or not, whether a tap asks the server).
+import type { CheckItemInfo } from '@/core/api'
 import { t } from '@/core/i18n'
 
 /** The server's time left is shown this much shorter, so the room ends before the server does. */
@@ -36,16 +37,7 @@ export function roomLayout(login: { hospitalType?: unknown; applicationType?: un
 }
 
 /** The check item fields the tiles read. */
-export interface RoomCheckItem {
-  checkApplyPk?: string
-  patientCheckItemPk?: string
-  imageMode?: string
-  hasImageFlag?: string
-  hasReportFlag?: string
-  hasHisFormFlag?: string
-  hasAttachementDFlag?: string
-  [field: string]: unknown
-}
+export type RoomCheckItem = CheckItemInfo
 
 export type TileKind = 'image' | 'report' | 'his' | 'attachment'
 

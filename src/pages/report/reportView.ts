@@ -3,26 +3,8 @@
 import { isFail, replyInfo } from '@/core/http/replies'
 import { safeHttpHref } from '@/core/security/trust'
 
-export interface KeyImage {
-  url?: unknown
-  width?: unknown
-  height?: unknown
-}
-
-export interface ReportRecord {
-  checkApplyPk?: string
-  patientCheckItemPk?: string
-  patientInfo?: { patientPk?: string; [field: string]: unknown } | null
-  checkItemInfo?: Record<string, unknown> | null
-  reportInfo?: Array<{ text?: string; value?: unknown }>
-  reportTemplate?: { templateName?: unknown; templatePk?: unknown } | null
-  hasReportFlag?: string
-  hasImageFlag?: string
-  imageMode?: string
-  keyImageList?: KeyImage[]
-  attachmentInfo?: Array<Record<string, unknown>>
-  [field: string]: unknown
-}
+import type { KeyImage, ReportRecord } from '@/core/api'
+export type { KeyImage, ReportRecord }
 
 import type { AIResultRow } from '@/ui/report/aiResult'
 export type { AIResultRow }

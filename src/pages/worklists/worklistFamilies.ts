@@ -3,7 +3,7 @@
 // takes its module word and its children's names), the list operation and the fields it sends in order, the
 // tabs, the header, the filter panel's type, the option groups handed to it and the page fields its confirm
 // sets, the search history, the texts of the image action, and the few departures of single lists.
-import { appApi } from '@/core/api'
+import { appApi, type ReportRow } from '@/core/api'
 import type { ApiResult } from '@/core/http'
 import {
   ROLE_DOCTOR_DIRECTOR,
@@ -59,7 +59,7 @@ export type ListRequest = (
   pageNumber: number,
   timestamp: number,
   keyword: string,
-) => Promise<ApiResult>
+) => Promise<ApiResult<ReportRow[]>>
 
 export type TabValue = 'await' | 'doing' | 'finish' | 'all'
 
@@ -205,7 +205,7 @@ function reportListArgs(
   return [...head, ...(institution ?? []), pageNumber, keyword, s.searchType]
 }
 
-type ReportListOperation = (...args: Arg[]) => Promise<ApiResult>
+type ReportListOperation = (...args: Arg[]) => Promise<ApiResult<ReportRow[]>>
 
 const reportList: ListRequest = (s, pageNumber, timestamp, keyword) =>
   (appApi.reportList as ReportListOperation)(...reportListArgs(s, pageNumber, timestamp, keyword))

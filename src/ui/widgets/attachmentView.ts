@@ -1,17 +1,13 @@
 // Opening an attachment once the server has said what it is: a PDF in the app's PDF viewer, anything else
 // as a picture in a one-picture gallery. Only an http(s) PDF address, or an http(s) or data picture, opens.
+import type { AttachmentFile } from '@/core/api/replies'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { safeHttpHref, safeImageSrc } from '@/core/security/trust'
 import type { ViewImageService } from '@/ui/services/viewImage'
 import type { GallerySlide } from './cPreview.vue'
 
 /** The reply data of an attachment: a PDF, or a picture with its size. */
-export interface AttachmentFile {
-  type?: string
-  path?: string
-  width?: number | string
-  height?: number | string
-}
+export type { AttachmentFile }
 
 /** Delay between the one-picture gallery's figure being drawn and the gallery opening. */
 export const GALLERY_OPEN_DELAY_MS = 20

@@ -10,10 +10,12 @@ vi.mock('@/core/config', () => ({
   },
 }))
 
+import type { ScannedCode } from '@/core/api/replies'
+import type { ApiResult } from '@/core/http/replies'
 import { replyBody, scanOutcome } from './scanOutcome'
 
 const doctor = { hospitalType: 'MIC', applicationType: 'CA' }
-const success = (data: unknown) => ({ status: 'success', info: '', data })
+const success = (data: unknown) => ({ status: 'success', info: '', data }) as ApiResult<ScannedCode>
 
 describe('scanOutcome', () => {
   it.each([
@@ -41,7 +43,7 @@ describe('scanOutcome', () => {
       'report',
     ],
   ])('%s → %s', (_name, reply, kind) => {
-    expect(scanOutcome(reply, doctor).kind).toBe(kind)
+    expect(scanOutcome(reply as ApiResult<ScannedCode>, doctor).kind).toBe(kind)
   })
 
   it('builds the report record from the reply, misspelt key included', () => {

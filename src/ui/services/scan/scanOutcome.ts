@@ -1,7 +1,8 @@
 // What a `util/durl` reply means for the scanner. The target is tested before the type: a desktop sign-in
 // code counts only when its reply carries a target, and a report link only when its target is an http(s)
 // address trusted with the token (the scanned-report page sends the token there).
-import { isSuccess, replyData } from '@/core/http/replies'
+import type { ScannedCode } from '@/core/api/replies'
+import { isSuccess, replyData, type ApiResult } from '@/core/http/replies'
 import { trustedUrl } from '@/core/security/trust'
 import type { LoginInfo } from '@/core/store'
 
@@ -17,11 +18,8 @@ export const SCAN_TEXTS = {
   cameraDenied: '拒绝访问摄像头，无法进行扫一扫',
 } as const
 
-export interface DurlData {
-  type?: unknown
-  target?: unknown
-  params?: { lgToken?: unknown; patientCheckItmePk?: unknown; sMsg?: unknown; [field: string]: unknown }
-}
+/** What `util/durl` makes of a scanned text. */
+export type DurlData = ScannedCode
 
 export interface ScannedReport {
   moduleSource: string
@@ -41,9 +39,9 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === ''
 }
 
-export function scanOutcome(reply: unknown, loginInfo: LoginInfo): ScanOutcome {
+export function scanOutcome(reply: ApiResult<ScannedCode>, loginInfo: LoginInfo): ScanOutcome {
   if (!isSuccess(reply)) return { kind: 'badLink' }
-  const data = replyData<DurlData>(reply) ?? {}
+  const data = replyData(reply) ?? {}
   if (isEmpty(data.target)) return { kind: 'foreign' }
   if (data.type === 'kvLoginScan') return { kind: 'desktop', lgToken: data.params?.lgToken }
   if (!trustedUrl(data.target)) return { kind: 'foreign' }
