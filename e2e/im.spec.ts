@@ -2,7 +2,16 @@
 // and are reported to the IM server, the app's own messages reach the colleague with their attributes, a
 // "resume" takes a fresh connection without doubling what arrives, and markup in a body stays text.
 import type { Page } from '@playwright/test'
-import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
+import {
+  test,
+  expect,
+  demoDoctor,
+  demoDoctors,
+  fieldsOf,
+  runEnv,
+  type AppDriver,
+  type StandinClient,
+} from './support/fixtures'
 import { callGlobal, dispatch, storeField } from './support/app'
 import type { XmppParty } from './support/xmpp'
 
@@ -20,6 +29,14 @@ const escaped = (text: string) =>
     .replace(/>/g, '&gt;')
     .replace(/'/g, '&apos;')
     .replace(/"/g, '&quot;')
+
+/** Waits until the last message the app stored has this body. */
+const storedLast = (page: Page, body: string) =>
+  expect.poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((m) => m.body)).toBe(body)
+
+/** The bodies reported to the IM server as unread, in order. */
+const reportedBodies = async (standin: StandinClient) =>
+  (await standin.requests('saveUnReadMessages')).map((r) => new URLSearchParams(r.rawBody).get('contents'))
 
 /** Calls `$im.sendMessage` of the running app, as a chat page does. */
 const sendFromApp = (page: Page, ...args: unknown[]) => callGlobal(page, '$im.sendMessage', ...args)
@@ -120,7 +137,7 @@ test('joining a room brings none of its earlier messages', async ({ page, app, s
   expect(await storeField(page, 'imUnreadCount')).toBe(1)
 })
 
-test('a "resume" opens a fresh connection and a later message is stored and reported once', async ({
+test('a "resume" keeps the signed-in connection; a later message is stored and reported once', async ({
   page,
   app,
   shell,
@@ -132,15 +149,13 @@ test('a "resume" opens a fresh connection and a later message is stored and repo
   expect(await standin.requests('selectGroup')).toHaveLength(1)
 
   await shell.fire('resume')
-  // each connection asks for its groups once it is signed in
-  await expect.poll(async () => (await standin.requests('selectGroup')).length).toBe(2)
-
   party.send(OWN, '恢复后的消息')
-  await expect.poll(async () => (await standin.requests('saveUnReadMessages')).length).toBe(1)
-  await page.waitForTimeout(800)
-  expect(await standin.requests('saveUnReadMessages')).toHaveLength(1)
-  expect(await storeField(page, 'imUnreadCount')).toBe(1)
-  expect(await storeField(page, 'imChatAll')).toMatchObject({ body: '恢复后的消息' })
+  party.send(OWN, '恢复后的第二条')
+  await storedLast(page, '恢复后的第二条')
+  // a new connection would have asked for the groups again
+  expect(await standin.requests('selectGroup')).toHaveLength(1)
+  const contents = await reportedBodies(standin)
+  expect(contents.filter((c) => c?.startsWith('恢复后'))).toEqual(['恢复后的消息', '恢复后的第二条'])
 })
 
 test('markup in a body or a sender name shows as its text and runs nothing', async ({
@@ -183,7 +198,7 @@ test('markup in a body or a sender name shows as its text and runs nothing', asy
   expect(contents.sort()).toEqual(payloads.map(([body]) => escaped(body)).sort())
 })
 
-test('saving an IM record connects, as the sign-in does; each new record takes a fresh connection', async ({
+test('saving an IM record connects, as the sign-in does; a record of other settings takes a fresh connection', async ({
   page,
   app,
   standin,
@@ -205,13 +220,19 @@ test('saving an IM record connects, as the sign-in does; each new record takes a
   await joined
   expect(await standin.requests('selectGroup')).toHaveLength(1)
 
+  // the same settings again: the connection stays
   await dispatch(page, 'saveImConfigAction', { ...record })
+  // the domain written otherwise is another setting: a new connection, which joins the room again
+  const rejoined = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  await dispatch(page, 'saveImConfigAction', { ...record, imJid: DOMAIN.toUpperCase() })
+  await rejoined
   await expect.poll(async () => (await standin.requests('selectGroup')).length).toBe(2)
   party.send(OWN, '新连接上的消息')
-  await expect.poll(async () => (await standin.requests('saveUnReadMessages')).length).toBe(1)
-  await page.waitForTimeout(800)
-  expect(await standin.requests('saveUnReadMessages')).toHaveLength(1)
-  expect(await storeField(page, 'imUnreadCount')).toBe(1)
+  party.send(OWN, '新连接上的第二条')
+  await storedLast(page, '新连接上的第二条')
+  const contents = await reportedBodies(standin)
+  expect(contents.filter((c) => c?.startsWith('新连接上'))).toEqual(['新连接上的消息', '新连接上的第二条'])
+  expect(await standin.requests('selectGroup')).toHaveLength(2)
   // the IM server is reached on its own base, never on the data centre's
   const [report] = await standin.requests('saveUnReadMessages')
   expect(report.origin).toBe('main')
@@ -365,5 +386,70 @@ test.describe('what room and chat traffic may not do', () => {
     await page.waitForTimeout(500)
     expect(await standin.requests('selectGroup')).toHaveLength(before + 1)
     expect(await storeField(page, 'imJoinGroup')).toBe(1)
+  })
+})
+
+test.describe('rooms and domains as other servers have them', () => {
+  test('in a room that keeps real addresses to itself, a colleague’s message stands on its nickname', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    // as Prosody's rooms are by default: the doctor sees its own address, the others' not
+    const groupId = await standin.openGroup({
+      groupName: '默认设置的群',
+      members: [demoDoctor.doctorPk, colleague.doctorPk],
+    })
+    const hidden = `${groupId}@muc.${DOMAIN}`
+    const party = await xmppParty(colleague)
+    await party.joinRoom(hidden, `im${colleague.doctorPk}`)
+    const joined = party.waitForPresence(`${hidden}/im${demoDoctor.doctorPk}`)
+    await app.open(
+      `/message/messageChatGroup?groupId=${groupId}&title=${encodeURIComponent('默认设置的群')}`,
+      {
+        signedInAs: demoDoctor,
+        withIm: true,
+      },
+    )
+    await joined
+
+    party.sendRoom(hidden, '默认房间里的消息', { name: colleague.doctorName, photo: PHOTO })
+    await expect(page.locator('.chat-page-list .chat-peer', { hasText: '默认房间里的消息' })).toBeVisible()
+    await expect(page.locator('.chat-page-list .chat-peer .chat-name')).toHaveText([colleague.doctorName])
+    const report = await standin.waitForRequest('saveUnReadMessages')
+    expect(fieldsOf(report).slice(0, 3)).toEqual([
+      ['contents', '默认房间里的消息'],
+      ['messageType', 'G'],
+      ['id', groupId],
+    ])
+    expect(await storeField(page, 'imChatAll')).toMatchObject({ doctorFk: colleague.doctorPk })
+  })
+
+  test('a doctor whose IM domain is written in capitals receives one-to-one and room messages', async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await party.joinRoom(ROOM, `im${colleague.doctorPk}`)
+    const joined = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+    await app.open('/main', {
+      signedInAs: demoDoctor,
+      withIm: true,
+      storage: { __imConfig__: { ...app.imConfigOf(demoDoctor), imJid: DOMAIN.toUpperCase() } },
+    })
+    await joined
+
+    party.send(OWN, '大写域名也收得到')
+    await storedLast(page, '大写域名也收得到')
+    party.sendRoom(ROOM, '群里也收得到')
+    await storedLast(page, '群里也收得到')
+    const contents = await reportedBodies(standin)
+    expect(contents.filter((c) => c?.endsWith('收得到'))).toEqual(['大写域名也收得到', '群里也收得到'])
+    // and what the doctor sends still reaches the colleague
+    await sendFromApp(page, colleague.doctorPk, 'one', '回复', demoDoctor.doctorName, PHOTO)
+    await party.waitFor((m) => m.body === '回复')
   })
 })

@@ -71,6 +71,23 @@ export class StandinControl {
     return this.read(controlPath('im', 'state'))
   }
 
+  /**
+   * Makes a group of these doctors on the IM server with its room open on the XMPP server, keeping their
+   * real addresses to itself (as Prosody's rooms do by default) unless `revealsAddresses`; its id.
+   */
+  async openGroup(group: {
+    groupName: string
+    members: string[]
+    revealsAddresses?: boolean
+  }): Promise<string> {
+    const res = await fetch(this.origin + controlPath('im', 'group'), {
+      method: 'POST',
+      body: JSON.stringify(group),
+    })
+    if (!res.ok) throw new Error('stand-in control im/group refused')
+    return ((await res.json()) as { groupId: string }).groupId
+  }
+
   /** The message area's state: the complaints received. */
   messagesState<T = unknown>(): Promise<T> {
     return this.read(controlPath('messages', 'state'))

@@ -3,7 +3,8 @@
 //   STANDIN_XMPP_*, STANDIN_PROSODY_CONFIG       : the XMPP server to hand out and provision
 import { startStandin } from './core/server'
 import { modules } from './routes/index'
-import { provisionDoctors, provisionRoomKeeper, xmppSettingsFromEnv } from './core/xmpp'
+import { createRoom, provisionDoctors, provisionRoomKeeper, xmppSettingsFromEnv } from './core/xmpp'
+import { imState } from './routes/im'
 
 const port = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined)
 
@@ -18,6 +19,8 @@ const standin = await startStandin({
 })
 await provisionDoctors(xmppSettingsFromEnv(), standin.state)
 await provisionRoomKeeper(xmppSettingsFromEnv())
+// the seeded groups' rooms are open, showing their members' real addresses, before anyone joins them
+for (const group of imState(standin).groups) await createRoom(xmppSettingsFromEnv(), group.chatGroupId)
 process.stdout.write('STANDIN_READY ' + JSON.stringify(standin.origins) + '\n')
 
 const stop = async () => {

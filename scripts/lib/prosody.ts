@@ -1,6 +1,7 @@
 // A throwaway Prosody XMPP server: config and data in a folder of its own, 127.0.0.1 only, WebSocket at "/"
 // (the app's endpoint is always protocol://host:port/), multi-user chat at "muc." + domain with room locking
-// off, plain auth on loopback.
+// off, plain auth on loopback. Rooms keep Prosody's own default and hide their occupants' real addresses;
+// a room's owner may open it to them (the stand-in does so for the IM server's groups).
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -72,8 +73,6 @@ Component "muc.${o.domain}" "muc"
   muc_room_locking = false
   muc_room_default_public = true
   muc_room_default_persistent = true
-  -- rooms tell their occupants each other's real addresses, so a client can check who speaks
-  muc_room_default_public_jids = true
 `
 }
 

@@ -3,7 +3,8 @@
 import { store } from '@/core/store'
 import { ImClient } from './imClient'
 import { imApi } from './imHttp'
+import type { Outbox } from './outbox'
 import { openStropheConnection } from './stropheConnection'
 
-export const createAppIm = (): ImClient =>
-  new ImClient({ openConnection: openStropheConnection, api: imApi, store })
+export const createAppIm = (outbox: Outbox): ImClient =>
+  new ImClient({ openConnection: openStropheConnection, api: imApi, store, outbox })

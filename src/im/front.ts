@@ -1,9 +1,10 @@
 // What start-up needs of the IM client, and no more: the front `$im` that loads the client on its first
-// `init`, and the preview function put on every view. The IM server wrapper and the client itself stay out
-// of the first screen; pages import them through this folder's index.
+// `init`, the outbox where sends wait for it, and the preview function put on every view. The IM server
+// wrapper and the client itself stay out of the first screen; pages import them through this folder's index.
 import type { App } from 'vue'
 import { filterBody } from './imBody'
 import type { ImClient, ImRoute } from './imClient'
+import { Outbox } from './outbox'
 
 /** What `$im` offers: the client's public calls. */
 export type Im = Pick<
@@ -18,10 +19,11 @@ export interface LazyIm extends Im {
 }
 
 /**
- * A front for the client in `load`, fetched on the first `init`; calls made meanwhile are applied in their
- * order once it is there. Before any `init` there is no connection, so the other calls have nothing to do.
+ * A front for the client in `load`, fetched on the first `init` and handed the front's outbox; calls made
+ * meanwhile are applied in their order once it is there. Messages sent before it is there wait in the
+ * outbox, which the client empties once connected; before any `init` the other calls have nothing to do.
  */
-export function lazyIm(load: () => Promise<ImClient>): LazyIm {
+export function lazyIm(load: (outbox: Outbox) => Promise<ImClient>, outbox = new Outbox()): LazyIm {
   let client: ImClient | undefined
   let loading: Promise<void> | undefined
   let hold: Promise<unknown> = Promise.resolve()
@@ -34,7 +36,7 @@ export function lazyIm(load: () => Promise<ImClient>): LazyIm {
     // a hold that fails holds nothing back
     loading ??= hold
       .catch(() => undefined)
-      .then(load)
+      .then(() => load(outbox))
       .then(
         (loaded) => {
           client = loaded
@@ -60,15 +62,18 @@ export function lazyIm(load: () => Promise<ImClient>): LazyIm {
       client?.setRoute(next)
     },
     init: (imConfig) => call((c) => c.init(imConfig), true),
-    logout: () => call((c) => c.logout()),
-    sendMessage: (...args) => call((c) => c.sendMessage(...args)),
+    logout: () => {
+      outbox.close()
+      call((c) => c.logout())
+    },
+    sendMessage: (...args) => outbox.add(...args),
     joinGroup: (...args) => call((c) => c.joinGroup(...args)),
     leaveGroup: (...args) => call((c) => c.leaveGroup(...args)),
   }
 }
 
 /** `$im`: created once, lives as long as the app. */
-export const im = lazyIm(() => import('./appImClient').then((module) => module.createAppIm()))
+export const im = lazyIm((outbox) => import('./appImClient').then((module) => module.createAppIm(outbox)))
 
 /** Puts the preview on every view and lets the client read the route that is open. */
 export function installIm(app: App, route: () => ImRoute | undefined): void {

@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   INVITE_BATCH_MS,
   ImClient,
+  reconnectDelay,
   type ConnectionStatus,
   type ImRoute,
   type XmppConnection,
 } from './imClient'
 import type { OutStanza } from './imStanza'
+import { OUTBOX_WAIT_MS, type SendState } from './outbox'
 import type { ImConfig } from '@/core/store/fields'
 
 const DOMAIN = 'kovana.test'
@@ -196,10 +198,16 @@ describe('connecting', () => {
     expect(t.api.selectGroup).not.toHaveBeenCalled()
   })
 
-  it('opens a new connection on every init, closing the earlier one, whose stanzas reach nothing', async () => {
+  it('keeps a signed-in connection on an init with the same settings; other settings take a new one', async () => {
     const t = setup()
     const first = await t.connect()
-    const second = await t.connect()
+    t.client.init({ ...imConfig, languageInternational: { reason: '再见' } })
+    await settle()
+    expect(t.connections).toHaveLength(1)
+    expect(first.disconnects).toEqual([])
+
+    const second = await t.connect({ ...imConfig, imJid: DOMAIN.toUpperCase() })
+    expect(t.connections).toHaveLength(2)
     expect(first.disconnects).toEqual(['退出登录'])
     first.deliver(one(`im1002@${DOMAIN}/a`, 'late'))
     first.status('connected')
@@ -208,6 +216,16 @@ describe('connecting', () => {
     second.deliver(one(`im1002@${DOMAIN}/a`, 'hi'))
     expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
     expect(t.reports()).toHaveLength(1)
+  })
+
+  it('replaces a connection that is down at once on an init with the same settings', async () => {
+    const t = setup()
+    const first = await t.connect()
+    first.status('disconnected')
+    const second = await t.connect()
+    expect(t.connections).toEqual([first, second])
+    first.deliver(one(`im1002@${DOMAIN}/a`, 'late'))
+    expect(t.commits).toEqual([])
   })
 
   /** A client whose connections are handed over only when the test releases them. */
@@ -323,13 +341,26 @@ describe('sending', () => {
     },
   )
 
-  it('loses a message sent while not signed in', async () => {
-    const t = setup()
-    t.client.sendMessage('1002', 'one', 'before any connection')
+  it('keeps what is sent without a connection and sends it, in order, once signed in', async () => {
+    const t = setup({ status: 'success', data: [] })
+    const before = t.client.sendMessage('1002', 'one', 'before any connection')
     t.client.init(imConfig)
     await settle()
-    t.client.sendMessage('1002', 'one', 'while connecting')
+    const during = t.client.sendMessage('45', 'groupchat', 'while connecting')
     expect(t.connections[0].sent).toEqual([])
+    expect([before.state, during.state]).toEqual(['waiting', 'waiting'])
+    t.connections[0].status('connected')
+    const sent = t.connections[0].sent
+    expect(sent.map((s) => (s.kind === 'message' ? s.body : s.kind + ' ' + ('to' in s ? s.to : '')))).toEqual(
+      [
+        'presence ',
+        'before any connection',
+        // a room takes messages only from its occupants
+        `join 45@muc.${DOMAIN}/im1001`,
+        'while connecting',
+      ],
+    )
+    expect([before.state, during.state]).toEqual(['sent', 'sent'])
   })
 })
 
@@ -616,5 +647,302 @@ describe('invitations', () => {
     c.deliver(room(`45@muc.${DOMAIN}/im1002`, '[joinGroupRoom]王五[/joinGroupRoom]'))
     expect(t.fields()).toEqual(['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'])
     expect(t.reports()).toHaveLength(1)
+  })
+})
+
+/** Lets the client's promise steps run under fake timers. */
+const flushAsync = () => vi.advanceTimersByTimeAsync(0)
+
+/** Under fake timers: inits the client and signs its connection in. */
+async function signedInUnderFakeTimers(t: ReturnType<typeof setup>): Promise<FakeConnection> {
+  t.client.init(imConfig)
+  await flushAsync()
+  const connection = t.connections.at(-1)!
+  connection.status('connected')
+  await flushAsync()
+  return connection
+}
+
+describe('reconnecting', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** The time from a drop to the next connection, for `drops` drops in a row that never sign in. */
+  async function waits(t: ReturnType<typeof setup>, drops: number): Promise<number[]> {
+    const seen: number[] = []
+    for (let i = 0; i < drops; i++) {
+      const count = t.connections.length
+      t.connections[count - 1].status(i === 0 ? 'disconnected' : 'connfail')
+      t.connections[count - 1].status('disconnected')
+      let waited = 0
+      while (t.connections.length === count && waited <= 120_000) {
+        await vi.advanceTimersByTimeAsync(250)
+        waited += 250
+      }
+      seen.push(waited)
+    }
+    return seen
+  }
+
+  it('waits about 1, 2, 4 … seconds between tries, never more than 60, and from 1 s again after a sign-in', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    await signedInUnderFakeTimers(t)
+    expect(await waits(t, 9)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000])
+    t.connections.at(-1)!.status('connected')
+    await flushAsync()
+    expect(await waits(t, 2)).toEqual([1000, 2000])
+  })
+
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [5, 32000],
+    [6, 60000],
+    [40, 60000],
+  ])('after %i failed tries waits %i ms', (tries, ms) => {
+    expect(reconnectDelay(tries)).toBe(ms)
+  })
+
+  it('tries again at once on an init while down, and not at all after logout or before any sign-in', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    t.client.sendMessage('1002', 'one', 'x')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(t.connections).toHaveLength(0)
+
+    t.client.init(imConfig)
+    await flushAsync()
+    t.connections[0].status('connfail')
+    t.client.init(imConfig)
+    await flushAsync()
+    expect(t.connections).toHaveLength(2)
+    t.connections[1].status('disconnected')
+    t.client.logout()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(t.connections).toHaveLength(2)
+  })
+
+  it('rejoins its rooms without history on the new connection and takes nothing of the earlier one', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    const first = await signedInUnderFakeTimers(t)
+    t.client.joinGroup('47', '1001')
+    first.status('disconnected')
+    await vi.advanceTimersByTimeAsync(1000)
+    const second = t.connections[1]
+    second.status('connected')
+    await flushAsync()
+    expect(second.sent).toEqual([
+      { kind: 'presence' },
+      { kind: 'join', to: `45@muc.${DOMAIN}/im1001` },
+      { kind: 'join', to: `46@muc.${DOMAIN}/im1001` },
+      { kind: 'join', to: `47@muc.${DOMAIN}/im1001` },
+    ])
+    first.deliver(one(`im1002@${DOMAIN}/a`, 'on the old stream'))
+    second.deliver(one(`im1002@${DOMAIN}/a`, 'on the new stream'))
+    expect(t.commits.map(([, record]) => (record as { body: string }).body)).toEqual([
+      'on the new stream',
+      'on the new stream',
+    ])
+    expect(t.reports()).toHaveLength(1)
+  })
+})
+
+describe('the outbox', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const bodies = (c: FakeConnection) => c.sent.flatMap((s) => (s.kind === 'message' ? [s.body] : []))
+
+  /** A client signed in once, then cut off. */
+  async function cutOff() {
+    const t = setup({ status: 'success', data: [] })
+    t.client.init(imConfig)
+    await flushAsync()
+    const first = t.connections[0]
+    first.status('connected')
+    first.status('disconnected')
+    const reconnect = async () => {
+      await vi.advanceTimersByTimeAsync(60_000)
+      const next = t.connections.at(-1)!
+      next.status('connected')
+      await flushAsync()
+      return next
+    }
+    return { ...t, first, reconnect }
+  }
+
+  it('hands what waited to the next connection, in order, once each, whatever the statuses repeat', async () => {
+    vi.useFakeTimers()
+    const t = await cutOff()
+    const states: SendState[][] = []
+    const sends = ['一', '二', '三'].map((body, i) => {
+      const outgoing = t.client.sendMessage(i === 1 ? '45' : '1002', i === 1 ? 'groupchat' : 'one', body)
+      states.push([outgoing.state])
+      outgoing.watch((state) => states[i].push(state))
+      return outgoing
+    })
+    expect(bodies(t.first)).toEqual([])
+    const next = await t.reconnect()
+    next.status('attached')
+    next.status('connected')
+    expect(bodies(next)).toEqual(['一', '二', '三'])
+    expect(states).toEqual([
+      ['waiting', 'sent'],
+      ['waiting', 'sent'],
+      ['waiting', 'sent'],
+    ])
+    // sent while signed in: handed over at once, never again
+    const now = t.client.sendMessage('1002', 'one', '四')
+    expect(now.state).toBe('sent')
+    now.retry()
+    expect(bodies(next)).toEqual(['一', '二', '三', '四'])
+    expect(sends.map((s) => s.state)).toEqual(['sent', 'sent', 'sent'])
+  })
+
+  it.each([
+    [
+      'has waited 10 minutes',
+      async (t: Awaited<ReturnType<typeof cutOff>>) => {
+        t.client.init({ ...imConfig, pwd: 'wrong' })
+        await vi.advanceTimersByTimeAsync(OUTBOX_WAIT_MS)
+      },
+    ],
+    [
+      'is still waiting at sign-out',
+      async (t: Awaited<ReturnType<typeof cutOff>>) => {
+        t.client.logout()
+        t.client.init(imConfig)
+        await flushAsync()
+      },
+    ],
+  ])('fails a message that %s; sent again on request, it goes out once', async (_, fail) => {
+    vi.useFakeTimers()
+    const t = await cutOff()
+    const early = t.client.sendMessage('1002', 'one', '早')
+    await vi.advanceTimersByTimeAsync(OUTBOX_WAIT_MS - 1000)
+    expect(early.state).toBe('waiting')
+    await fail(t)
+    expect(early.state).toBe('failed')
+    const next = await t.reconnect()
+    expect(bodies(next)).toEqual([])
+    early.retry()
+    early.retry()
+    expect(early.state).toBe('sent')
+    expect(bodies(next)).toEqual(['早'])
+    await vi.advanceTimersByTimeAsync(OUTBOX_WAIT_MS)
+    expect(early.state).toBe('sent')
+  })
+
+  it('fails at once what is sent after sign-out, and what cannot be addressed', async () => {
+    const t = setup()
+    await t.connect()
+    expect(t.client.sendMessage('a@b', 'one', 'x').state).toBe('failed')
+    expect(t.client.sendMessage('1002', 'chat' as never, 'x').state).toBe('failed')
+    t.client.logout()
+    const late = t.client.sendMessage('1002', 'one', 'x')
+    late.retry()
+    expect(late.state).toBe('failed')
+  })
+
+  it('leaves a room only after the messages to it that waited', async () => {
+    vi.useFakeTimers()
+    const t = await cutOff()
+    t.client.joinGroup('45', '1001')
+    t.client.sendMessage('45', 'groupchat', '[exitGroup]张明退出了群聊[/exitGroup]')
+    t.client.leaveGroup('45', '1001')
+    const next = await t.reconnect()
+    expect(next.sent.map((s) => s.kind)).toEqual(['presence', 'join', 'message', 'leave'])
+  })
+})
+
+describe('rooms of both kinds', () => {
+  const presence = (room: string, nick: string, jid: string, codes: string[] = [], type = '') =>
+    `<presence xmlns="jabber:client" from="${room}/${nick}" ${type ? `type="${type}"` : ''}>` +
+    `<x xmlns="http://jabber.org/protocol/muc#user"><item affiliation="none" role="participant"${jid ? ` jid="${jid}"` : ''}/>` +
+    codes.map((code) => `<status code="${code}"/>`).join('') +
+    `</x></presence>`
+  const ROOM = `45@muc.${DOMAIN}`
+
+  // the room's presences, then a message from im1002 → stored or not
+  const table: Array<[string, string[], boolean]> = [
+    [
+      'hides real addresses: own presence with the own address, the others without',
+      [presence(ROOM, 'im1003', ''), presence(ROOM, 'im1001', `im1001@${DOMAIN}/app`, ['110'])],
+      true,
+    ],
+    ['tells nothing at all', [], true],
+    [
+      'says so on the own presence (status 100), the speaker not announced',
+      [presence(ROOM, 'im1001', `im1001@${DOMAIN}/app`, ['100', '110'])],
+      false,
+    ],
+    ['shows another doctor behind the nickname', [presence(ROOM, 'im1002', `im1003@${DOMAIN}/phone`)], false],
+    [
+      'shows the nickname’s own doctor, its domain in capitals',
+      [presence(ROOM, 'im1002', `im1002@${DOMAIN.toUpperCase()}/phone`)],
+      true,
+    ],
+    [
+      'shows an address whose local part differs in case',
+      [presence(ROOM, 'im1002', `IM1002@${DOMAIN}/phone`)],
+      false,
+    ],
+    [
+      'showed addresses, then says it hides them (status 173)',
+      [
+        presence(ROOM, 'im1002', `im1003@${DOMAIN}/phone`),
+        `<message xmlns="jabber:client" type="groupchat" from="${ROOM}"><x xmlns="http://jabber.org/protocol/muc#user"><status code="173"/></x></message>`,
+      ],
+      true,
+    ],
+    ['showed addresses on a connection that dropped since', ['drop', presence(ROOM, 'im1003', '')], true],
+  ]
+
+  it.each(table)('a room that %s: a member’s message stored %s', async (_, stanzas, stored) => {
+    vi.useFakeTimers()
+    const t = setup()
+    let c = await signedInUnderFakeTimers(t)
+    for (const stanza of stanzas) {
+      if (stanza !== 'drop') {
+        c.deliver(stanza)
+        continue
+      }
+      c.deliver(presence(ROOM, 'im1002', `im1003@${DOMAIN}/phone`))
+      c.status('disconnected')
+      await vi.advanceTimersByTimeAsync(1000)
+      c = t.connections.at(-1)!
+      c.status('connected')
+      await flushAsync()
+    }
+    c.deliver(room(`${ROOM}/im1002`, '真的是我'))
+    expect(t.fields()).toEqual(stored ? ['SET_IM_CHAT_ALL', 'SET_IM_NOTICE'] : [])
+    expect(t.reports()).toHaveLength(stored ? 1 : 0)
+    vi.useRealTimers()
+  })
+})
+
+describe('domains in any case', () => {
+  it.each([
+    ['the own domain in capitals', { imJid: DOMAIN.toUpperCase() }, DOMAIN],
+    ['the sender’s domain in mixed case', {}, 'Kovana.TEST'],
+  ])('takes messages when %s', async (_, record, senderDomain) => {
+    const t = setup()
+    const c = await t.connect({ ...imConfig, ...record })
+    c.deliver(one(`im1002@${senderDomain}/phone`, '一对一'))
+    c.deliver(room(`45@muc.${senderDomain}/im1002`, '群聊'))
+    expect(t.commits.map(([type, r]) => [type, (r as { body: string }).body])).toEqual([
+      ['SET_IM_CHAT_ALL', '一对一'],
+      ['SET_IM_NOTICE', '一对一'],
+      ['SET_IM_CHAT_ALL', '群聊'],
+      ['SET_IM_NOTICE', '群聊'],
+    ])
+  })
+
+  it('still compares the local part as it is', async () => {
+    const t = setup()
+    const c = await t.connect({ ...imConfig, imJid: DOMAIN.toUpperCase() })
+    c.deliver(one(`IM1002@${DOMAIN}/phone`, 'x'))
+    c.deliver(room(`45@muc.${DOMAIN}/IM1002`, 'x'))
+    expect(t.commits).toEqual([])
   })
 })

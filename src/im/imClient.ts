@@ -1,15 +1,18 @@
 // The IM client: one XMPP connection at a time over WebSocket, the rooms of the doctor's groups, sending,
-// and the fan-out of every received message into the store. It retries nothing and keeps no history; the
-// root component reconnects it on "resume". It reaches the store, the IM server and the current route only
-// through what it is given, so it imports nothing of the views.
+// and the fan-out of every received message into the store. While a sign-in stands it reconnects by itself
+// after a dropped stream, and what the doctor sends meanwhile waits in the outbox. It keeps no history. It
+// reaches the store, the IM server and the current route only through what it is given, so it imports
+// nothing of the views.
 import type { ImConfig, LoginInfo } from '@/core/store/fields'
 import type { MutationName } from '@/core/store'
 import type { ImApi } from './imHttp'
 import {
   LEAVE_STATUS,
+  addressKey,
   addressMessage,
   readMessage,
   readOccupantPresence,
+  readRoomNowAnonymous,
   isAddressId,
   roomJid,
   roomNick,
@@ -17,6 +20,7 @@ import {
   type ImMessage,
   type OutStanza,
 } from './imStanza'
+import { Outbox, type MessageArgs, type OutgoingMessage } from './outbox'
 import { GROUP_CHAT_ROUTES, MESSAGE_ROUTES, ONE_CHAT_ROUTES } from '@/core/router/tables'
 import { replyRows } from '@/core/http/replies'
 
@@ -67,12 +71,24 @@ export interface ImClientDeps {
   store: () => ImStore
   /** The route that is open; none while the router has not started. */
   route?: () => ImRoute | undefined
+  /** Where sends wait for a connection; the client's own when none is given. */
+  outbox?: Outbox
 }
 
 /** Where no banner is shown: the message tab and the chat pages show messages themselves. */
 const NO_NOTICE_ROUTES = MESSAGE_ROUTES
 
 const LIVE: readonly ConnectionStatus[] = ['connected', 'attached']
+/** The connection is gone (or never came): the client tries again later. */
+const DOWN: readonly ConnectionStatus[] = ['connfail', 'authfail', 'conntimeout', 'error', 'disconnected']
+
+/** The first wait before connecting again after a drop; each failed try doubles it, up to the longest. */
+export const RECONNECT_FIRST_MS = 1000
+export const RECONNECT_LONGEST_MS = 60_000
+
+/** The wait before the next try after `tries` tries in a row that failed. */
+export const reconnectDelay = (tries: number): number =>
+  Math.min(RECONNECT_FIRST_MS * 2 ** Math.min(tries, 16), RECONNECT_LONGEST_MS)
 
 /** A longer body (in its escaped form, UTF-8) is dropped: no store, no report. */
 export const MAX_BODY_BYTES = 16 * 1024
@@ -87,6 +103,14 @@ function queryText(value: unknown): string | undefined {
 
 const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
+/** What the client knows of a room on the current connection. */
+interface RoomState {
+  /** The room shows its occupants' real addresses, so a nickname can be checked against its doctor. */
+  reveals: boolean
+  /** nickname → the occupant's real bare address (`addressKey` form), where the room tells it */
+  nicks: Map<string, string>
+}
+
 export class ImClient {
   private userId = ''
   private password = ''
@@ -99,15 +123,30 @@ export class ImClient {
   private connection: XmppConnection | undefined
   /** The current connection is signed in. */
   private live = false
-  /** Bumped by every `init` and `logout`: a connection still opening for an earlier one is dropped. */
+  /** A sign-in stands: from an `init` with a user and a password until `logout`. */
+  private signedIn = false
+  /** What the current connection was opened with: an `init` with the same keeps a live connection. */
+  private settings = ''
+  /** Tries in a row that failed since the last signed-in connection. */
+  private tries = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+  /** Bumped by every opening and by `logout`: a connection still opening for an earlier one is dropped. */
   private generation = 0
-  /** Per room (bare address): nickname → the occupant's real bare address, for rooms that tell it. */
-  private occupants = new Map<string, Map<string, string>>()
+  /** The rooms of this sign-in (room key → own occupant address), joined again by every new connection. */
+  private rooms = new Map<string, string>()
+  /** The rooms joined on the current connection (room keys). */
+  private joinedHere = new Set<string>()
+  /** Per room (`addressKey` of its bare address), on the current connection. */
+  private roomStates = new Map<string, RoomState>()
   /** Invitations waiting for the group-list request of their batch. */
   private invitations: Array<{ connection: XmppConnection; groupId: string }> = []
   private invitationTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly outbox: Outbox
 
-  constructor(private readonly deps: ImClientDeps) {}
+  constructor(private readonly deps: ImClientDeps) {
+    this.outbox = deps.outbox ?? new Outbox()
+    this.outbox.onAdded(() => this.flush())
+  }
 
   /** Own IM user id (the doctor's `doctorPk`). */
   get user(): string {
@@ -119,11 +158,17 @@ export class ImClient {
     this.deps.route = route
   }
 
-  /** Opens a new connection with the record; does nothing without a user or a password. */
+  /**
+   * Takes over the record and connects; does nothing without a user or a password. A connection that is
+   * signed in with the same settings is kept (a new one would lose what is under way on it); one that is
+   * down is replaced at once.
+   */
   init(imConfig: ImConfig | null | undefined): void {
     if (!imConfig || !filled(imConfig.user) || !filled(imConfig.pwd)) return
     if (!isAddressId(imConfig.user)) return
-    this.userId = String(imConfig.user)
+    const user = String(imConfig.user)
+    if (user !== this.userId) this.rooms.clear()
+    this.userId = user
     this.password = String(imConfig.pwd)
     this.protocol = String(imConfig.imRequestProtocol ?? '')
     this.domain = String(imConfig.imJid ?? '')
@@ -131,6 +176,108 @@ export class ImClient {
     if (filled(imConfig.host)) this.host = String(imConfig.host)
     if (imConfig.port !== undefined && imConfig.port !== null) this.port = String(imConfig.port)
     this.ownJid = userJid(this.userId, this.domain)
+    this.signedIn = true
+    this.outbox.open()
+    const settings = JSON.stringify([this.endpoint(), this.ownJid, this.password])
+    if (settings === this.settings && this.connection && this.live) return
+    this.settings = settings
+    this.tries = 0
+    this.open()
+  }
+
+  /** Closes the current connection with the disconnect reason; what still waits to be sent fails. */
+  logout(): void {
+    this.signedIn = false
+    this.settings = ''
+    this.stopRetry()
+    this.generation++
+    this.closeCurrent()
+    this.rooms.clear()
+    this.outbox.close()
+  }
+
+  /**
+   * Sends one message stanza: to a peer ("one") or to a group's room ("groupchat"). Without a connection
+   * it waits in the outbox; the handle tells where it stands.
+   */
+  sendMessage(
+    id: string | number,
+    type: 'one' | 'groupchat',
+    body: string,
+    name?: string,
+    photo?: string,
+  ): OutgoingMessage {
+    return this.outbox.add(id, type, body, name, photo)
+  }
+
+  /** Joins the group's room as the user's nickname, without earlier messages; again on every connection. */
+  joinGroup(groupId: string | number, userId: string | number): void {
+    if (!isAddressId(groupId) || !isAddressId(userId)) return
+    const room = this.roomKey(String(groupId))
+    const to = this.occupant(groupId, userId)
+    this.rooms.set(room, to)
+    if (!this.connection || !this.live) return
+    this.connection.send({ kind: 'join', to })
+    this.joinedHere.add(room)
+  }
+
+  /** Leaves the group's room (after the messages to it that still wait). */
+  leaveGroup(groupId: string | number, userId: string | number): void {
+    if (!isAddressId(groupId) || !isAddressId(userId)) return
+    this.rooms.delete(this.roomKey(String(groupId)))
+    if (this.outbox.waiting) this.outbox.addLeave(String(groupId), String(userId))
+    else if (this.connection && this.live) this.sendLeave(this.connection, String(groupId), String(userId))
+  }
+
+  private endpoint(): string {
+    return `${this.protocol}://${this.host}${this.port === '' ? '' : ':' + this.port}/`
+  }
+
+  private occupant(groupId: string | number, userId: string | number): string {
+    return `${roomJid(String(groupId), this.domain)}/${roomNick(String(userId))}`
+  }
+
+  private roomKey(groupId: string): string {
+    return addressKey(roomJid(groupId, this.domain))
+  }
+
+  private sendLeave(connection: XmppConnection, groupId: string, userId: string): void {
+    connection.send({ kind: 'leave', to: this.occupant(groupId, userId), status: LEAVE_STATUS })
+    this.joinedHere.delete(this.roomKey(groupId))
+  }
+
+  private messageStanza(args: MessageArgs): OutStanza {
+    const to = args.type === 'one' ? userJid(args.id, this.domain) : roomJid(args.id, this.domain)
+    const stanza: OutStanza = { kind: 'message', to, from: this.ownJid, type: args.type, body: args.body }
+    if (args.name !== undefined) stanza.name = args.name
+    if (args.photo !== undefined) stanza.photo = args.photo
+    return stanza
+  }
+
+  /** Hands what waits to the connection, in order, while it is signed in. */
+  private flush(): void {
+    const connection = this.connection
+    if (!connection || !this.live) return
+    this.outbox.drain((item) => {
+      if (connection !== this.connection || !this.live) return false
+      if (item.kind === 'leave') {
+        this.sendLeave(connection, item.groupId, item.userId)
+        return true
+      }
+      // a room takes messages only from its occupants: one not joined on this connection is joined first
+      const room = item.args.type === 'groupchat' ? this.roomKey(item.args.id) : ''
+      if (room !== '' && !this.joinedHere.has(room)) {
+        connection.send({ kind: 'join', to: this.occupant(item.args.id, this.userId) })
+        this.joinedHere.add(room)
+      }
+      connection.send(this.messageStanza(item.args))
+      return true
+    })
+  }
+
+  /** Opens a new connection with the settings held, in place of the current one. */
+  private open(): void {
+    this.stopRetry()
     this.closeCurrent()
     const generation = ++this.generation
     const url = this.endpoint()
@@ -142,55 +289,26 @@ export class ImClient {
         this.connection = connection
         connection.connect(this.ownJid, this.password, (status) => this.statusChanged(connection, status))
       })
-      .catch(() => undefined)
+      .catch(() => {
+        // the library could not even be loaded (no network): tried again like a connection that failed
+        if (current()) this.retryLater()
+      })
   }
 
-  /** Closes the current connection with the disconnect reason; nothing when there is none. */
-  logout(): void {
-    this.generation++
-    this.closeCurrent()
+  /** Tries again after a growing wait, while a sign-in stands; one timer at a time. */
+  private retryLater(): void {
+    if (!this.signedIn || this.retryTimer !== undefined) return
+    const delay = reconnectDelay(this.tries)
+    this.tries++
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined
+      if (this.signedIn) this.open()
+    }, delay)
   }
 
-  /** Sends one message stanza: to a peer ("one") or to a group's room ("groupchat"). Reports nothing. */
-  sendMessage(
-    id: string | number,
-    type: 'one' | 'groupchat',
-    body: string,
-    name?: string,
-    photo?: string,
-  ): void {
-    if (type !== 'one' && type !== 'groupchat') return
-    if (!isAddressId(id)) return
-    const to = type === 'one' ? userJid(String(id), this.domain) : roomJid(String(id), this.domain)
-    const stanza: OutStanza = { kind: 'message', to, from: this.ownJid, type, body: String(body) }
-    if (name !== undefined && name !== null) stanza.name = String(name)
-    if (photo !== undefined && photo !== null) stanza.photo = String(photo)
-    this.send(stanza)
-  }
-
-  /** Joins the group's room as the user's nickname, without earlier messages. */
-  joinGroup(groupId: string | number, userId: string | number): void {
-    if (!isAddressId(groupId) || !isAddressId(userId)) return
-    this.send({ kind: 'join', to: this.occupant(groupId, userId) })
-  }
-
-  /** Leaves the group's room. */
-  leaveGroup(groupId: string | number, userId: string | number): void {
-    if (!isAddressId(groupId) || !isAddressId(userId)) return
-    this.send({ kind: 'leave', to: this.occupant(groupId, userId), status: LEAVE_STATUS })
-  }
-
-  private endpoint(): string {
-    return `${this.protocol}://${this.host}${this.port === '' ? '' : ':' + this.port}/`
-  }
-
-  private occupant(groupId: string | number, userId: string | number): string {
-    return `${roomJid(String(groupId), this.domain)}/${roomNick(String(userId))}`
-  }
-
-  /** Without a signed-in connection the stanza is lost, as a dropped connection would lose it. */
-  private send(stanza: OutStanza): void {
-    if (this.connection && this.live) this.connection.send(stanza)
+  private stopRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
   }
 
   private closeCurrent(): void {
@@ -209,14 +327,23 @@ export class ImClient {
     if (connection !== this.connection) return
     if (!LIVE.includes(status)) {
       this.live = false
+      if (DOWN.includes(status)) this.retryLater()
       return
     }
     if (this.live) return
     this.live = true
-    this.occupants.clear()
+    this.tries = 0
+    this.stopRetry()
+    this.roomStates.clear()
+    this.joinedHere.clear()
     connection.onMessage((stanza) => this.received(connection, stanza))
     connection.onPresence((stanza) => this.presence(connection, stanza))
     connection.send({ kind: 'presence' })
+    for (const [room, to] of this.rooms) {
+      connection.send({ kind: 'join', to })
+      this.joinedHere.add(room)
+    }
+    this.flush()
     void this.joinListedGroups(connection)
   }
 
@@ -242,35 +369,47 @@ export class ImClient {
   private async joinListedGroups(connection: XmppConnection): Promise<void> {
     const groups = await this.listedGroups()
     if (connection !== this.connection || !groups) return
-    for (const groupId of groups) this.joinGroup(groupId, this.userId)
+    for (const groupId of groups)
+      if (!this.joinedHere.has(this.roomKey(groupId))) this.joinGroup(groupId, this.userId)
   }
 
-  /** Keeps the real address of each room occupant, where the room tells it. */
+  /**
+   * Learns from room presences whether each room shows its occupants' real addresses (status 100 on the
+   * own presence, or a real address on another occupant's), and keeps those addresses.
+   */
   private presence(connection: XmppConnection, stanza: unknown): void {
     if (connection !== this.connection) return
     const occupant = readOccupantPresence(stanza)
     if (!occupant) return
-    const room = occupant.room.toLowerCase()
-    let nicks = this.occupants.get(room)
-    if (!nicks) this.occupants.set(room, (nicks = new Map()))
-    if (!occupant.available) nicks.delete(occupant.nick)
-    else if (occupant.realJid !== '') nicks.set(occupant.nick, occupant.realJid)
+    const own = occupant.own || occupant.nick === roomNick(this.userId)
+    if (own && !occupant.available) {
+      this.roomStates.delete(occupant.room)
+      return
+    }
+    let room = this.roomStates.get(occupant.room)
+    if (!room) this.roomStates.set(occupant.room, (room = { reveals: false, nicks: new Map() }))
+    if (occupant.nonAnonymous || (!own && occupant.realJid !== '')) room.reveals = true
+    if (!occupant.available) room.nicks.delete(occupant.nick)
+    else if (occupant.realJid !== '') room.nicks.set(occupant.nick, occupant.realJid)
   }
 
   /**
-   * A room message speaks for the nickname's doctor only when the room, telling its occupants' real
-   * addresses, has that doctor's address behind the nickname; rooms that tell nothing cannot be checked.
+   * In a room that shows real addresses, a message speaks for the nickname's doctor only when that
+   * doctor's address is behind the nickname; in any other room the nickname stands.
    */
   private trustedSender(from: string, senderId: string): boolean {
     const slash = from.indexOf('/')
-    const nicks = this.occupants.get(from.slice(0, slash).toLowerCase())
-    if (!nicks || nicks.size === 0) return true
-    return nicks.get(from.slice(slash + 1)) === userJid(senderId, this.domain).toLowerCase()
+    const room = this.roomStates.get(addressKey(from.slice(0, slash)))
+    if (!room?.reveals) return true
+    return room.nicks.get(from.slice(slash + 1)) === addressKey(userJid(senderId, this.domain))
   }
 
   private received(connection: XmppConnection, stanza: unknown): void {
     if (connection !== this.connection) return
     try {
+      const nowAnonymous = readRoomNowAnonymous(stanza)
+      const room = nowAnonymous === null ? undefined : this.roomStates.get(nowAnonymous)
+      if (room) room.reveals = false
       const message = readMessage(stanza)
       if (!message) return
       if (new TextEncoder().encode(message.body).length > MAX_BODY_BYTES) return

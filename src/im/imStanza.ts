@@ -9,12 +9,7 @@ export const ROOM_GREETING = 'Welcome! You created new Multi User Chat Room.'
 /** Status text of a room leave. */
 export const LEAVE_STATUS = '退出房间'
 
-/**
- * Ids that may go into an address: letters, digits, "_" and "-". An id with "@" or "/" would address
- * another domain or another occupant, so the client refuses it.
- */
-export const isAddressId = (id: unknown): id is string | number =>
-  (typeof id === 'string' || typeof id === 'number') && /^[A-Za-z0-9_-]+$/.test(String(id))
+export { isAddressId } from './outbox'
 
 /** Own address and address of a one-to-one peer. */
 export const userJid = (userId: string, domain: string): string => `im${userId}@${domain}`
@@ -114,17 +109,33 @@ function splitBare(from: string): { local: string; host: string } | null {
   return { local: bare.slice(0, at), host: bare.slice(at + 1) }
 }
 
+/** Domains are the same whatever their case; local parts and resources are compared as they are. */
+export const sameDomain = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase()
+
+/**
+ * An address in the one form that compares: its domain in lower case, local part and resource as they
+ * are. A text without "@" is taken as a domain.
+ */
+export function addressKey(jid: string): string {
+  const slash = jid.indexOf('/')
+  const bare = slash < 0 ? jid : jid.slice(0, slash)
+  const resource = slash < 0 ? '' : jid.slice(slash)
+  const at = bare.indexOf('@')
+  return bare.slice(0, at + 1) + bare.slice(at + 1).toLowerCase() + resource
+}
+
 /** The doctor or patient id of a one-to-one sender "im" + id + "@" + domain; null for any other address. */
 function oneToOneSender(from: string, domain: string): string | null {
   const parts = splitBare(from)
-  if (!parts || parts.host !== domain || !parts.local.startsWith('im') || parts.local.length <= 2) return null
+  if (!parts || !sameDomain(parts.host, domain) || !parts.local.startsWith('im') || parts.local.length <= 2)
+    return null
   return parts.local.slice(2)
 }
 
 /** The group id of a room address on this domain's room service; null for any other address. */
 function roomOf(from: string, domain: string): string | null {
   const parts = splitBare(from)
-  return parts && parts.host === 'muc.' + domain ? parts.local : null
+  return parts && sameDomain(parts.host, 'muc.' + domain) ? parts.local : null
 }
 
 /** The room named by an invitation: the text after its last ",". */
@@ -163,14 +174,29 @@ function recordOf(message: InboundMessage, doctorFk: string, type: ImMessage['ty
 
 /** A room occupant's presence as read: the room and nickname, and the real address when the room tells it. */
 export interface OccupantPresence {
+  /** The room's bare address, as `addressKey` writes it. */
   room: string
   nick: string
-  /** The occupant's bare real address; empty when the room keeps it to itself. */
+  /** The occupant's bare real address (as `addressKey` writes it); empty when the room keeps it to itself. */
   realJid: string
   available: boolean
+  /** The presence is the doctor's own in the room (status 110). */
+  own: boolean
+  /** The room says it shows every occupant's real address (status 100, on the own presence). */
+  nonAnonymous: boolean
 }
 
 const MUC_USER_NS = 'http://jabber.org/protocol/muc#user'
+
+/** The room-status codes of a stanza's multi-user-chat element; null when it has none. */
+function mucStatuses(element: Element): { x: Element; codes: Set<string> } | null {
+  const x = Array.from(element.getElementsByTagName('x')).find((e) => e.namespaceURI === MUC_USER_NS)
+  if (!x) return null
+  const codes = new Set(
+    Array.from(x.getElementsByTagName('status')).map((status) => status.getAttribute('code') ?? ''),
+  )
+  return { x, codes }
+}
 
 /** Reads a presence from a room occupant; null for any other stanza. */
 export function readOccupantPresence(stanza: unknown): OccupantPresence | null {
@@ -180,15 +206,33 @@ export function readOccupantPresence(stanza: unknown): OccupantPresence | null {
     const from = element.getAttribute('from') ?? ''
     const slash = from.indexOf('/')
     if (slash <= 0) return null
-    const x = Array.from(element.getElementsByTagName('x')).find((e) => e.namespaceURI === MUC_USER_NS)
-    if (!x) return null
-    const jid = x.getElementsByTagName('item')[0]?.getAttribute('jid') ?? ''
+    const muc = mucStatuses(element)
+    if (!muc) return null
+    const jid = muc.x.getElementsByTagName('item')[0]?.getAttribute('jid') ?? ''
     return {
-      room: from.slice(0, slash),
+      room: addressKey(from.slice(0, slash)),
       nick: from.slice(slash + 1),
-      realJid: jid.split('/')[0].toLowerCase(),
+      realJid: jid === '' ? '' : addressKey(jid.split('/')[0]),
       available: element.getAttribute('type') !== 'unavailable',
+      own: muc.codes.has('110'),
+      nonAnonymous: muc.codes.has('100'),
     }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The room's notice that it keeps its occupants' real addresses to itself from now on (status 173): a
+ * message from the room itself without a body. The room's bare address (as `addressKey` writes it), or null.
+ */
+export function readRoomNowAnonymous(stanza: unknown): string | null {
+  try {
+    const element = stanza as Element
+    if (typeof element?.getAttribute !== 'function' || element.localName !== 'message') return null
+    const from = element.getAttribute('from') ?? ''
+    if (from === '' || from.includes('/') || element.getElementsByTagName('body').length > 0) return null
+    return mucStatuses(element)?.codes.has('173') ? addressKey(from) : null
   } catch {
     return null
   }

@@ -62,13 +62,23 @@ export async function provisionRoomKeeper(settings: XmppSettings): Promise<void>
   roomKeeperPassword = password
 }
 
-/** Opens the room of group `roomId` on the XMPP server; nothing when no server was provisioned. */
-export async function createRoom(settings: XmppSettings, roomId: string): Promise<void> {
+/**
+ * Opens the room of group `roomId` on the XMPP server, showing its occupants each other's real addresses
+ * or (`revealsAddresses` false) keeping them to itself, as Prosody's rooms do by default; the setting is made
+ * each time, so a room opened before gets the one asked for. Nothing when no server was provisioned.
+ */
+export async function createRoom(
+  settings: XmppSettings,
+  roomId: string,
+  revealsAddresses = true,
+): Promise<void> {
   if (!settings.configPath || !roomKeeperPassword) return
   const url = `${settings.protocol}://${settings.host}:${settings.port}/`
   const keeper = await connectParty(url, `${ROOM_KEEPER}@${settings.domain}`, roomKeeperPassword)
+  const room = `${roomId}@muc.${settings.domain}`
   try {
-    await keeper.joinRoom(`${roomId}@muc.${settings.domain}`, ROOM_KEEPER)
+    await keeper.joinRoom(room, ROOM_KEEPER)
+    await keeper.configureRoom(room, { 'muc#roomconfig_whois': revealsAddresses ? 'anyone' : 'moderators' })
   } finally {
     await keeper.close()
   }

@@ -29,6 +29,8 @@ export interface XmppParty {
    * such room, so a test of a room's absence is not passed by a server that did not answer.
    */
   roomExists(roomJid: string): Promise<'exists' | 'missing' | 'refused' | 'no answer'>
+  /** Sets fields of a room's configuration ("muc#roomconfig_whois" …), as its owner; resolves once accepted. */
+  configureRoom(roomJid: string, fields: Record<string, string>): Promise<void>
   close(): Promise<void>
 }
 
@@ -148,6 +150,29 @@ export function connectParty(websocketUrl: string, jid: string, password: string
                 : error.getElementsByTagName('item-not-found').length > 0
                   ? 'missing'
                   : 'refused',
+            ),
+          8000,
+        )
+      })
+    },
+    configureRoom(roomJid, fields) {
+      const form = $iq({ to: roomJid, type: 'set' })
+        .c('query', { xmlns: 'http://jabber.org/protocol/muc#owner' })
+        .c('x', { xmlns: 'jabber:x:data', type: 'submit' })
+        .c('field', { var: 'FORM_TYPE' })
+        .c('value')
+        .t('http://jabber.org/protocol/muc#roomconfig')
+        .up()
+        .up()
+      for (const [name, value] of Object.entries(fields))
+        form.c('field', { var: name }).c('value').t(value).up().up()
+      return new Promise((resolve, reject) => {
+        connection.sendIQ(
+          form.tree(),
+          () => resolve(),
+          (error: Element | null) =>
+            reject(
+              new Error(`room ${roomJid} not configured: ${error ? Strophe.serialize(error) : 'no answer'}`),
             ),
           8000,
         )

@@ -4,9 +4,10 @@
 //
 // What it knows of messages: the seeded conversations, every message a client sent through Prosody since the
 // last reset (read from the server's archive, see core/archive.ts), and the unread reports (each counts as
-// unread and shows as its conversation's last message until a later one). Rooms need no set-up: Prosody creates a room when its first
-// member joins (room locking is off), so making a group only records it here.
-// GET /__standin/im/state shows the state.
+// unread and shows as its conversation's last message until a later one). Making a group opens its room,
+// which shows its members' real addresses; the seeded groups' rooms are opened so at start.
+// GET /__standin/im/state shows the state. POST /__standin/im/group {groupName, members, revealsAddresses}
+// makes a group of those doctors whose room keeps real addresses to itself unless told, and answers its id.
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { ModuleContext } from '../core/server'
@@ -341,24 +342,31 @@ export const im: RouteModule = (registry, context) => {
       .map((id) => id.trim())
       .filter((id) => id !== '')
 
-  post('createGroup', (ctx, me) => {
-    const s = state(ctx)
+  /** Makes a group once its room is open on the XMPP server; its id, or undefined when the room is not. */
+  const makeGroup = async (
+    s: ImState,
+    groupName: string,
+    members: string[],
+    revealsAddresses: boolean,
+  ): Promise<string | undefined> => {
+    const chatGroupId = String(s.nextGroupId++)
+    try {
+      await createRoom(xmppSettingsFromEnv(), chatGroupId, revealsAddresses)
+    } catch (error) {
+      process.stderr.write(`stand-in: room ${chatGroupId} not opened: ${String(error)}\n`)
+      return undefined
+    }
+    s.groups.push({ chatGroupId, groupName, members: [...new Set(members)] })
+    s.groupRows[chatGroupId] = []
+    return chatGroupId
+  }
+
+  post('createGroup', async (ctx, me) => {
     const groupName = ctx.field('groupName') ?? ''
     const ids = idList(ctx)
     if (groupName === '' || ids.length === 0) return fail('请选择群成员')
-    const chatGroupId = String(s.nextGroupId++)
-    // the group exists once its room is open on the XMPP server
-    return createRoom(xmppSettingsFromEnv(), chatGroupId).then(
-      () => {
-        s.groups.push({ chatGroupId, groupName, members: [...new Set([me.doctorPk, ...ids])] })
-        s.groupRows[chatGroupId] = []
-        return ok({ groupId: chatGroupId }, '创建成功')
-      },
-      (error: unknown) => {
-        process.stderr.write(`stand-in: room ${chatGroupId} not opened: ${String(error)}\n`)
-        return fail('群聊创建失败')
-      },
-    )
+    const groupId = await makeGroup(state(ctx), groupName, [me.doctorPk, ...ids], true)
+    return groupId === undefined ? fail('群聊创建失败') : ok({ groupId }, '创建成功')
   })
 
   post('selectGroupMember', (ctx, me) => {
@@ -468,4 +476,15 @@ export const im: RouteModule = (registry, context) => {
     return reply.type('application/pdf').send(FILE_PDF)
   })
   context.page('main', 'GET', controlPath('im', 'state'), async () => imState(context))
+  context.page('main', 'POST', controlPath('im', 'group'), async (req, reply) => {
+    const body = typeof req.body === 'string' ? JSON.parse(req.body || '{}') : (req.body ?? {})
+    const members = Array.isArray(body.members) ? body.members.map(String) : []
+    const groupId = await makeGroup(
+      imState(context),
+      String(body.groupName ?? ''),
+      members,
+      body.revealsAddresses === true,
+    )
+    return groupId === undefined ? reply.code(500).send({ error: 'room not opened' }) : { groupId }
+  })
 }
