@@ -166,6 +166,33 @@ test('each stored message of a colleague brings its own conversation load a seco
   await expect(row(page, '李华').locator('.c-message-cell-preview')).toHaveText(/^\[\d+条\] 第三条$/)
 })
 
+test('the tab left and entered again during the reload after a message shows its rows', async ({
+  page,
+  app,
+  standin,
+  xmppParty,
+}) => {
+  const party = await xmppParty(colleague)
+  await openSignedIn(app, '/message', { withIm: true })
+  await loaded(page)
+  party.send(OWN, '离开前收到的', { name: colleague.doctorName })
+  await expect
+    .poll(async () =>
+      (await standin.requests('saveUnReadMessages')).some(
+        (e) => Object.fromEntries(fieldsOf(e)).contents === '离开前收到的',
+      ),
+    )
+    .toBe(true)
+  const loadsBefore = await count(standin, 'getRectentlyMessage')
+  // the new page's load is still under way when the left page's reload starts, a second after the message
+  await standin.script({ path: 'msg/orderType', reply: { kind: 'delay', ms: 1500 } })
+  await push(page, { name: 'main' })
+  await push(page, { name: 'message' })
+  await expect.poll(() => count(standin, 'getRectentlyMessage'), { timeout: 8000 }).toBe(loadsBefore + 2)
+  await loaded(page)
+  await expect(row(page, '李华').locator('.c-message-cell-preview')).toHaveText(/离开前收到的$/)
+})
+
 test('leaving a chat page reloads the list; other route changes inside the tab do not', async ({
   page,
   app,
