@@ -3,7 +3,17 @@
 // system messages.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
-import { commit, currentRoute, openSignedIn, pullDown, pullUp, push, replace, toast } from './support/app'
+import {
+  callGlobal,
+  commit,
+  currentRoute,
+  openSignedIn,
+  pullDown,
+  pullUp,
+  push,
+  replace,
+  toast,
+} from './support/app'
 import type { XmppParty } from './support/xmpp'
 
 const colleague = demoDoctors[1]
@@ -140,26 +150,34 @@ test('inviting with nobody added sends nothing and opens the group chat', async 
   expect(await standin.requests('inviteGroup')).toHaveLength(0)
 })
 
-test('a refused invitation toasts and still opens the group chat, sending nothing', async ({
-  page,
-  app,
-  standin,
-  xmppParty,
-}) => {
-  const party = await xmppParty(colleague)
-  await standin.script({ path: 'inviteGroup', reply: { kind: 'fail', info: '邀请失败' } })
-  await openSignedIn(app, '/message', { withIm: true })
-  await commit(page, 'SET_IM_GROUP_MEMBER', [members[0]])
-  await push(page, { name: 'messageSelectPerson', query: { groupId: '5001', title: '放射科讨论组' } })
-  // the present member's department is open when first shown
-  await expect(pickRow(page, '李华')).toBeVisible()
-  await pickRow(page, '李华').locator('.c-checklist-box').tap()
-  await page.locator('.start-group .c-head-right').tap()
-  await expect(toast(page, '邀请失败')).toBeVisible()
-  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatGroup')
-  await page.waitForTimeout(500)
-  expect(party.received).toHaveLength(0)
-})
+for (const [refusal, reply, shown] of [
+  ['a "fail"', { kind: 'fail', info: '邀请失败' }, '邀请失败'],
+  ['an HTTP error', { kind: 'status', status: 500 }, null],
+] as const) {
+  test(`an invitation refused by ${refusal} toasts what it says and still opens the group chat, sending nothing`, async ({
+    page,
+    app,
+    standin,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    await standin.script({ path: 'inviteGroup', reply })
+    await openSignedIn(app, '/message', { withIm: true })
+    await commit(page, 'SET_IM_GROUP_MEMBER', [members[0]])
+    await push(page, { name: 'messageSelectPerson', query: { groupId: '5001', title: '放射科讨论组' } })
+    // the present member's department is open when first shown
+    await expect(pickRow(page, '李华')).toBeVisible()
+    await pickRow(page, '李华').locator('.c-checklist-box').tap()
+    await page.locator('.start-group .c-head-right').tap()
+    if (shown) await expect(toast(page, shown)).toBeVisible()
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatGroup')
+    // a message sent now comes after anything the picker sent
+    await callGlobal(page, '$im.sendMessage', colleague.doctorPk, 'one', '之后的消息')
+    await party.waitFor((m) => m.body === '之后的消息')
+    // (what earlier tests left on the server for the colleague may arrive too: only invitations count)
+    expect(party.received.filter((m) => m.body.includes('joinGroupRoom'))).toEqual([])
+  })
+}
 
 test('a refused or failed group creation stays on the picker with the selection', async ({
   page,

@@ -3,6 +3,7 @@ import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { config } from '@/core/config'
 import { resetStoreForTests, store } from '@/core/store'
 import { setHttpEffects } from '@/core/http/effects'
+import { isSuccess } from '@/core/http/replies'
 import { recordRequests, reply, type Answer, type Sent } from './httpTestKit'
 import { IM_OPERATION_FIELDS, imApi, imHttp, replyTime, type ImOperation } from './imHttp'
 
@@ -87,22 +88,30 @@ describe('imApi', () => {
   })
 
   it.each([
-    ['HTTP 500', reply(500, { status: 'fail' }), true],
-    ['HTTP 404', reply(404, 'no'), true],
+    [
+      'HTTP 500',
+      reply(500, { status: 'fail' }),
+      true,
+      { status: 500, statusText: '', data: { status: 'fail' } },
+    ],
+    ['HTTP 404', reply(404, 'no'), true, { status: 404, statusText: '', data: 'no' }],
     [
       'no answer',
       (cfg: InternalAxiosRequestConfig) => Promise.reject(new AxiosError('down', 'ERR_NETWORK', cfg)),
       true,
+      undefined,
     ],
-    ['an empty 200', reply(200, ''), false],
-    ['a 200 that is no envelope', reply(200, '<html>'), false],
-    ['a 204', reply(204, ''), false],
+    ['an empty 200', reply(200, ''), false, undefined],
+    ['a 200 that is no envelope', reply(200, '<html>'), false, undefined],
+    ['a 204', reply(204, ''), false, undefined],
   ])(
-    '%s resolves with no usable reply; a failure closes the loading layer 5000 ms later',
-    async (_, how, failed) => {
+    '%s resolves with no success (a copy of an error status, else nothing); a failure closes the loading layer 5000 ms later',
+    async (_, how, failed, outcome) => {
       vi.useFakeTimers()
       answer = how
-      await expect(imHttp.post('selectGroup', [['isApp', 'Y']])).resolves.toBeUndefined()
+      const result = await imHttp.post('selectGroup', [['isApp', 'Y']])
+      expect(result).toEqual(outcome)
+      expect(isSuccess(result)).toBe(false)
       vi.advanceTimersByTime(4999)
       expect(effects.closeLoading).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)

@@ -2,14 +2,26 @@
 // which the data centre chosen at sign-in never replaces) and the 13 operations of `imApi`, each a one-line
 // request with its fields in wire order. Nothing here shows a toast or signs anyone out.
 import { config } from '@/core/config'
-import { formFields, isApiReply, sharedHttp, type ApiReply, type FieldValue } from '@/core/http'
+import {
+  errorResponse,
+  formFields,
+  isApiReply,
+  responseCopy,
+  sharedHttp,
+  type ApiReply,
+  type FieldValue,
+  type HttpReplyCopy,
+} from '@/core/http'
 import { installWrapperSteps } from './wrapperSteps'
 
 installWrapperSteps()
 
 export type ImReply<T = unknown> = ApiReply<T>
-/** A reply body, or nothing after a failure (no answer, an error status, a body that is no envelope). */
-export type ImResult<T = unknown> = Promise<ImReply<T> | undefined>
+/**
+ * A reply body; a copy of the answer for an HTTP error status (a reply, never a "success"); nothing after
+ * any other failure (no answer, a body that is no envelope).
+ */
+export type ImResult<T = unknown> = Promise<ImReply<T> | HttpReplyCopy | undefined>
 
 type FieldList = ReadonlyArray<readonly [string, FieldValue]>
 
@@ -20,6 +32,8 @@ async function request<T>(method: 'GET' | 'POST', operation: string, fields: Fie
     // a failed request comes back as its error (the response step hands it on), never as a rejection
     const response: unknown =
       method === 'GET' ? await sharedHttp.get(url, { params }) : await sharedHttp.post(url, params)
+    const refused = errorResponse(response)
+    if (refused) return responseCopy(refused)
     const answer = response as { status?: unknown; data?: unknown } | undefined
     return answer?.status === 200 && isApiReply(answer.data) ? (answer.data as ImReply<T>) : undefined
   } catch {

@@ -10,6 +10,7 @@ export { signInCheckStep, releaseLoadingLater, hasAuthToken, LOADING_RELEASE_MS 
 export { formFields, installFormEncoding } from './formEncoding'
 export type { Fields, FieldRecord, FieldValue } from './formEncoding'
 export {
+  errorResponse,
   isApiReply,
   isFail,
   isRecordEntry,
