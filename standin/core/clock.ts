@@ -1,7 +1,7 @@
 // The platform's clock: every time the stand-in writes or reads is China Standard Time wall-clock
 // (UTC+8, no daylight saving), whatever zone the machine running it is in.
 import dayjs, { type Dayjs } from 'dayjs'
-import utc from 'dayjs/plugin/utc'
+import utc from 'dayjs/plugin/utc.js'
 
 dayjs.extend(utc)
 
