@@ -15,6 +15,7 @@ import {
   toast,
 } from './support/app'
 import type { XmppParty } from './support/xmpp'
+import { REQUEST_TIME_LIMIT_MS } from '../src/core/http/timeLimits'
 
 const colleague = demoDoctors[1]
 const DOMAIN = runEnv.xmpp.domain
@@ -199,6 +200,27 @@ test('a refused or failed group creation stays on the picker with the selection'
   await page.waitForTimeout(300)
   expect((await currentRoute(page)).name).toBe('messageSelectPerson')
   await expect(page.locator('.start-group-count')).toHaveText('已选 2 人')
+})
+
+test('a group creation the IM server never answers ends at its time limit; the button works again', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await page.clock.install()
+  await standin.script({ path: 'createGroup', reply: { kind: 'hang' } })
+  await openPicker(app, page)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await openSection(page, '放射科')
+  await pickRow(page, '李华').locator('.c-checklist-box').tap()
+  await pickRow(page, '安建国').locator('.c-checklist-box').tap()
+  const done = page.locator('.start-group .c-head-right')
+  await done.tap()
+  await standin.waitForRequest('createGroup')
+  await page.clock.runFor(REQUEST_TIME_LIMIT_MS)
+  await done.tap()
+  await expect.poll(async () => (await standin.requests('createGroup')).length).toBe(2)
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('messageChatGroup')
 })
 
 test('a doctor listed by two institutions is ticked in both; one pick opens the one-to-one chat', async ({

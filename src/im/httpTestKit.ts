@@ -6,6 +6,8 @@ export interface Sent {
   method: string
   url: string
   body: string
+  /** The request's time limit in ms. */
+  timeout?: number
 }
 
 export type Answer = (cfg: InternalAxiosRequestConfig) => Promise<unknown>
@@ -34,6 +36,7 @@ export function recordRequests(answer: () => Answer): { sent: Sent[]; restore():
       method: String(cfg.method).toUpperCase(),
       url: axios.getUri(cfg),
       body: String(cfg.data ?? ''),
+      timeout: cfg.timeout,
     })
     return answer()(cfg) as never
   }

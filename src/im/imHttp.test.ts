@@ -4,6 +4,7 @@ import { config } from '@/core/config'
 import { resetStoreForTests, store } from '@/core/store'
 import { setHttpEffects } from '@/core/http/effects'
 import { isSuccess } from '@/core/http/replies'
+import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '@/core/http/timeLimits'
 import { recordRequests, reply, type Answer, type Sent } from './httpTestKit'
 import { IM_OPERATION_FIELDS, imApi, imHttp, replyTime, type ImOperation } from './imHttp'
 
@@ -65,6 +66,17 @@ describe('imApi', () => {
     expect(sent[0].method).toBe(method)
     expect(sent[0].url.split('?')[0]).toBe(config.imBaseUrl + name)
     expect(fieldsOf(sent[0])).toEqual(fields.map((f, i) => [f, values[i]]))
+  })
+
+  it('gives every request the time limit, a file or picture upload the longer one', async () => {
+    await imApi.selectGroup('tk', '2001', 'Y')
+    await imApi.getPatientOrder('9', '1001', replyTime(), 'tk', 'Y', '2001')
+    await imApi.uploadFile('tk', '2001', 'data:image/png;base64,AAAA', 'Y')
+    expect(sent.map((s) => s.timeout)).toEqual([
+      REQUEST_TIME_LIMIT_MS,
+      REQUEST_TIME_LIMIT_MS,
+      UPLOAD_TIME_LIMIT_MS,
+    ])
   })
 
   it('goes to the IM base whatever data centre the doctor signed in to', async () => {

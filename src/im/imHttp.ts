@@ -8,6 +8,7 @@ import {
   isApiReply,
   responseCopy,
   sharedHttp,
+  UPLOAD_TIME_LIMIT_MS,
   type ApiReply,
   type FieldValue,
   type HttpReplyCopy,
@@ -25,13 +26,20 @@ export type ImResult<T = unknown> = Promise<ImReply<T> | HttpReplyCopy | undefin
 
 type FieldList = ReadonlyArray<readonly [string, FieldValue]>
 
+/** Operations that carry a picture or a file up: they get the longer time limit. */
+const UPLOADS: ReadonlySet<string> = new Set(['uploadFile'])
+
 async function request<T>(method: 'GET' | 'POST', operation: string, fields: FieldList): ImResult<T> {
   const url = config.imBaseUrl + operation
   const params = formFields(fields)
+  // every other request keeps the shared client's own limit
+  const limit = UPLOADS.has(operation) ? { timeout: UPLOAD_TIME_LIMIT_MS } : {}
   try {
     // a failed request comes back as its error (the response step hands it on), never as a rejection
     const response: unknown =
-      method === 'GET' ? await sharedHttp.get(url, { params }) : await sharedHttp.post(url, params)
+      method === 'GET'
+        ? await sharedHttp.get(url, { params, ...limit })
+        : await sharedHttp.post(url, params, limit)
     const refused = errorResponse(response)
     if (refused) return responseCopy(refused)
     const answer = response as { status?: unknown; data?: unknown } | undefined

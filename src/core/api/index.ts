@@ -62,9 +62,12 @@ function makeOperation(spec: OperationSpec) {
         layer.releaseLoadingLater()
         return Promise.resolve(undefined)
       }
-      const { appHttp } = layer
+      const { appHttp, UPLOAD_TIME_LIMIT_MS } = layer
       const method = request.method === 'GET' ? appHttp.get : appHttp.post
-      return method(request.path, request.fields, request.options as RequestOptions)
+      const options = request.upload
+        ? { ...request.options, timeout: UPLOAD_TIME_LIMIT_MS }
+        : (request.options as RequestOptions)
+      return method(request.path, request.fields, options)
     }
     const layer = http()
     // the call never fails: a layer that could not load completes like a request without an answer

@@ -20,6 +20,8 @@ export interface OperationOptions {
   tailOnly?: boolean
   /** Request options of the operation; it also takes them from the caller as an extra last argument. */
   options?: { responseType: 'arraybuffer' }
+  /** The request carries a picture or a file up: it gets the longer time limit. */
+  upload?: true
 }
 
 export interface OperationSpec<V extends Verb = Verb, A extends string = string> extends OperationOptions {
@@ -61,7 +63,7 @@ export const OPERATIONS = {
   utilAttachmentFile: op('GET', 'util/attachment', 'name path type'),
   utilAttachmentList: op('GET', 'util/attachments', 'authToken departmentPk checkApplyPk patientCheckItemPk attachmentType type'),
   utilAttachmentDelete: op('DELETE', 'util/attachment', 'authToken departmentPk checkApplyPk path patientCheckItemPk type'),
-  utilPciAttachmentUpload: op('POST', 'util/pciAttachment', 'authToken departmentPk patientCheckItemPk checkApplyPk picCode type'),
+  utilPciAttachmentUpload: op('POST', 'util/pciAttachment', 'authToken departmentPk patientCheckItemPk checkApplyPk picCode type', { upload: true }),
   utilDurl: op('POST', 'util/durl', 'authToken departmentPk param'),
   utilGuide: op('GET', 'util/guide', ''),
   utilGuideVersion: op('GET', 'util/guideVersion', 'authToken departmentPk'),

@@ -24,6 +24,8 @@ export interface OperationRequest {
   path: string
   fields: Array<[string, FieldValue]>
   options?: OperationOptionsGiven
+  /** It carries a picture or a file up. */
+  upload?: true
 }
 
 /** What one call of an operation sends; null when its path tail is refused. */
@@ -48,5 +50,6 @@ export function operationRequest(spec: OperationSpec, given: readonly unknown[])
 
   const request: OperationRequest = { method: spec.verb === 'GET' ? 'GET' : 'POST', path, fields }
   if (spec.options) request.options = { ...(values[args.length] as OperationOptionsGiven), ...spec.options }
+  if (spec.upload) request.upload = true
   return request
 }

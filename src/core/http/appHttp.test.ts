@@ -2,7 +2,16 @@
 // toasts, the loading release, and the forced sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { appBaseUrl, appHttp, appHttpClient, addSharedSteps, sharedHttp } from '@/core/http'
+import {
+  appBaseUrl,
+  appHttp,
+  appHttpClient,
+  addSharedSteps,
+  sharedHttp,
+  REQUEST_TIME_LIMIT_MS,
+  UPLOAD_TIME_LIMIT_MS,
+} from '@/core/http'
+import { appApi } from '@/core/api'
 import { setHttpEffects, type HttpEffects } from './effects'
 import { resetStoreForTests, store } from '@/core/store'
 
@@ -18,6 +27,7 @@ interface Sent {
   url: string
   body: string
   contentType: string
+  timeout?: number
 }
 
 let sent: Sent[] = []
@@ -29,6 +39,7 @@ const scripted: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     url: appHttpClient.getUri(config),
     body: typeof config.data === 'string' ? config.data : '',
     contentType: String(config.headers.getContentType?.() ?? ''),
+    timeout: config.timeout,
   })
   const answer = answers.shift() ?? { body: JSON.stringify({ status: 'success', info: '', data: null }) }
   if (answer.drop) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
@@ -308,6 +319,19 @@ describe('forced sign-out', () => {
     expect(effects.pushRoute).toHaveBeenCalledTimes(2)
     expect(effects.confirm).toHaveBeenCalledTimes(2)
     expect(effects.toast).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('time limits', () => {
+  it('every API request has the time limit, an upload operation the longer one', async () => {
+    await appApi.utilSd('ADM_ID_ISS')
+    await appApi.utilPciAttachmentUpload('tk-1', '2001', 'P1', 'C1', 'data:image/jpeg;base64,AAAA', '1')
+    await appApi.accountLogin('u', 'p')
+    expect(sent.map((s) => s.timeout)).toEqual([
+      REQUEST_TIME_LIMIT_MS,
+      UPLOAD_TIME_LIMIT_MS,
+      REQUEST_TIME_LIMIT_MS,
+    ])
   })
 })
 

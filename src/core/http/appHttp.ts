@@ -1,7 +1,8 @@
 // `appHttp`: the one gateway of the API operations to the API server. The base is the store's `baseUrl`,
 // else the built-in `appBaseUrl`, read for every call; fields are form-encoded (the query of a GET, the body
-// of a POST); the call never fails (see replies.ts); transport errors toast their status and release the
-// loading layer; a "timeout" reply and HTTP 401 and 403 force the sign-out.
+// of a POST); the call never fails (see replies.ts) and ends at its time limit (see timeLimits.ts);
+// transport errors toast their status and release the loading layer; a "timeout" reply and HTTP 401 and 403
+// force the sign-out.
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { config } from '@/core/config'
 import { store } from '@/core/store'
@@ -10,6 +11,7 @@ import { forceLogout } from './forceLogout'
 import { httpEffects } from './effects'
 import { releaseLoadingLater, signInCheckStep } from './steps'
 import { installNoRedirects } from './sharedHttp'
+import { installTimeLimit } from './timeLimits'
 import {
   envelopeOf,
   errorResponse,
@@ -30,6 +32,7 @@ export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'params
 export const appHttpClient: AxiosInstance = axios.create()
 installFormEncoding(appHttpClient.defaults)
 installNoRedirects(appHttpClient.defaults)
+installTimeLimit(appHttpClient.defaults)
 
 appHttpClient.interceptors.request.use(signInCheckStep)
 appHttpClient.interceptors.response.use(

@@ -8,6 +8,7 @@ export { forceLogout, LOGOUT_MESSAGES } from './forceLogout'
 export type { LogoutReason } from './forceLogout'
 export { signInCheckStep, releaseLoadingLater, hasAuthToken, LOADING_RELEASE_MS } from './steps'
 export { formFields, installFormEncoding } from './formEncoding'
+export { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, installTimeLimit } from './timeLimits'
 export type { Fields, FieldRecord, FieldValue } from './formEncoding'
 export {
   errorResponse,
@@ -15,6 +16,7 @@ export {
   isFail,
   isRecordEntry,
   isSuccess,
+  isUnanswered,
   recordsOf,
   replyCount,
   replyData,

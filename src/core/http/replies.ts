@@ -129,6 +129,17 @@ export function isSuccess<T = unknown>(result: unknown): result is ApiReply<T> &
   return envelope(result)?.status === 'success'
 }
 
+/**
+ * True when a request got no answer it can use: none at all, or a 2xx answer that carries no envelope (an
+ * empty body, a body that is not JSON, JSON of another shape). An HTTP error's copy is an answer.
+ */
+export function isUnanswered(result: unknown): boolean {
+  if (result === undefined || result === null) return true
+  if (result instanceof ArrayBuffer || isApiReply(result)) return false
+  const status = (result as { status?: unknown }).status
+  return typeof status === 'number' && status >= 200 && status < 300
+}
+
 /** True for a "fail" envelope: the server refused, its `info` (when it has one) says why. */
 export function isFail(result: unknown): result is ApiReply & { status: 'fail' } {
   return envelope(result)?.status === 'fail'

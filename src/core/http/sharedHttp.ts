@@ -1,9 +1,11 @@
 // The shared default instance of the HTTP client. The IM server wrapper, the meeting-token wrapper and the
 // few direct requests (QR scanner, scanned-report view, patient detail, attachment list) go through it, each
 // wrapper adding its own steps with `addSharedSteps`. `appHttp` has an instance of its own, so those steps
-// never touch API requests. Every instance takes over the form encoding set here on the client's defaults.
+// never touch API requests. Every instance takes over the form encoding set here on the client's defaults;
+// every request has a time limit.
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { installFormEncoding } from './formEncoding'
+import { installTimeLimit } from './timeLimits'
 
 /**
  * Requests never follow a redirect: a trusted server answering 307 to another origin would otherwise have
@@ -18,6 +20,7 @@ export function installNoRedirects(defaults: object): void {
 
 installFormEncoding(axios.defaults)
 installNoRedirects(axios.defaults)
+installTimeLimit(axios.defaults)
 
 export const sharedHttp: AxiosInstance = axios
 

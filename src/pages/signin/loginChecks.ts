@@ -1,5 +1,7 @@
 // The sign-in form's own rules: the input checks of a submit, the failure count, captcha ids and pictures,
-// the data centres that may be used, and the apology shown when a sign-in gets no reply at all.
+// the data centres that may be used, the record a sign-in reply must carry, and the apology shown when a
+// sign-in gets no reply at all.
+import { replyData, type ApiResult } from '@/core/http/replies'
 import { rememberDataCentre } from '@/core/security/trust'
 
 export const EMPTY_CREDENTIALS = '用户名或密码不能为空'
@@ -73,6 +75,17 @@ export function usablePlatforms(data: unknown): PlatformEntry[] {
       const { url, ...rest } = entry
       return rememberDataCentre(url) ? { ...rest, url: String(url) } : rest
     })
+}
+
+/**
+ * The sign-in record of a "success" reply: its `data` when that is a record carrying a sign-in token;
+ * undefined for any other reply, which the form takes for one without an answer.
+ */
+export function signInRecord(result: ApiResult): Record<string, unknown> | undefined {
+  const data = replyData(result)
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined
+  const token = (data as { authToken?: unknown }).authToken
+  return typeof token === 'string' && token !== '' ? (data as Record<string, unknown>) : undefined
 }
 
 /** The toast of a sign-in without any reply: the apology, then the reply, the device facts and the id. */
