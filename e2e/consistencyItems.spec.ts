@@ -344,6 +344,43 @@ test.describe('the comparison', () => {
     await expect(shownNo).toHaveText(imageNos[2])
   })
 
+  test('numeric keys in the reply: "next" and "previous" reach the neighbours', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openList(app, page)
+    const query = (await listCalls(standin)).at(-1)!.rawQuery
+    const rowsNow = (await (await fetch(`${standin.apiBase}ds/list?${query}`)).json()).data as object[]
+    const record = (await (await fetch(`${standin.apiBase}ds/entrance?${entranceQuery(rowsNow[0])}`)).json())
+      .data as object
+    await standin.script([
+      {
+        path: 'ds/list',
+        reply: success(rowsNow.map((row, i) => ({ ...row, analysisId: 501 + i }))),
+        times: 0,
+      },
+      { path: 'ds/entrance', reply: success(record), times: 0 },
+    ])
+    // a tab of its own: the list asks again, and every page comes with numbers for keys
+    const sent = await sentLists(standin)
+    await tap(tab(page, '已认可'))
+    await expect.poll(() => sentLists(standin)).toBeGreaterThan(sent)
+    await expect(rows(page)).toHaveCount(10)
+    await openItem(page, 1)
+    expect(await shownId(page)).toBe('502')
+    await tap(bar(page, 'next'))
+    await expect.poll(() => shownId(page)).toBe('503')
+    await tap(bar(page, 'next'))
+    await expect.poll(() => shownId(page)).toBe('504')
+    await tap(bar(page, 'prev'))
+    await expect.poll(() => shownId(page)).toBe('503')
+    const asked = (await standin.requests('ds/entrance')).map((e) =>
+      new URLSearchParams(e.rawQuery).get('analysisId'),
+    )
+    expect(asked.slice(-4)).toEqual(['502', '503', '504', '503'])
+  })
+
   test('the last loaded row: "我是最后一个"; no examination: the bar only', async ({
     page,
     app,
@@ -468,6 +505,16 @@ test.describe('the comparison', () => {
     expect((await currentRoute(page)).name).toBe('consistencyAiList')
   })
 })
+
+/** The query of the comparison's record request for a row, as the page sends it. */
+function entranceQuery(row: object): string {
+  const { analysisId } = row as { analysisId: string }
+  return new URLSearchParams({
+    authToken: zhang.authToken,
+    departmentPk: zhang.departmentPk,
+    analysisId,
+  }).toString()
+}
 
 async function rowsIds(standin: StandinClient): Promise<string[]> {
   const last = (await listCalls(standin)).at(-1)!

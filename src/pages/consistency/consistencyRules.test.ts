@@ -15,7 +15,9 @@ const rows = (...ids: string[]) => ids.map((analysisId) => ({ analysisId }))
 
 describe('a step to the previous or next item', () => {
   const list = rows('A', 'B', 'C', 'D')
-  it.each<[string, ReturnType<typeof rows>, string, number, -1 | 1, number | null]>([
+  // as a reply gives them, while the route's query holds their text
+  const numeric = [101, 102, 103, 104].map((analysisId) => ({ analysisId }))
+  it.each<[string, Array<{ analysisId: unknown }>, string, number, -1 | 1, number | null]>([
     ['found: the next row', list, 'B', 1, 1, 2],
     ['found: the previous row', list, 'B', 1, -1, 0],
     ['found elsewhere than its index (a row before it was decided)', list, 'C', 3, 1, 3],
@@ -31,6 +33,10 @@ describe('a step to the previous or next item', () => {
     ['no rows', [], 'A', 0, 1, null],
     ['no rows: previous', [], 'A', 3, -1, null],
     ['an index that is no number counts as 0', list, 'X', Number.NaN, 1, 0],
+    ['numeric keys are found by their text: the next row', numeric, '102', 1, 1, 2],
+    ['numeric keys are found by their text: the previous row', numeric, '102', 1, -1, 0],
+    ['numeric keys found elsewhere than the index', numeric, '103', 0, 1, 3],
+    ['no key given: taken as gone', rows('', 'B'), '', 1, -1, 0],
   ])('%s', (_name, rowList, id, index, direction, expected) => {
     const target = stepTarget(rowList, id, index, direction)
     expect(target?.index ?? null).toBe(expected)

@@ -179,7 +179,8 @@ export interface StepRow {
 }
 
 /**
- * The item a step reaches among the list's rows as they stand: the shown item is looked up by its key; found
+ * The item a step reaches among the list's rows as they stand: the shown item is looked up by its key (as
+ * text: the route's query holds a text, a reply may give a number); found
  * at p its neighbours are p − 1 and p + 1; gone (the list was renewed), it stood before the row now at
  * min(`index`, n), so the previous item is the one before that and the next is that row. Null past either end.
  */
@@ -189,7 +190,8 @@ export function stepTarget(
   index: number,
   direction: -1 | 1,
 ): { index: number; analysisId: unknown } | null {
-  const found = rows.findIndex((row) => row?.analysisId === analysisId)
+  const key = text(analysisId)
+  const found = key === '' ? -1 : rows.findIndex((row) => text(row?.analysisId) === key)
   const at = Number.isFinite(index) ? Math.max(0, Math.trunc(index)) : 0
   const target = found >= 0 ? found + direction : Math.min(at, rows.length) + (direction === -1 ? -1 : 0)
   if (target < 0 || target >= rows.length) return null
