@@ -374,6 +374,35 @@ test.describe('information search', () => {
     await expect(panel(page)).toBeHidden()
   })
 
+  test('"重置" with the sign-in department not in the list: the row shows "全部" again, as the record holds', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openList(page, app, '/mainSearch', ZHANG, {
+      ...STORAGE,
+      __department__: [
+        { text: '超声科', value: '2002' },
+        { text: '核医学科', value: '2003' },
+      ],
+    })
+    await openFilter(page)
+    const department = section(page, 'department').locator('.c-filter-row')
+    await expect(department).toHaveText('全部')
+    await pick(page, department, '科室分类', { column: 0, rows: -1 })
+    await expect(department).toHaveText('超声科')
+    await tap(panel(page).locator('.c-filter-reset'))
+    await expect(department).toHaveText('全部')
+    // the wheel opens on "全部" too
+    await tap(department)
+    const wheel = page.locator('.m-picker:visible')
+    await expect(wheel.locator('.m-picker-title')).toHaveText('科室分类')
+    await tap(wheel.locator('.m-picker-confirm'))
+    await expect(department).toHaveText('全部')
+    await confirmFilter(page)
+    expect(field(await nthList(standin, 2), 'selectDeptFk')).toBe('0')
+  })
+
   test('a dictionary that fails or never answers leaves its group; empty store lists still offer 全部', async ({
     page,
     app,
