@@ -1,6 +1,9 @@
 // The one-to-one and group chat pages against the stand-in and the real XMPP server: history page by page,
 // sending with faces and pictures, live messages with the unread hint, the message list's cards and taps.
+import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from './support/fixtures'
+import type { XmppParty } from './support/xmpp'
+import { routeXmpp } from './support/xmppLink'
 import { commit, commitTogether, currentRoute, storeField, toast } from './support/app'
 import {
   OWN_JID,
@@ -738,4 +741,73 @@ test.describe('message list', () => {
     ).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   })
+})
+
+test.describe('a connection that comes and goes', () => {
+  const waitingMarks = (page: Page) => page.locator('.chat-page-list .chat-own .c-send-mark.is-waiting')
+  /** What the colleague received from the doctor, of these texts, in order. */
+  const receivedOf = (party: XmppParty, texts: string[]) =>
+    party.received.filter((m) => m.from.startsWith(OWN_JID) && texts.includes(m.body)).map((m) => m.body)
+
+  // (no "resume" is fired: the app comes back by itself)
+  test('sent while the stream is cut: waiting marks, then each message once and in order after the app reconnects by itself', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    const party = await xmppParty(colleague)
+    const link = await routeXmpp(page)
+    await openChat(page, app, party, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+
+    await link.cut()
+    // the app has seen its stream go: it tries again, and is refused while the link is cut
+    await expect.poll(() => link.opened).toBeGreaterThan(1)
+    await sendText(page, '断线时的第一条')
+    await sendText(page, '断线时的第二条')
+    await expect(bubbles(page, 'own').last()).toContainText('断线时的第二条')
+    await expect(waitingMarks(page)).toHaveCount(2)
+    // the mark is a glyph of the app's icon font
+    await expect(waitingMarks(page).first().locator('i')).toHaveCSS('font-family', /iconfont/)
+    party.send(OWN_JID, '断线时对方发的', { name: colleague.doctorName })
+
+    link.restore()
+    await expect(waitingMarks(page)).toHaveCount(0, { timeout: 15000 })
+    await sendText(page, '恢复后的第三条')
+    await party.waitFor((m) => m.body === '恢复后的第三条')
+    // one stream keeps its order: what the doctor sent before the third has arrived before it
+    const texts = ['断线时的第一条', '断线时的第二条', '恢复后的第三条']
+    expect(receivedOf(party, texts)).toEqual(texts)
+
+    // the colleague's messages, the one kept by the server while the app was away and a new one, show
+    await expect(bubbles(page, 'peer').filter({ hasText: '断线时对方发的' })).toHaveCount(1)
+    party.send(OWN_JID, '恢复后对方发的', { name: colleague.doctorName })
+    await expect(bubbles(page, 'peer').last()).toContainText('恢复后对方发的')
+  })
+
+  for (const [read, then, last] of [
+    // the server read the history before the message came, or after it had stored it
+    ['before', { kind: 'json', body: { status: 'success', info: '', data: nineRows('1002') } }, '第 9 条'],
+    ['after', undefined, '好的，下午讨论'],
+  ] as const) {
+    test(`a message arriving while the first history page loads stays after the history, once (read ${read} it)`, async ({
+      page,
+      app,
+      standin,
+      xmppParty,
+    }) => {
+      const party = await xmppParty(colleague)
+      await standin.script({ path: 'getHistoryMessage', reply: { kind: 'delay', ms: 4000, then } })
+      await openChat(page, app, party, chatOnePath(colleague))
+      party.send(OWN_JID, '加载时到的消息', { name: colleague.doctorName })
+      await expect(bubbles(page, 'peer').last()).toContainText('加载时到的消息')
+      // the history is not in yet: the message came during its load
+      await expect(list(page)).not.toContainText(last)
+      await expect(list(page)).toContainText(last, { timeout: 8000 })
+      await expect(rows(page)).toHaveCount(10)
+      await expect(rows(page).nth(8)).toContainText(last)
+      await expect(rows(page).last()).toContainText('加载时到的消息')
+      await expect(list(page).getByText('加载时到的消息')).toHaveCount(1)
+    })
+  }
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   INVITE_BATCH_MS,
   ImClient,
+  OPEN_LIMIT_MS,
   reconnectDelay,
   type ConnectionStatus,
   type ImRoute,
@@ -722,6 +723,23 @@ describe('reconnecting', () => {
     expect(t.connections).toHaveLength(2)
   })
 
+  it('gives up an opening that says nothing for 30 s and tries again', async () => {
+    vi.useFakeTimers()
+    const t = setup()
+    t.client.init(imConfig)
+    await flushAsync()
+    t.connections[0].status('connecting')
+    await vi.advanceTimersByTimeAsync(OPEN_LIMIT_MS - 1)
+    expect(t.connections).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1 + reconnectDelay(0))
+    expect(t.connections).toHaveLength(2)
+    expect(t.connections[0].disconnects).toEqual(['退出登录'])
+    // a signed-in connection is never given up
+    t.connections[1].status('connected')
+    await vi.advanceTimersByTimeAsync(10 * OPEN_LIMIT_MS)
+    expect(t.connections).toHaveLength(2)
+  })
+
   it('rejoins its rooms without history on the new connection and takes nothing of the earlier one', async () => {
     vi.useFakeTimers()
     const t = setup()
@@ -761,8 +779,10 @@ describe('the outbox', () => {
     const first = t.connections[0]
     first.status('connected')
     first.status('disconnected')
+    /** The client back on a new connection (an init while down opens it at once). */
     const reconnect = async () => {
-      await vi.advanceTimersByTimeAsync(60_000)
+      t.client.init(imConfig)
+      await flushAsync()
       const next = t.connections.at(-1)!
       next.status('connected')
       await flushAsync()

@@ -86,6 +86,9 @@ const DOWN: readonly ConnectionStatus[] = ['connfail', 'authfail', 'conntimeout'
 export const RECONNECT_FIRST_MS = 1000
 export const RECONNECT_LONGEST_MS = 60_000
 
+/** A connection not signed in this long after it was opened has failed (a stream that hangs says nothing). */
+export const OPEN_LIMIT_MS = 30_000
+
 /** The wait before the next try after `tries` tries in a row that failed. */
 export const reconnectDelay = (tries: number): number =>
   Math.min(RECONNECT_FIRST_MS * 2 ** Math.min(tries, 16), RECONNECT_LONGEST_MS)
@@ -130,6 +133,7 @@ export class ImClient {
   /** Tries in a row that failed since the last signed-in connection. */
   private tries = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private openTimer: ReturnType<typeof setTimeout> | undefined
   /** Bumped by every opening and by `logout`: a connection still opening for an earlier one is dropped. */
   private generation = 0
   /** The rooms of this sign-in (room key → own occupant address), joined again by every new connection. */
@@ -287,6 +291,12 @@ export class ImClient {
       .then((connection) => {
         if (!connection || !current()) return
         this.connection = connection
+        this.openTimer = setTimeout(() => {
+          this.openTimer = undefined
+          if (connection !== this.connection || this.live) return
+          this.closeCurrent()
+          this.retryLater()
+        }, OPEN_LIMIT_MS)
         connection.connect(this.ownJid, this.password, (status) => this.statusChanged(connection, status))
       })
       .catch(() => {
@@ -312,6 +322,8 @@ export class ImClient {
   }
 
   private closeCurrent(): void {
+    if (this.openTimer !== undefined) clearTimeout(this.openTimer)
+    this.openTimer = undefined
     const previous = this.connection
     this.connection = undefined
     this.live = false
@@ -334,6 +346,8 @@ export class ImClient {
     this.live = true
     this.tries = 0
     this.stopRetry()
+    if (this.openTimer !== undefined) clearTimeout(this.openTimer)
+    this.openTimer = undefined
     this.roomStates.clear()
     this.joinedHere.clear()
     connection.onMessage((stanza) => this.received(connection, stanza))

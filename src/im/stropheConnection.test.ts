@@ -10,16 +10,19 @@ const wire = vi.hoisted(() => ({
   statusCallback: undefined as ((status: number) => void) | undefined,
   disconnects: [] as string[],
   handlers: [] as Array<(stanza: Element) => boolean>,
+  socket: undefined as EventTarget | undefined,
 }))
 
 vi.mock('strophe.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('strophe.js')>()
   class RecordingConnection {
+    _proto = { socket: undefined as EventTarget | undefined }
     constructor(url: string) {
       wire.urls.push(url)
     }
     connect(_jid: string, _password: string, callback: (status: number) => void) {
       wire.statusCallback = callback
+      this._proto.socket = wire.socket = new EventTarget()
     }
     send(element: Element) {
       wire.sent.push(element)
@@ -110,5 +113,21 @@ describe('the strophe connection', () => {
 
     connection.disconnect('退出登录')
     expect(wire.disconnects).toEqual(['退出登录'])
+  })
+
+  it('reports a stream closed before the sign-in is through as a failed connection, and one closed after as nothing more', async () => {
+    const { Strophe } = await import('strophe.js')
+    for (const [signedIn, expected] of [
+      [false, ['connecting', 'connfail']],
+      [true, ['connecting', 'connected']],
+    ] as const) {
+      const connection = await openStropheConnection('ws://127.0.0.1:5290/')
+      const statuses: ConnectionStatus[] = []
+      connection.connect('im1001@kovana.test', 'secret', (status) => statuses.push(status))
+      wire.statusCallback?.(Strophe.Status.CONNECTING)
+      if (signedIn) wire.statusCallback?.(Strophe.Status.CONNECTED)
+      wire.socket?.dispatchEvent(new Event('close'))
+      expect(statuses).toEqual(expected)
+    }
   })
 })

@@ -63,7 +63,18 @@ export async function openStropheConnection(url: string): Promise<XmppConnection
     )
   return {
     connect(jid, password, onStatus) {
-      connection.connect(jid, password, (status: number) => onStatus(statuses.get(status) ?? 'other'))
+      let signedIn = false
+      connection.connect(jid, password, (status: number) => {
+        const named = statuses.get(status) ?? 'other'
+        if (named === 'connected' || named === 'attached') signedIn = true
+        onStatus(named)
+      })
+      // the library tells nothing of a stream closed by the other side before the sign-in is through (only
+      // of one that could not be opened at all): that connection has failed just the same
+      const socket = (connection as unknown as { _proto?: { socket?: EventTarget } })._proto?.socket
+      socket?.addEventListener?.('close', () => {
+        if (!signedIn) onStatus('connfail')
+      })
     },
     send(stanza) {
       connection.send(build(stanza))

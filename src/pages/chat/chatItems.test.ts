@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bubbleSide, getFaceCode, imageBody, messageBottom, noticeOf } from './chatItems'
+import { afterHistory, bubbleSide, getFaceCode, imageBody, messageBottom, noticeOf } from './chatItems'
 
 describe('face codes of a typed text', () => {
   it.each([
@@ -74,5 +74,43 @@ describe('messageBottom', () => {
     [400, 500, 0, undefined],
   ])('H %d, h %d, scrolled %d: %s', (H, h, d, near) => {
     expect(messageBottom(H, h, d)).toBe(near)
+  })
+})
+
+describe('the newest history page and what arrived while it loaded', () => {
+  const m = (doctorFk: string, body: string) => ({ doctorFk, body })
+  it.each([
+    ['nothing arrived', [m('1', 'a'), m('2', 'b')], [], ['a', 'b']],
+    ['nothing stored yet', [m('1', 'a')], [m('2', 'x'), m('1', 'y')], ['a', 'x', 'y']],
+    [
+      'the page already ends with the first',
+      [m('1', 'a'), m('2', 'x')],
+      [m('2', 'x'), m('1', 'y')],
+      ['a', 'x', 'y'],
+    ],
+    [
+      'the page holds both',
+      [m('1', 'a'), m('2', 'x'), m('1', 'y')],
+      [m('2', 'x'), m('1', 'y')],
+      ['a', 'x', 'y'],
+    ],
+    ['a same text earlier in the page', [m('2', 'x'), m('1', 'a')], [m('2', 'x')], ['x', 'a', 'x']],
+    ['a same text of the other side', [m('1', 'x')], [m('2', 'x')], ['x', 'x']],
+    ['a stored text as typed, arrived escaped', [m('2', 'a & b')], [m('2', 'a &amp; b')], ['a & b']],
+    ['an empty page', [], [m('2', 'x')], ['x']],
+    [
+      'one kept from before the page, then one stored',
+      [m('1', 'a'), m('2', 'y')],
+      [m('2', 'old'), m('2', 'y')],
+      ['a', 'y', 'old'],
+    ],
+    [
+      'the same text twice, stored once',
+      [m('1', 'a'), m('2', 'x')],
+      [m('2', 'x'), m('2', 'x')],
+      ['a', 'x', 'x'],
+    ],
+  ])('%s', (_, history, arrived, bodies) => {
+    expect(afterHistory(history, arrived).map((row) => row.body)).toEqual(bodies)
   })
 })

@@ -2,7 +2,7 @@
 // stands on, the body of a sent picture, the face codes of a typed text, and whether a list stands near
 // its end.
 import { FACE_LIST } from '@/core/constants'
-import { emojiCode, imRegObj } from '@/im'
+import { decodeCharRefs, emojiCode, escapeXml, imRegObj } from '@/im'
 
 /** What a notice body draws: a grey line, a highlighted pill, the order-rules card, or nothing at all. */
 export type NoticeKind = 'group' | 'tip' | 'rules' | 'hidden'
@@ -65,4 +65,30 @@ export function messageBottom(
 ): boolean | undefined {
   if (contentHeight < areaHeight) return undefined
   return contentHeight - areaHeight - scrolled <= FOLLOW_DISTANCE
+}
+
+/** A body in one form, whether it came escaped (a stanza, an echo) or as typed (a history row). */
+const bodyKey = (body: unknown): string => escapeXml(decodeCharRefs(typeof body === 'string' ? body : ''))
+
+const sameMessage = (a: { doctorFk?: unknown; body?: unknown }, b: { doctorFk?: unknown; body?: unknown }) =>
+  String(a.doctorFk ?? '') === String(b.doctorFk ?? '') && bodyKey(a.body) === bodyKey(b.body)
+
+/**
+ * The newest history page followed by the messages that arrived while it was loading, each once: a message
+ * stored before the page was read is already among its last rows, and is not added again.
+ */
+export function afterHistory<T extends { doctorFk?: unknown; body?: unknown }>(
+  history: T[],
+  arrived: T[],
+): T[] {
+  // only the page's last rows can be messages that came during its load, one row each at most
+  const tail = history.slice(Math.max(0, history.length - arrived.length))
+  const taken = new Set<number>()
+  const rest = arrived.filter((item) => {
+    const at = tail.findIndex((row, i) => !taken.has(i) && sameMessage(row, item))
+    if (at < 0) return true
+    taken.add(at)
+    return false
+  })
+  return [...history, ...rest]
 }
