@@ -16,12 +16,14 @@ import {
   expectPath,
   openSignedIn,
   pullDown,
+  pullUpUntilAsked,
   routeName as routeNameOf,
   storeField,
   toast,
 } from './support/app'
 import { dragBy, tap } from './support/touch'
 import { pick } from './support/picker'
+import { atRest, repliesHandled, requestsSoFar, scrollAtRest, tapHandled } from './support/waits'
 import { OPERATIONS } from '../src/core/api/operations'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
@@ -89,21 +91,13 @@ async function openImageMode(page: Page, app: AppDriver) {
   })
 }
 
-/** Drags the list to its end until it asks for another page (or, with `expectRequest` false, a few times). */
-async function pullUp(page: Page, standin: StandinClient, expectRequest = true): Promise<void> {
-  const before = (await lists(standin)).length
-  for (let i = 0; i < (expectRequest ? 6 : 3); i++) {
-    await dragBy(listBox(page), 0, -360, { fy: 0.9, steps: 16, stepDelay: 20 })
-    await page.waitForTimeout(500)
-    if (expectRequest && (await lists(standin)).length > before) break
-  }
-  await page.waitForTimeout(600)
-}
+const pullUp = (page: Page, standin: StandinClient, expectRequest = true) =>
+  pullUpUntilAsked(listBox(page), standin, 'checkApply/list', expectRequest)
 
 async function openFilter(page: Page, kind: 'kovana' | 'image' = 'kovana') {
   await tap(page.locator('.main-check-apply .c-head-right'))
   await expect(panel(page, kind)).toBeVisible()
-  await page.waitForTimeout(500)
+  await atRest(panel(page, kind))
 }
 
 async function confirmFilter(page: Page, kind: 'kovana' | 'image' = 'kovana') {
@@ -240,7 +234,8 @@ test.describe('application list', () => {
     await expect(rows(page)).toHaveCount(0)
     await tap(tab(page, '待检查'))
     await expect(rows(page)).toHaveCount(6)
-    await page.waitForTimeout(1800)
+    // every reply is in, the late one of "全部" too
+    await repliesHandled(page, 'checkApply/list', (await lists(standin)).length)
     await expect(rows(page)).toHaveCount(6)
     await expect(page.locator('.c-tab-cell.active')).toHaveText('待检查')
     const sent = await lists(standin)
@@ -290,8 +285,8 @@ test.describe('keyword search and filter', () => {
     ])
     await expect(rows(page)).toHaveCount(1)
     expect(await storeField(page, 'hisSearch')).toEqual(['孙晓燕'])
-    await tap(page.locator('.c-search-box-button'))
-    await page.waitForTimeout(500)
+    await tapHandled(page.locator('.c-search-box-button'))
+    await requestsSoFar(page, standin)
     expect(await lists(standin)).toHaveLength(3)
     await tap(page.locator('.c-search-box-clear'))
     const cleared = await nthList(standin, 4)
@@ -423,7 +418,7 @@ async function openView(page: Page, app: AppDriver, position: number, who = CHEN
   if (position > 5) {
     // the lower rows come into view
     await dragBy(listBox(page), 0, -250, { fy: 0.8, steps: 10, stepDelay: 20 })
-    await page.waitForTimeout(800)
+    await scrollAtRest(listBox(page))
   }
   await tap(rows(page).nth(position))
   await expect(viewPage(page)).toBeVisible()
@@ -500,8 +495,7 @@ test.describe('application view', () => {
     await openSignedIn(app, '/mainCheckApply/mainCheckApplyView?checkApplyPk=CAP-3001-019', { doctor: CHEN })
     await expect(results(page)).toHaveCount(2)
     await expect(finishButton(page)).toHaveCount(0)
-    await tap(results(page).first().locator('.c-report-cell-main'))
-    await page.waitForTimeout(400)
+    await tapHandled(results(page).first().locator('.c-report-cell-main'))
     expect((await currentRoute(page)).name).toBe('mainCheckApplyView')
   })
 
@@ -554,7 +548,8 @@ test.describe('application view', () => {
     await tap(finishButton(page))
     await tap(box(page).locator('.mb-confirm'))
     await expect(toast(page, '该申请不是待诊断状态')).toBeVisible()
-    await page.waitForTimeout(500)
+    // a page leaving would be sliding out by now
+    await atRest(viewPage(page))
     await expect(viewPage(page)).toBeVisible()
     await expect(finishButton(page)).toHaveText('诊断完成')
     await tap(finishButton(page))
@@ -572,7 +567,7 @@ test.describe('application view', () => {
     await tap(viewPage(page).locator('.c-head-left'))
     await expect(viewPage(page)).toHaveCount(0)
     await expect(toast(page, '操作成功')).toBeVisible()
-    await page.waitForTimeout(800)
+    await atRest(listBox(page))
     expect(await routeNameOf(page)).toBe('mainCheckApply')
     await expect(rows(page)).toHaveCount(10)
   })
@@ -816,8 +811,7 @@ test.describe('failures', () => {
       await expect(viewPage(page).locator('.main-check-apply-view-star .iconf')).toHaveCount(0)
       await expect(finishButton(page)).toHaveCount(0)
       await expect(viewPage(page).locator('.main-check-apply-view-empty')).toHaveCount(0)
-      await tap(viewPage(page).locator('.main-check-apply-view-star'))
-      await page.waitForTimeout(300)
+      await tapHandled(viewPage(page).locator('.main-check-apply-view-star'))
       expect((await currentRoute(page)).name).toBe('mainCheckApplyView')
     })
   }

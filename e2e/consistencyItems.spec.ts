@@ -3,9 +3,20 @@
 // comparison's blocks, buttons, decisions, steps through the list's rows, pictures and failures.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, demoDoctors, fieldsOf, type AppDriver, type StandinClient } from './support/fixtures'
-import { commit, currentRoute, openSignedIn, push, storeField, toast, toasts } from './support/app'
-import { dragBy, swipe, tap } from './support/touch'
+import {
+  commit,
+  currentRoute,
+  openRowActions,
+  openSignedIn,
+  pullUpUntilAsked,
+  push,
+  storeField,
+  toast,
+  toasts,
+} from './support/app'
+import { tap } from './support/touch'
 import { pick } from './support/picker'
+import { atRest, consoleSoFar, repliesHandled, requestsSoFar } from './support/waits'
 import { DICTIONARIES, NODULE_FILTER, collectErrors } from './consistency.helpers'
 
 const [zhang] = demoDoctors
@@ -32,29 +43,13 @@ async function openList(app: AppDriver, page: Page, shown = 10, filter: object =
   if (shown >= 0) await expect(rows(page)).toHaveCount(shown)
 }
 
-/** Pulls the list past its end until a list request goes out (or, told so, a few times without one). */
-async function pullUp(page: Page, standin: StandinClient, expectRequest = true) {
-  const before = await sentLists(standin)
-  for (let i = 0; i < (expectRequest ? 6 : 3); i++) {
-    await dragBy(body(page), 0, -360, { fy: 0.9, steps: 16, stepDelay: 20 })
-    await page.waitForTimeout(500)
-    if (expectRequest && (await sentLists(standin)) > before) break
-  }
-  await page.waitForTimeout(800)
-}
+const pullUp = (page: Page, standin: StandinClient, expectRequest = true) =>
+  pullUpUntilAsked(body(page), standin, 'ds/list', expectRequest)
 
 const action = (row: Locator, name: string) =>
   row.locator('.m-slide-left-action', { hasText: new RegExp(`^${name}$`) })
 
-/** Swipes a row open, again when a loaded machine took the swipe for a short one. */
-async function openActions(row: Locator) {
-  const content = row.locator('.m-slide-left-content')
-  for (let i = 0; i < 3; i++) {
-    await swipe(row, -120)
-    await row.page().waitForTimeout(500)
-    if (((await content.boundingBox())?.x ?? 0) < -40) return
-  }
-}
+const openActions = openRowActions
 
 const success = (data: unknown) => ({ kind: 'json', body: { status: 'success', info: '', data } })
 
@@ -149,7 +144,7 @@ test.describe('the list', () => {
       await tap(action(rows(page).nth(1), '不认可'))
       tries += 1
       await expect.poll(async () => (await standin.requests('ds/decision/' + ids[2])).length).toBe(tries)
-      await page.waitForTimeout(300)
+      await repliesHandled(page, 'ds/decision/' + ids[2], tries)
       await expect(rows(page)).toHaveCount(9)
     }
     expect(await sentLists(standin)).toBe(lists)
@@ -200,7 +195,7 @@ test.describe('the list', () => {
   }) => {
     await openList(app, page)
     await input(page).fill('王建国')
-    await page.waitForTimeout(400)
+    await requestsSoFar(page, standin)
     expect(await sentLists(standin)).toBe(1)
     await tap(list(page).locator('.c-search-box-button'))
     await expect.poll(() => sentLists(standin)).toBe(2)
@@ -219,7 +214,7 @@ test.describe('the list', () => {
     await tap(list(page).locator('> .c-head .c-head-right'))
     const panel = page.locator('.c-filter-panel')
     await expect(panel).toBeVisible()
-    await page.waitForTimeout(250)
+    await atRest(panel)
     await expect(panel.locator('[data-section="doctorSource"] .c-filter-heading')).toHaveText('选择终审医生')
     await expect(panel.locator('[data-section="timeAnalysis"]')).toHaveCount(0)
     await pick(page, panel.locator('[data-section="doctorSource"] .c-filter-row'), '选择终审医生', {
@@ -236,7 +231,7 @@ test.describe('the list', () => {
     expect(await listField(standin, 2, 'currentPage')).toBe('2')
     await tap(list(page).locator('> .c-head .c-head-right'))
     await expect(panel).toBeVisible()
-    await page.waitForTimeout(250)
+    await atRest(panel)
     await tap(panel.getByText('CT', { exact: true }))
     await tap(panel.locator('.c-filter-confirm'))
     await expect.poll(() => sentLists(standin)).toBe(4)
@@ -259,7 +254,8 @@ test.describe('the list', () => {
     await tap(tab(page, '已认可'))
     await tap(tab(page, '不认可'))
     await expect(rows(page)).toHaveCount(2)
-    await page.waitForTimeout(1800)
+    // every reply is in, the late one of "已认可" too
+    await repliesHandled(page, 'ds/list', await sentLists(standin))
     await expect(rows(page)).toHaveCount(2)
     await expect(page.locator('.m-loading:visible')).toHaveCount(0)
 
@@ -444,7 +440,7 @@ test.describe('the comparison', () => {
 
     await tap(bar(page, 'next'))
     await expect.poll(async () => (await standin.requests('ds/entrance')).length).toBe(2)
-    await page.waitForTimeout(300)
+    await repliesHandled(page, 'ds/entrance', 2)
     await standin.script([
       { path: 'report/image', reply: success({ imageList: [], videoList: [] }) },
       { path: 'report/image', reply: { kind: 'fail', info: '影像服务不可用' } },
@@ -552,8 +548,9 @@ test.describe('faults leave no console error and no loading layer', () => {
       })
       await expect(report(page)).toBeVisible()
       await expect.poll(async () => (await standin.requests('ds/entrance')).length).toBeGreaterThanOrEqual(1)
-      await page.waitForTimeout(700)
+      // the layer closes once the load has failed for good; its errors, if any, are in by the next mark
       await expect(page.locator('.m-loading:visible')).toHaveCount(0)
+      await consoleSoFar(page)
       await expect(bar(page, 'image')).toHaveCount(0)
       await expect(bar(page, 'prev')).toBeVisible()
       expect(errors).toEqual([])
@@ -630,7 +627,7 @@ test('the filter test page logs the confirmed record; a range over 31 days is re
   const open = async () => {
     await tap(page.locator('.filter-demo .m-button'))
     await expect(panel).toBeVisible()
-    await page.waitForTimeout(250)
+    await atRest(panel)
   }
   await open()
   // no option groups: the analysis time alone
@@ -651,6 +648,7 @@ test('the filter test page logs the confirmed record; a range over 31 days is re
   await tap(panel.locator('.c-filter-confirm'))
   await expect(toasts(page).filter({ hasText: '时间跨度不能超过30天' })).toBeVisible()
   await expect(panel).toBeVisible()
-  await page.waitForTimeout(300)
+  // console messages come in order: once this one is in, a log of the refused confirm would be too
+  await consoleSoFar(page)
   expect(logged).toHaveLength(1)
 })

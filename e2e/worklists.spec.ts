@@ -1,7 +1,7 @@
 // The final-review worklist against the stand-in: its requests in wire order, paging, tabs, keyword search
 // with history, the filter, swipe rows and what their actions open, the children it stays alive under, the
 // review-stage switch and the failures of each request.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   test,
   expect,
@@ -10,8 +10,17 @@ import {
   type JournalEntry,
   type StandinClient,
 } from './support/fixtures'
-import { currentRoute, openSignedIn, storeField, toast, expectPath } from './support/app'
-import { dragBy, swipe, tap } from './support/touch'
+import {
+  currentRoute,
+  openRowActions,
+  openSignedIn,
+  pullUpUntilAsked,
+  storeField,
+  toast,
+  expectPath,
+} from './support/app'
+import { atRest, repliesHandled, requestsSoFar } from './support/waits'
+import { tap } from './support/touch'
 
 const [zhang, li] = demoDoctors
 const finalOnly = demoDoctors.find((d) => d.doctorPk === '1031')!
@@ -51,29 +60,10 @@ async function openList(
   await expect(page.locator('.worklist-page')).toBeVisible()
 }
 
-/**
- * Scrolls the list to its end until its pull-up asks for a page (or, with `expectRequest` false, until the
- * end has been pulled a few times without one).
- */
-async function pullUp(page: Page, expectRequest = true): Promise<void> {
-  const sent = () =>
-    page.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/report/list?')).length,
-    )
-  const before = await sent()
-  for (let i = 0; i < (expectRequest ? 6 : 3); i++) {
-    await dragBy(list(page), 0, -360, { fy: 0.9, steps: 16, stepDelay: 20 })
-    await page.waitForTimeout(500)
-    if (expectRequest && (await sent()) > before) break
-  }
-  // the list settles before the next touch, which would otherwise only stop its momentum
-  await page.waitForTimeout(800)
-}
+const pullUp = (page: Page, standin: StandinClient, expectRequest = true) =>
+  pullUpUntilAsked(list(page), standin, 'report/list', expectRequest)
 
-async function openRow(row: Locator): Promise<void> {
-  await swipe(row, -120)
-  await row.page().waitForTimeout(500)
-}
+const openRow = openRowActions
 
 function rowsOf(n: number, from = 0): Record<string, string>[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -153,11 +143,11 @@ test.describe('paging', () => {
   }) => {
     await openList(page, app)
     await expect(rows(page)).toHaveCount(10)
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(20)
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(23)
-    await pullUp(page, false)
+    await pullUp(page, standin, false)
     await expect(page.locator('.m-scroll-pullup-txt')).toHaveText('没有更多')
     const sent = await listRequests(standin)
     expect(sent.map((e) => field(e, 'currentPage'))).toEqual(['1', '2', '3'])
@@ -168,10 +158,10 @@ test.describe('paging', () => {
     await openList(page, app)
     await expect(rows(page)).toHaveCount(10)
     await standin.script({ path: 'report/list', reply: { kind: 'fail', info: '查询失败' } })
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(toast(page, '查询失败')).toBeVisible()
     await expect(rows(page)).toHaveCount(10)
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(20)
     expect((await listRequests(standin)).map((e) => field(e, 'currentPage'))).toEqual(['1', '2', '2'])
   })
@@ -189,8 +179,7 @@ test.describe('paging', () => {
       await openList(page, app)
       await expect(rows(page)).toHaveCount(count)
       await expect(page.locator('.worklist-empty')).toHaveCount(empty ? 1 : 0)
-      await pullUp(page, false)
-      await page.waitForTimeout(300)
+      await pullUp(page, standin, false)
       expect(await listRequests(standin)).toHaveLength(1)
     })
   }
@@ -206,9 +195,9 @@ test.describe('paging', () => {
     ])
     await openList(page, app)
     await expect(rows(page)).toHaveCount(10)
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect.poll(async () => (await listRequests(standin)).length).toBe(2)
-    await pullUp(page, false)
+    await pullUp(page, standin, false)
     await expect(rows(page)).toHaveCount(10)
     await expect(page.locator('.worklist-empty')).toHaveCount(0)
     expect(await listRequests(standin)).toHaveLength(2)
@@ -227,7 +216,8 @@ test.describe('paging', () => {
     await tap(tab(page, '终审中'))
     await expect(rows(page)).toHaveCount(10)
     await expect(names(page).first()).toHaveText('刘洋')
-    await page.waitForTimeout(1800)
+    // every reply is in, the late one of "全部" too
+    await repliesHandled(page, 'report/list', (await listRequests(standin)).length)
     await expect(names(page).first()).toHaveText('刘洋')
     await expect(page.locator('.c-tab-cell.active')).toHaveText('终审中')
     const sent = await listRequests(standin)
@@ -303,7 +293,7 @@ test('the filter confirm sets the check type and time of every later page', asyn
   const panel = page.locator('.c-filter-panel')
   await expect(panel.locator('[data-section="time"] .c-filter-heading')).toHaveText('初审时间')
   // the panel has slid in before its chips are tapped
-  await page.waitForTimeout(500)
+  await atRest(panel)
   await tap(panel.locator('.c-filter-chip', { hasText: 'DR' }))
   await tap(panel.locator('.c-filter-chip', { hasText: '最近 3 天' }))
   await tap(panel.locator('.c-filter-confirm'))
@@ -321,6 +311,7 @@ test.describe('rows', () => {
   test('one row open at a time; expansion stays by position when a page is appended', async ({
     page,
     app,
+    standin,
   }) => {
     await openList(page, app)
     await expect(rows(page)).toHaveCount(10)
@@ -339,9 +330,9 @@ test.describe('rows', () => {
     expect(await offset(0)).toBe(0)
     expect(await offset(2)).toBeGreaterThan(100)
 
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(20)
-    await page.waitForTimeout(500)
+    await atRest(list(page))
     expect(await offset(2)).toBe(0)
     await expect(rows(page).nth(1).locator('.c-report-detail')).toBeVisible()
     await expect(page.locator('.c-report-detail')).toHaveCount(1)
@@ -425,7 +416,7 @@ test.describe('rows', () => {
   }) => {
     await openList(page, app)
     await expect(rows(page)).toHaveCount(10)
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(20)
     // a row of the second page in view that offers a launch (not a PDF row, not one refusing it)
     let n = 10
@@ -449,7 +440,7 @@ test.describe('rows', () => {
     await page.goBack()
     await expectPath(app, '/mainReviewLast?type=all')
     await expect(rows(page)).toHaveCount(20)
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await listRequests(standin)).toHaveLength(before)
   })
 
@@ -460,7 +451,7 @@ test.describe('rows', () => {
   }) => {
     await openList(page, app)
     await expect(rows(page)).toHaveCount(10)
-    await pullUp(page)
+    await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(20)
     // a row of the second page in view, the list scrolled down to it
     let n = 10
@@ -536,7 +527,9 @@ test.describe('failures', () => {
         await tap(rows(page).nth(0).locator('.m-slide-left-action', { hasText: '查看影像' }))
         await expect.poll(async () => (await standin.requests(path)).length).toBeGreaterThan(0)
         if (shown) await expect(toast(page, shown)).toBeVisible()
-        await page.waitForTimeout(1700)
+        // the request has failed for good (the loading closes) and nothing moves any more
+        await expect(page.locator('.m-loading')).toBeHidden()
+        await atRest(list(page))
         await expect(page.locator('.c-view-image')).toHaveCount(0)
         await expectPath(app, '/mainReviewLast?type=all')
       }
@@ -545,7 +538,8 @@ test.describe('failures', () => {
       await tap(rows(page).nth(0).locator('.m-slide-left-action', { hasText: '发起会诊' }))
       await standin.waitForRequest('consultation/launch')
       if (shown) await expect(toast(page, shown)).toBeVisible()
-      await page.waitForTimeout(300)
+      await expect(page.locator('.m-loading')).toBeHidden()
+      await atRest(list(page))
       await expectPath(app, '/mainReviewLast?type=all')
     })
   }

@@ -3,9 +3,9 @@
 // toast, pull-down and pull-up on a list, a signed-in start and the scanner as the home page drives it.
 // Tests reach the app's state only through this module.
 import type { Locator, Page } from '@playwright/test'
-import { demoDoctor, expect, type AppDriver, type OpenOptions } from './fixtures'
-import { dragBy } from './touch'
-import { scrollAtRest } from './waits'
+import { demoDoctor, expect, type AppDriver, type OpenOptions, type StandinClient } from './fixtures'
+import { dragBy, swipe } from './touch'
+import { atRest, requestsSoFar, scrollAtRest, trackRequests } from './waits'
 import type { MutationName } from '../../src/core/store'
 
 type StoreLike = Record<string, unknown> & { commit(type: string, value: unknown): void }
@@ -165,6 +165,7 @@ export async function openSignedIn(
   options: Omit<OpenOptions, 'signedInAs'> & { doctor?: OpenOptions['signedInAs'] } = {},
 ): Promise<void> {
   const { doctor, ...rest } = options
+  trackRequests(app.page)
   await app.open(hashPath, { ...rest, signedInAs: doctor ?? demoDoctor })
 }
 
@@ -172,6 +173,61 @@ export async function openSignedIn(
 export async function pullUp(_page: Page, list: Locator): Promise<void> {
   await dragBy(list, 0, -320, { fy: 0.9, steps: 16, stepDelay: 20 })
   await scrollAtRest(list)
+}
+
+/**
+ * Drags a list to its end until the page has asked the stand-in for another page (a request whose path ends
+ * with `suffix`), up to six drags. Told that none should go out (`expectRequest` false), drags three times
+ * and returns once every request the page would have sent has arrived. Ends with the list at rest.
+ */
+export async function pullUpUntilAsked(
+  list: Locator,
+  standin: StandinClient,
+  suffix: string,
+  expectRequest = true,
+): Promise<void> {
+  const page = list.page()
+  const sent = async () => (await standin.requests(suffix)).length
+  const before = await sent()
+  for (let i = 0; i < (expectRequest ? 6 : 3); i++) {
+    await dragBy(list, 0, -360, { fy: 0.9, steps: 16, stepDelay: 20 })
+    await scrollAtRest(list)
+    if (!expectRequest) continue
+    await requestsSoFar(page, standin)
+    if ((await sent()) > before) return
+  }
+  await requestsSoFar(page, standin)
+}
+
+/**
+ * Drags a list up until `row` stands on screen (its lower edge above `bottom` px), letting the list come to
+ * rest after each drag (of `dy` px, up to `tries` drags).
+ */
+export async function scrollToRow(
+  scroll: Locator,
+  row: Locator,
+  { dy = -350, bottom = 640, tries = 8 } = {},
+): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    const box = await row.boundingBox()
+    if (box && box.y + box.height < bottom) return
+    await dragBy(scroll, 0, dy, { fy: 0.85, steps: 10 })
+    await scrollAtRest(scroll)
+  }
+}
+
+/**
+ * Swipes a row of a list open (its actions shown) and waits until the rows have stopped moving (the one that
+ * opens and any that closes); swipes again, up to three times, when a loaded machine took the swipe for a
+ * short one.
+ */
+export async function openRowActions(row: Locator): Promise<void> {
+  const content = row.locator('.m-slide-left-content')
+  for (let i = 0; i < 3; i++) {
+    await swipe(row, -120)
+    await atRest(row.locator('xpath=..'))
+    if (((await content.boundingBox())?.x ?? 0) < -40) return
+  }
 }
 
 /**

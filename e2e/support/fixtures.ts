@@ -148,7 +148,7 @@ export interface OpenOptions {
 export const IM_PASSWORD_KEY = 'kovana.imConfig.pwd'
 
 export class AppDriver {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
 
   url(serverEnv: 0 | 1 = 0): string {
     return runEnv.apps[String(serverEnv) as '0' | '1']

@@ -3,16 +3,20 @@
 // - `atRest(target)`: nothing moves at an element (no transition or animation runs on it, inside it or
 //   around it, no Vue transition is under way there, and its box holds between two looks): a page that
 //   slid in, a panel that opened, a wheel that turned, a row that swung open.
+// - `shownAtRest(target)`: a page or panel is shown, has slid in, and what it replaced has slid out.
 // - `scrollAtRest(list)`: a touch-scroll list has stopped (drag, fling, bounce back all ended).
 // - `requestsSoFar(page, standin)`: every request the page has sent until now has reached the stand-in, so
 //   that "no request was sent" is read after the fact, not after a pause.
 // - `requestCount(standin, suffix, n)`: the stand-in has received at least `n` requests to a path.
 // - `tapHandled(target)`: a tap, and the page has handled it (its click and the navigations it started).
 // - `repliesHandled(page, suffix, n)`: the page has received and taken `n` replies to a path.
+// - `requestsSettled(page, suffix, since)`: a request to a path went out and every one has ended, answered
+//   or failed (a dropped one too).
+// - `consoleSoFar(page)`: every console message and page error so far has reached the test.
 //
 // They poll from the test's side, on real time: a test may have faked the page's clock and animation frames.
 import type { Locator, Page } from '@playwright/test'
-import type { JournalEntry, StandinClient } from './fixtures'
+import { expect, type JournalEntry, type StandinClient } from './fixtures'
 import { tap } from './touch'
 
 const LOOK_EVERY_MS = 20
@@ -235,6 +239,70 @@ export async function repliesHandled(page: Page, suffix: string, count = 1): Pro
       [suffix, count] as const,
     ),
   )
+  await turnEnded(page)
+}
+
+/**
+ * Waits until every console message and page error of the page so far has reached the test: the page logs
+ * one more (at "debug" level, which no test collects) and the test has it; they come in order.
+ */
+export async function consoleSoFar(page: Page): Promise<void> {
+  const mark = `console so far ${++echoes}`
+  const seen = page.waitForEvent('console', (message) => message.text() === mark)
+  await page.evaluate((text) => console.debug(text), mark)
+  await seen
+}
+
+type Tally = Map<string, { started: number; ended: number }>
+const tallies = new WeakMap<Page, Tally>()
+
+/**
+ * Counts, from now on, the requests the page starts and those that end (answered in full, or failed: a
+ * dropped connection gives no reply at all), by path. `openSignedIn` starts it before the page loads.
+ */
+export function trackRequests(page: Page): void {
+  if (tallies.has(page)) return
+  const tally: Tally = new Map()
+  tallies.set(page, tally)
+  const entry = (url: string) => {
+    const path = new URL(url).pathname
+    let found = tally.get(path)
+    if (!found) tally.set(path, (found = { started: 0, ended: 0 }))
+    return found
+  }
+  page.on('request', (request) => entry(request.url()).started++)
+  page.on('requestfinished', (request) => entry(request.url()).ended++)
+  page.on('requestfailed', (request) => entry(request.url()).ended++)
+}
+
+/** How many requests whose path ends with `suffix` the page has started so far (for `requestsSettled`). */
+export function requestsStarted(page: Page, suffix: string): number {
+  const tally = tallies.get(page)
+  if (!tally) throw new Error('the page is not tracked (trackRequests before it loads)')
+  let started = 0
+  for (const [path, t] of tally) if (path.endsWith(suffix)) started += t.started
+  return started
+}
+
+/**
+ * Waits until the page has started more than `since` requests whose path ends with `suffix` (one, unless
+ * told: take `since` from `requestsStarted` before the action), every such request has ended (its reply in
+ * full, or its failure: a dropped connection gives no reply at all), and the page has ended the turn in
+ * which it took the last one. The page must be tracked (`trackRequests`, which `openSignedIn` does) from
+ * before those requests.
+ */
+export async function requestsSettled(page: Page, suffix: string, since = 0): Promise<void> {
+  const tally = tallies.get(page)!
+  await until(`requests to ${suffix} did not end`, async () => {
+    const all = [...tally.entries()].filter(([path]) => path.endsWith(suffix)).map(([, t]) => t)
+    const started = all.reduce((n, t) => n + t.started, 0)
+    return started > since && all.every((t) => t.ended >= t.started)
+  })
+  await turnEnded(page)
+}
+
+/** Waits until the page has ended the turn it is in, and what it queued then (a message to itself comes back). */
+export async function turnEnded(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -243,4 +311,14 @@ export async function repliesHandled(page: Page, suffix: string, count = 1): Pro
         channel.port2.postMessage(0)
       }),
   )
+}
+
+/**
+ * Waits until a page or panel is shown and has come to rest: visible, nothing moves at it (it has slid
+ * in), and no other element is still leaving (the page it replaced has slid out).
+ */
+export async function shownAtRest(target: Locator): Promise<void> {
+  await expect(target).toBeVisible()
+  await atRest(target)
+  await expect(target.page().locator('[class*="-leave-active"]')).toHaveCount(0)
 }
