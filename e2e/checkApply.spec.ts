@@ -462,7 +462,7 @@ test.describe('application view', () => {
     expect(await storeField(page, 'viewReportData')).toEqual({
       moduleSource: 'ZONGHE-CA-CHECKAPPLY',
       medicalStatus: 'FIRST_REVIEWED',
-      patientCheckItemPk: 'PCI-3001-001',
+      patientCheckItemPk: 'PCI-3001-600',
     })
     const entrance = await standin.waitForRequest('report/entrance')
     expect(field(entrance, 'moduleSource')).toBe('ZONGHE-CA-CHECKAPPLY')

@@ -52,9 +52,9 @@ test.describe('one request, chosen by the query', () => {
     ],
     [
       'an application report, whose clinical check wins over the other keys',
-      '/mainCheckApply/mainCheckApplyView/mainCheckApplyReport/mainPatientDetail?patientClinicalCheckPk=PCC-5&checkApplyPk=CA-3001-001&isScan=true',
+      '/mainCheckApply/mainCheckApplyView/mainCheckApplyReport/mainPatientDetail?patientClinicalCheckPk=PCC-5-1&checkApplyPk=CA-3001-001&isScan=true',
       'checkApply/patient',
-      [...token, ['patientClinicalCheckPk', 'PCC-5']],
+      [...token, ['patientClinicalCheckPk', 'PCC-5-1']],
     ],
   ]
 

@@ -15,6 +15,7 @@ import { constants, publicEncrypt, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
+import type { LoginReply } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { Doctor } from '../core/state'
@@ -282,8 +283,8 @@ export const account: RouteModule = (registry, context) => {
 }
 
 /** The data of a successful sign-in: the record that becomes the app's `loginInfo`. */
-export function loginReply(doctor: Doctor, token: string, extra: Record<string, unknown> = {}) {
-  const data: Record<string, unknown> = {
+export function loginReply(doctor: Doctor, token: string, extra: Partial<LoginReply> = {}): LoginReply {
+  const data: LoginReply = {
     authToken: token,
     doctorPk: doctor.doctorPk,
     doctorName: doctor.doctorName,
@@ -306,7 +307,9 @@ export function loginReply(doctor: Doctor, token: string, extra: Record<string, 
     hosConfigParam108: 'N',
     ...extra,
   }
-  for (const [field, limit] of Object.entries(ENCRYPTED_ABOVE)) {
+  for (const [field, limit] of Object.entries(ENCRYPTED_ABOVE) as Array<
+    [keyof typeof ENCRYPTED_ABOVE, number]
+  >) {
     const value = data[field]
     if (typeof value === 'string' && value.length > limit) data[field] = encryptReplyField(value)
   }

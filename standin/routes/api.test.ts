@@ -21,8 +21,15 @@ let fixtures: string
 
 // a later module: one operation of a shared path, and one whole path
 const later: RouteModule = (registry) => {
-  answerOperation(registry, 'reportListByAssignHospital', (ctx) =>
-    ok({ by: 'assign', page: ctx.field('currentPage') }),
+  answerOperation(registry, 'reportListByAssignHospital', (ctx, reply) =>
+    reply([
+      {
+        patientCheckItemPk: 'assign',
+        checkApplyPk: ctx.field('currentPage') ?? '',
+        medicalStatus: '',
+        imageMode: '',
+      },
+    ]),
   )
   registry.api('GET', 'main/index', () => ok({ by: 'main module' }))
 }
@@ -87,7 +94,9 @@ describe.each(samples)('$name', ({ name, spec }) => {
     if (name === 'utilVersion')
       expect(body).toMatchObject({ status: 'success', data: { version_code: '1.0.1' } })
     else if (name === 'reportListByAssignHospital')
-      expect(body.data).toEqual({ by: 'assign', page: 'v-currentPage' })
+      expect(body.data).toEqual([
+        { patientCheckItemPk: 'assign', checkApplyPk: 'v-currentPage', medicalStatus: '', imageMode: '' },
+      ])
     else if (name === 'mainIndex') expect(body.data).toEqual({ by: 'main module' })
     else {
       expect(body.status).toBe('fail')
@@ -129,8 +138,8 @@ describe('operations that share a path', () => {
 
   it('refuses to answer one operation twice, or an operation that does not exist', () => {
     const registry = { fallback: () => undefined } as never
-    answerOperation(registry, 'msgList', () => ok())
-    expect(() => answerOperation(registry, 'msgList', () => ok())).toThrow(/twice/)
-    expect(() => answerOperation(registry, 'msgLists', () => ok())).toThrow(/no API operation/)
+    answerOperation(registry, 'msgList', () => ok([]))
+    expect(() => answerOperation(registry, 'msgList', () => ok([]))).toThrow(/twice/)
+    expect(() => answerOperation(registry, 'msgLists' as 'msgList', () => ok([]))).toThrow(/no API operation/)
   })
 })

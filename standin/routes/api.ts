@@ -10,8 +10,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fail, ok } from '../core/envelope'
-import type { Ctx, Handler, HandlerResult, Method, Registry, ServiceName } from '../core/registry'
+import type { OperationName } from '../../src/core/api/operations'
+import type { Replies } from '../../src/core/api/replies'
+import { fail, ok, type Refusal, type Success } from '../core/envelope'
+import type { Ctx, Handler, HandlerResult, Method, RawReply, Registry, ServiceName } from '../core/registry'
+import type { Doctor } from '../core/state'
 import { API_OPERATIONS, type ApiOperationRow } from './apiOperations'
 import type { RouteModule } from './index'
 
@@ -25,21 +28,78 @@ const FILE_TYPES: ReadonlyArray<readonly [string, string]> = [
 
 const OPERATION_NAMES = new Set(API_OPERATIONS.map(([name]) => name))
 
-// per registry, so every stand-in started (the process's and the tests' own) keeps its own
-const ownAnswers = new WeakMap<Registry, Map<string, Handler>>()
+/** What an operation's handler may answer: its reply data in a "success", a refusal, bytes, or nothing. */
+export type Answer<T> = Success<T> | Refusal | RawReply | undefined
 
-function answersOf(registry: Registry): Map<string, Handler> {
+/** A "success" carrying the operation's reply data, checked against the app's description of it. */
+export type Reply<T> = (data: T, info?: string) => Success<T>
+
+/**
+ * The handler of one operation: what it answers must be the reply the app reads (src/core/api/replies.ts).
+ * `reply` is `ok` typed for the operation, so that a record written in place is checked field by field.
+ */
+export type OperationHandler<N extends OperationName> = (
+  ctx: Ctx,
+  reply: Reply<Replies[N]>,
+) => Answer<Replies[N]> | Promise<Answer<Replies[N]>>
+
+/** The platform the answer serves: the main one alone, or the second (scanned-report) platform too. */
+export const MAIN_ONLY: readonly ServiceName[] = ['api']
+const BOTH_PLATFORMS: readonly ServiceName[] = ['api', 'other']
+
+interface OwnAnswer {
+  handler: Handler
+  services: readonly ServiceName[]
+}
+
+// per registry, so every stand-in started (the process's and the tests' own) keeps its own
+const ownAnswers = new WeakMap<Registry, Map<string, OwnAnswer>>()
+
+function answersOf(registry: Registry): Map<string, OwnAnswer> {
   let answers = ownAnswers.get(registry)
   if (!answers) ownAnswers.set(registry, (answers = new Map()))
   return answers
 }
 
-/** Gives one operation an answer of its own, ahead of its fixture; the other operations of its path keep theirs. */
-export function answerOperation(registry: Registry, name: string, handler: Handler): void {
+/**
+ * Gives one operation an answer of its own, ahead of its fixture; the other operations of its path keep
+ * theirs. It serves both platforms unless told.
+ */
+export function answerOperation<N extends OperationName>(
+  registry: Registry,
+  name: N,
+  handler: OperationHandler<N>,
+  services: readonly ServiceName[] = BOTH_PLATFORMS,
+): void {
   if (!OPERATION_NAMES.has(name)) throw new Error(`stand-in: no API operation named ${name}`)
   const answers = answersOf(registry)
   if (answers.has(name)) throw new Error(`stand-in: operation ${name} answered twice`)
-  answers.set(name, handler)
+  const reply: Reply<Replies[N]> = (data, info) => ok(data, info)
+  answers.set(name, { handler: (ctx) => handler(ctx, reply), services })
+}
+
+/** A handler that answers only a signed-in doctor; any other call gets "登录信息失效". */
+export function signedIn<N extends OperationName>(
+  handler: (
+    ctx: Ctx,
+    me: Doctor,
+    reply: Reply<Replies[N]>,
+  ) => Answer<Replies[N]> | Promise<Answer<Replies[N]>>,
+): OperationHandler<N> {
+  return (ctx, reply) => {
+    const me = ctx.state.doctorByToken(ctx.field('authToken'))
+    return me ? handler(ctx, me, reply) : fail('登录信息失效')
+  }
+}
+
+/** One handler for operations that share their reply (the report lists, an order's two detail calls). */
+export function answerOperations<N extends OperationName>(
+  registry: Registry,
+  names: readonly N[],
+  handler: OperationHandler<N>,
+  services: readonly ServiceName[] = BOTH_PLATFORMS,
+): void {
+  for (const name of names) answerOperation(registry, name, handler, services)
 }
 
 const rowsByRoute = new Map<string, ApiOperationRow[]>()
@@ -86,8 +146,13 @@ export function genericAnswer(
   const name = operationOf(ctx)
   if (!name) return fail(`stand-in: no API operation for ${ctx.method} ${ctx.path}`)
   const own = registry ? answersOf(registry).get(name) : undefined
-  if (own) return own(ctx)
-  return fixtureOf(name, dir) ?? fail(`stand-in: no data yet for ${name} (${ctx.method} ${patternOf(name)})`)
+  if (own && own.services.includes(ctx.service)) return own.handler(ctx)
+  return fixtureOf(name, dir) ?? unanswered(name, ctx)
+}
+
+/** The "fail" of an operation the stand-in has no data for. */
+export function unanswered(name: string, ctx: Pick<Ctx, 'method'>): Refusal {
+  return fail(`stand-in: no data yet for ${name} (${ctx.method} ${patternOf(name)})`)
 }
 
 function patternOf(name: string): string {

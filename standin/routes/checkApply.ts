@@ -23,8 +23,9 @@
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
+import { answerOperation, MAIN_ONLY } from './api'
 import type { RouteModule } from './index'
-import { inTime } from './report'
+import { inTime, patientRecord, type SeedRow } from './report'
 import { formatTime } from '../core/clock'
 
 export type ClinicalStatus = 'CLINICAL_TO_DIAGNOSE' | 'CLINICAL_WAIT_CHECK' | 'CLINICAL_DIAGNOSED'
@@ -171,6 +172,55 @@ export function matchesKeyword(a: Application, keyword: string, kind: string): b
   return a.patientName.includes(word) || a.checkApplyPk.includes(word)
 }
 
+/** The key of the i-th radiology report of an application of type 1. */
+const applicationReportPk = (a: Application, i: number) => `PCI-${HOSPITAL}-${pad(600 + a.n * 2 + i, 3)}`
+
+/** The radiology reports behind the results of the applications of type 1, as report rows of their patients. */
+export function applicationReports(): SeedRow[] {
+  const now = Date.now()
+  return checkApplications()
+    .filter((a) => a.type === 1)
+    .flatMap((a) =>
+      resultRows(a, now).map((result, i): SeedRow => {
+        const [modality] = PARTS[(a.n + i) % PARTS.length]
+        return {
+          patientCheckItemPk: result.patientCheckItemPk,
+          checkApplyPk: a.checkApplyPk,
+          patientPk: a.patientPk,
+          patientName: a.patientName,
+          sex: a.sex,
+          patientAge: a.patientAge,
+          imageNo: result.imageNo,
+          isAttendClinic: a.isAttendClinic,
+          isExigence: a.isExigence,
+          assignType: a.assignType,
+          hasAIFlag: 'N',
+          aiFlag: 'N',
+          admIdIss: a.admIdIss,
+          checkItemName: result.checkItemName,
+          departmentName: result.departmentName,
+          doctorNameD: result.doctorNameD,
+          medicalStatus: result.medicalStatus,
+          imageMode: modality === 'DR' ? 'captureCardMode' : 'dicomMode',
+          hasImageFlag: 'Y',
+          hasCoBtnFlag: 'Y',
+          masculine: result.masculine,
+          modality,
+          minutesAgo: Math.max(0, a.minutesAgo - (i + 1) * 20),
+          hospitalPk: HOSPITAL,
+          departmentPk: '2001',
+          applyHospitalFk: HOSPITAL,
+          assignHospitalFk: '',
+          doctorFkD: '1001',
+          doctorFkF: '1001',
+          doctorFkL: '1003',
+          idCard: '',
+          inpatientNo: `ZY${pad(700 + a.n, 6)}`,
+        }
+      }),
+    )
+}
+
 /** The result rows of an application: reports of the radiology department (type 1) or clinical checks. */
 function resultRows(a: Application, now: number) {
   if (a.n === 9) return []
@@ -179,8 +229,8 @@ function resultRows(a: Application, now: number) {
     const k = i + 1
     const time = timeText(registeredAt(a, now) + k * 20 * 60000)
     if (a.type === 1) {
-      // the worklists' reports PCI-3001-001 …: the report view reads them from the report module
-      const report = pad(((a.n + i) % 20) + 1, 3)
+      // the radiology reports of the application's own patient: the report module keeps them
+      // (`applicationReports`) for the report view, out of the worklists
       const [modality, part] = PARTS[(a.n + i) % PARTS.length]
       return {
         checkItemName: `${part}${modality}${k === 1 ? '平扫' : '增强'}`,
@@ -195,7 +245,7 @@ function resultRows(a: Application, now: number) {
           { text: '申请医生', value: '陈静' },
         ],
         medicalStatus: 'FIRST_REVIEWED',
-        patientCheckItemPk: `PCI-${HOSPITAL}-${report}`,
+        patientCheckItemPk: applicationReportPk(a, i),
         patientClinicalCheckPk: '',
       }
     }
@@ -374,6 +424,28 @@ export const checkApply: RouteModule = (registry, context) => {
   })
 
   const checkOf = (ctx: Ctx) => clinicalCheck(bucket(ctx).apps, ctx.field('patientClinicalCheckPk'))
+
+  // the patient of the clinical check's own application
+  answerOperation(
+    registry,
+    'checkApplyPatient',
+    (ctx) => {
+      if (!ctx.state.doctorByToken(ctx.field('authToken'))) return fail('登录信息失效')
+      const check = checkOf(ctx)
+      if (!check) return fail('患者信息不存在')
+      const [item] = CLINICAL_CHECKS[(check.app.n + check.k - 1) % CLINICAL_CHECKS.length]
+      return ok(
+        patientRecord(check.app.checkApplyPk, {
+          patientName: check.app.patientName,
+          sex: check.app.sex,
+          patientAge: check.app.patientAge,
+          checkItemName: item,
+          masculine: check.m % 3 === 1 ? '1' : '0',
+        }),
+      )
+    },
+    MAIN_ONLY,
+  )
 
   registry.api('GET', 'checkApply/entrance', (ctx) => {
     const refused = refusal(ctx)

@@ -6,10 +6,11 @@
 // the items behind one count (`ds/list`), a doctor's decision on one (`ds/decision/:analysisId`) and one
 // item with both reports (`ds/entrance`). The items are examinations of the worklists' seed, so
 // `report/image` and `report/patient` (report.ts) answer for them.
+import type { AnalysisRecord, AnalysisRow } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
-import { answerOperation } from './api'
+import { answerOperation, signedIn } from './api'
 import { lastWeekLabels } from './home'
 import type { RouteModule } from './index'
 import { inTime, listRow, matchesKeyword, seedRows, type SeedRow } from './report'
@@ -277,7 +278,7 @@ function basisOf(item: AiItem): { table: AnalysisTable; basis: Basis } {
   return { table, basis: table.rows.find((b) => b.code === item.analysisCode) ?? table.rows[0] }
 }
 
-export function itemRow(item: AiItem, now: number): Record<string, unknown> {
+export function itemRow(item: AiItem, now: number): AnalysisRow {
   return {
     ...listRow(item.row, now),
     doctorNameD: DOCTOR_NAMES[item.doctorFkD] ?? '',
@@ -287,13 +288,13 @@ export function itemRow(item: AiItem, now: number): Record<string, unknown> {
 }
 
 /** One item in full: the examination, the AI's finding and both reports. */
-export function entranceOf(item: AiItem, now: number): Record<string, unknown> {
+export function entranceOf(item: AiItem, now: number): AnalysisRecord {
   const { table, basis } = basisOf(item)
   const row = itemRow(item, now)
   const diagnosed = analysedAt(item, now) - 3 * 3600 * 1000
   const reviewed = diagnosed + 2 * 3600 * 1000
   const findings = `${item.row.checkItemName}检查，图像质量良好，请结合影像对照。`
-  const record: Record<string, unknown> = {
+  const record: AnalysisRecord = {
     analysisId: item.analysisId,
     accept: item.accept,
     imageMode: item.row.imageMode,
@@ -330,19 +331,15 @@ export function entranceOf(item: AiItem, now: number): Record<string, unknown> {
 
 const PAGE_SIZE = 10
 
-const OPERATIONS: ReadonlyArray<readonly [Role, string, string, string]> = [
+const OPERATIONS = [
   ['checker', 'dsRadarChartDiagnostician', 'dsLineChartDiagnostician', 'dsTableChartDiagnostician'],
   ['lastReviewer', 'dsRadarChartLastReview', 'dsLineChartLastReview', 'dsTableChartLastReview'],
   ['director', 'dsRadarChartDirector', 'dsLineChartDirector', 'dsTableChartDirector'],
-]
+] as const
 
 export const consistency: RouteModule = (registry) => {
   const items = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<{ items: AiItem[] }>('consistency', () => ({ items: seedItems() })).items
-  const signedIn = (handler: (ctx: Ctx, me: Doctor) => ReturnType<typeof ok>) => (ctx: Ctx) => {
-    const me = ctx.state.doctorByToken(ctx.field('authToken'))
-    return me ? handler(ctx, me) : fail('登录信息失效')
-  }
   const doctorFkD = (ctx: Ctx, role: Role) => (role === 'checker' ? '' : (ctx.field('doctorFkD') ?? ''))
 
   for (const [role, radar, line, table] of OPERATIONS) {

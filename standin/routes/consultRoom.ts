@@ -97,7 +97,7 @@ export function roomCheckItem(row: SeedRow, origins: Origins): Rec {
     imageMode: record.imageMode,
     hasImageFlag: record.hasImageFlag,
     hasReportFlag: record.hasReportFlag,
-    hasHisFormFlag: hisForm(row, origins).details.length > 0 ? 'Y' : 'N',
+    hasHisFormFlag: (hisForm(row, origins).details?.length ?? 0) > 0 ? 'Y' : 'N',
     hasAttachementDFlag: diagnosisAttachments(row.patientCheckItemPk).length > 0 ? 'Y' : 'N',
   }
 }

@@ -12,6 +12,8 @@ import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
 import { imState } from './im'
 import type { RouteModule } from './index'
 import { opinionCounts, roomAnswers, roomState } from './consultRoom'
+import { reportRowOf, reportRows } from './report'
+import { patientPkOf } from './reportView'
 import { controlPath } from '../control'
 import { formatTime, fromWallClock, startOfDay } from '../core/clock'
 
@@ -106,6 +108,23 @@ interface ConsultFixture {
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
+
+/** The card fields of the patient a consultation is launched about: the examination's, else the patient's. */
+function launchedPatient(ctx: Ctx): Rec {
+  const item = ctx.field('patientCheckItemPk') ?? ''
+  const patientPk = ctx.field('patientPk') ?? ''
+  const row =
+    (item === '' ? undefined : reportRowOf(ctx, item)) ??
+    (patientPk === '' ? undefined : reportRows(ctx).find((r) => patientPkOf(r) === patientPk))
+  if (!row) return {}
+  return {
+    patientName: row.patientName,
+    sex: row.sex,
+    patientAge: row.patientAge,
+    admIdIss: row.admIdIss,
+    itemName: row.checkItemName,
+  }
+}
 
 /** "yyyy-MM-dd HH:mm:00", the form consultation times travel in. */
 const LAUNCH_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/
@@ -382,7 +401,7 @@ export const consultation: RouteModule = (registry, context) => {
         patientPk: ctx.field('patientPk') ?? '',
         patientType: ctx.field('patientType') ?? '',
         keyPoint,
-        patient: {},
+        patient: launchedPatient(ctx),
         consultationType: '1',
         consultationSource: 2,
         groupId,

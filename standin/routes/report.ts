@@ -14,8 +14,10 @@
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
-import { answerOperation, genericAnswer } from './api'
+import type { PatientDetailRecord, ReportRow } from '../../src/core/api/replies'
+import { answerOperation, answerOperations, MAIN_ONLY, unanswered } from './api'
 import type { RouteModule } from './index'
+import { applicationReports } from './checkApply'
 import { patientPkOf, reportDocument, reportViewAnswers, viewRecord } from './reportView'
 import { formatTime, fromWallClock } from '../core/clock'
 
@@ -78,6 +80,8 @@ export interface SeedRow {
   doctorFkL: string
   idCard: string
   inpatientNo: string
+  /** the patient's key, where it is not the one made of the application's */
+  patientPk?: string
 }
 
 const NAMES = [
@@ -192,7 +196,7 @@ function timeText(at: number): string {
 const registeredAt = (row: SeedRow, now: number) => now - row.minutesAgo * 60000
 
 /** The row as the lists send it: every value a text, its time counted back from now. */
-export function listRow(row: SeedRow, now = Date.now()): Record<string, unknown> {
+export function listRow(row: SeedRow, now = Date.now()): ReportRow {
   const {
     minutesAgo: _m,
     modality: _mo,
@@ -285,10 +289,37 @@ export function rolesOpen(doctor: Doctor, word: string): boolean {
 const PAGE_SIZE = 10
 
 interface ReportState {
+  /** the worklists' reports */
   rows: SeedRow[]
+  /** the reports of the examination applications' patients, which no worklist shows */
+  applied: SeedRow[]
 }
 
-function patientRecord(checkApplyPk: string, row: SeedRow | undefined) {
+function reportState(ctx: Pick<Ctx, 'state'>): ReportState {
+  return ctx.state.bucket<ReportState>('report', () => ({
+    rows: [...seedRows('3001'), ...seedRows('3201'), ...seedRows('3351')],
+    applied: applicationReports(),
+  }))
+}
+
+/** Every report a report view can open: the worklists' and the applications'. */
+export function reportRows(ctx: Pick<Ctx, 'state'>): SeedRow[] {
+  const { rows, applied } = reportState(ctx)
+  return [...rows, ...applied]
+}
+
+export function reportRowOf(ctx: Pick<Ctx, 'state'>, pk: string | undefined): SeedRow | undefined {
+  return reportRows(ctx).find((r) => r.patientCheckItemPk === pk)
+}
+
+/** What the patient details show of an examination's patient. */
+export type PatientFacts = Pick<
+  SeedRow,
+  'patientName' | 'sex' | 'patientAge' | 'checkItemName' | 'masculine'
+> &
+  Partial<Pick<SeedRow, 'idCard' | 'inpatientNo'>>
+
+export function patientRecord(checkApplyPk: string, row: PatientFacts | undefined): PatientDetailRecord {
   const name = row?.patientName ?? '王建国'
   return {
     primaryInfoDate: [
@@ -312,13 +343,9 @@ function patientRecord(checkApplyPk: string, row: SeedRow | undefined) {
 }
 
 export const report: RouteModule = (registry, context) => {
-  const bucket = (ctx: Pick<Ctx, 'state'>) =>
-    ctx.state.bucket<ReportState>('report', () => ({
-      rows: [...seedRows('3001'), ...seedRows('3201'), ...seedRows('3351')],
-    }))
+  const bucket = reportState
   const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
-  const rowOf = (ctx: Ctx, pk: string | undefined) =>
-    bucket(ctx).rows.find((r) => r.patientCheckItemPk === pk)
+  const rowOf = (ctx: Ctx, pk: string | undefined) => reportRowOf(ctx, pk)
   const field = (ctx: Ctx, name: string) => ctx.field(name) ?? ''
 
   const page = (ctx: Ctx, rows: SeedRow[], now: number) => {
@@ -336,63 +363,79 @@ export const report: RouteModule = (registry, context) => {
     registeredAt(r, now) <= snapshot &&
     matchesKeyword(r, field(ctx, 'keyword'), field(ctx, 'keywordType'))
 
-  // reportList, reportListByApplyHospital and reportListByAssignHospital
-  registry.api('GET', 'report/list', (ctx) => {
-    const doctor = doctorOf(ctx)
-    if (!doctor) return fail('登录信息失效')
-    const word = moduleWord(ctx.field('moduleSource'))
-    const statuses = WORD_STATUSES[word]
-    if (!statuses) return fail('未知的列表')
-    if (!rolesOpen(doctor, word)) return fail('无访问权限')
-    const now = Date.now()
-    const status = field(ctx, 'medicalStatus')
-    const snapshot = Number(field(ctx, 'timestamp')) || now
-    const rows = bucket(ctx).rows.filter(
-      (r) =>
-        r.hospitalPk === doctor.hospitalPk &&
-        (status === '' ? statuses.includes(r.medicalStatus) : r.medicalStatus === status) &&
-        narrows(ctx, 'applyHospitalFk', r.applyHospitalFk) &&
-        narrows(ctx, 'assignHospitalFk', r.assignHospitalFk) &&
-        common(ctx, r, now, snapshot),
-    )
-    return page(ctx, rows, now)
-  })
+  const REPORT_LISTS = ['reportList', 'reportListByApplyHospital', 'reportListByAssignHospital'] as const
+  answerOperations(
+    registry,
+    REPORT_LISTS,
+    (ctx) => {
+      const doctor = doctorOf(ctx)
+      if (!doctor) return fail('登录信息失效')
+      const word = moduleWord(ctx.field('moduleSource'))
+      const statuses = WORD_STATUSES[word]
+      if (!statuses) return fail('未知的列表')
+      if (!rolesOpen(doctor, word)) return fail('无访问权限')
+      const now = Date.now()
+      const status = field(ctx, 'medicalStatus')
+      const snapshot = Number(field(ctx, 'timestamp')) || now
+      const rows = bucket(ctx).rows.filter(
+        (r) =>
+          r.hospitalPk === doctor.hospitalPk &&
+          (status === '' ? statuses.includes(r.medicalStatus) : r.medicalStatus === status) &&
+          narrows(ctx, 'applyHospitalFk', r.applyHospitalFk) &&
+          narrows(ctx, 'assignHospitalFk', r.assignHospitalFk) &&
+          common(ctx, r, now, snapshot),
+      )
+      return page(ctx, rows, now)
+    },
+    MAIN_ONLY,
+  )
 
-  // infoSearchList and infoSearchListByApplyHospital: every status, narrowed by each field sent
-  registry.api('GET', 'info/list', (ctx) => {
-    const doctor = doctorOf(ctx)
-    if (!doctor) return fail('登录信息失效')
-    const now = Date.now()
-    const snapshot = Number(field(ctx, 'timestamp')) || now
-    const rows = bucket(ctx).rows.filter(
-      (r) =>
-        r.hospitalPk === doctor.hospitalPk &&
-        narrows(ctx, 'selectDeptFk', r.departmentPk) &&
-        narrows(ctx, 'medicalStatus', r.medicalStatus) &&
-        (field(ctx, 'masculine') === '' || field(ctx, 'masculine') === r.masculine) &&
-        inTime(field(ctx, 'cTime'), registeredAt(r, now), now) &&
-        narrows(ctx, 'doctorFkD', r.doctorFkD) &&
-        narrows(ctx, 'doctorFkF', r.doctorFkF) &&
-        narrows(ctx, 'doctorFkL', r.doctorFkL) &&
-        narrows(ctx, 'applyHospitalFk', r.applyHospitalFk) &&
-        common(ctx, r, now, snapshot),
-    )
-    return page(ctx, rows, now)
-  })
+  // every status, narrowed by each field sent
+  const SEARCH_LISTS = ['infoSearchList', 'infoSearchListByApplyHospital'] as const
+  answerOperations(
+    registry,
+    SEARCH_LISTS,
+    (ctx) => {
+      const doctor = doctorOf(ctx)
+      if (!doctor) return fail('登录信息失效')
+      const now = Date.now()
+      const snapshot = Number(field(ctx, 'timestamp')) || now
+      const rows = bucket(ctx).rows.filter(
+        (r) =>
+          r.hospitalPk === doctor.hospitalPk &&
+          narrows(ctx, 'selectDeptFk', r.departmentPk) &&
+          narrows(ctx, 'medicalStatus', r.medicalStatus) &&
+          (field(ctx, 'masculine') === '' || field(ctx, 'masculine') === r.masculine) &&
+          inTime(field(ctx, 'cTime'), registeredAt(r, now), now) &&
+          narrows(ctx, 'doctorFkD', r.doctorFkD) &&
+          narrows(ctx, 'doctorFkF', r.doctorFkF) &&
+          narrows(ctx, 'doctorFkL', r.doctorFkL) &&
+          narrows(ctx, 'applyHospitalFk', r.applyHospitalFk) &&
+          common(ctx, r, now, snapshot),
+      )
+      return page(ctx, rows, now)
+    },
+    MAIN_ONLY,
+  )
 
-  registry.api('GET', 'report/entrance', (ctx) => {
-    if (!doctorOf(ctx)) return fail('登录信息失效')
-    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
-    if (!row) return fail('报告不存在')
-    return ok(viewRecord(row, context.origins()))
-  })
+  answerOperation(
+    registry,
+    'reportEntrance',
+    (ctx) => {
+      if (!doctorOf(ctx)) return fail('登录信息失效')
+      const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+      if (!row) return fail('报告不存在')
+      return ok(viewRecord(row, context.origins()))
+    },
+    MAIN_ONLY,
+  )
 
   const mediaOf = (ctx: Ctx) => REPORT_MEDIA[ctx.field('patientCheckItemPk') ?? '']
 
   answerOperation(registry, 'reportPdf', (ctx) => {
     const media = mediaOf(ctx)
     const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
-    if (!media && !row) return genericAnswer(ctx)
+    if (!media && !row) return unanswered('reportPdf', ctx)
     if (!doctorOf(ctx)) return fail('登录信息失效')
     if (!media) return ok(reportDocument(row!, context.origins()))
     const main = context.origins().main
@@ -435,7 +478,7 @@ export const report: RouteModule = (registry, context) => {
   answerOperation(registry, 'reportImage', (ctx) => {
     const media = mediaOf(ctx)
     const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
-    if (!media && !row) return genericAnswer(ctx)
+    if (!media && !row) return unanswered('reportImage', ctx)
     if (!doctorOf(ctx)) return fail('登录信息失效')
     if (media) return mediaImage(ctx, media)
     const { main, other } = context.origins()
@@ -449,45 +492,46 @@ export const report: RouteModule = (registry, context) => {
     })
   })
 
-  registry.api('GET', 'consultation/launch', (ctx) => {
-    const doctor = doctorOf(ctx)
-    if (!doctor) return fail('登录信息失效')
-    // an examination application's launch names the patient (type 1) in place of the report
-    const byPatient = field(ctx, 'patientType') === '1' && field(ctx, 'checkApplyPk') === ''
-    const row = byPatient
-      ? bucket(ctx).rows.find((r) => patientPkOf(r) === field(ctx, 'patientPk'))
-      : rowOf(ctx, ctx.field('patientCheckItemPk'))
-    if (!row || (!byPatient && row.checkApplyPk !== ctx.field('checkApplyPk'))) return fail('报告不存在')
-    if (row.hasCoBtnFlag === 'N') return fail('该报告不能发起会诊')
-    return ok({
-      moduleSource: ctx.field('moduleSource'),
-      checkApplyPk: row.checkApplyPk,
-      patientCheckItemPk: row.patientCheckItemPk,
-      patientInfo: { patientName: row.patientName, sex: row.sex, patientAge: row.patientAge },
-      checkItemInfo: { itemName: row.checkItemName, imageNo: row.imageNo },
-      applyDoctorName: doctor.doctorName,
-      applyHospitalName: doctor.hospitalName,
-    })
-  })
+  answerOperation(
+    registry,
+    'consultationLaunch',
+    (ctx, reply) => {
+      if (!doctorOf(ctx)) return fail('登录信息失效')
+      // an examination application's launch names the patient (type 1) in place of the report
+      const byPatient = field(ctx, 'patientType') === '1' && field(ctx, 'checkApplyPk') === ''
+      const row = byPatient
+        ? reportRows(ctx).find((r) => patientPkOf(r) === field(ctx, 'patientPk'))
+        : rowOf(ctx, ctx.field('patientCheckItemPk'))
+      if (!row || (!byPatient && row.checkApplyPk !== ctx.field('checkApplyPk'))) return fail('报告不存在')
+      if (row.hasCoBtnFlag === 'N') return fail('该报告不能发起会诊')
+      // flat, as the launch form reads it; the patient as the report view shows them
+      const record = viewRecord(row, context.origins())
+      return reply({
+        patientName: row.patientName,
+        sex: record.patientInfo?.sex ?? '',
+        patientAge: row.patientAge,
+        checkItemName: row.checkItemName,
+        checkApplyPk: row.checkApplyPk,
+        patientCheckItemPk: row.patientCheckItemPk,
+        patientPk: patientPkOf(row),
+        attachmentInfo: record.attachmentInfo ?? [],
+        consultApplyPk: '',
+      })
+    },
+    MAIN_ONLY,
+  )
 
   const patient = (ctx: Ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const checkApplyPk = field(ctx, 'checkApplyPk')
     const consultation = field(ctx, 'consultationApplyPk')
-    const row = bucket(ctx).rows.find((r) => r.checkApplyPk === checkApplyPk)
+    const row = reportRows(ctx).find((r) => r.checkApplyPk === checkApplyPk)
     if (checkApplyPk !== '' && !row) return fail('患者信息不存在')
     return ok(patientRecord(checkApplyPk || consultation, row))
   }
-  registry.api('GET', 'report/patient', patient)
+  answerOperation(registry, 'reportPatient', patient, MAIN_ONLY)
   // the second platform answers for the reports its codes name
   registry.other('GET', 'scan/patient', patient)
 
-  registry.api('GET', 'checkApply/patient', (ctx) => {
-    if (!doctorOf(ctx)) return fail('登录信息失效')
-    const pk = field(ctx, 'patientClinicalCheckPk')
-    if (pk === '') return fail('缺少检查')
-    return ok(patientRecord(pk, bucket(ctx).rows[0]))
-  })
-
-  reportViewAnswers(registry, context, (ctx) => bucket(ctx).rows)
+  reportViewAnswers(registry, context, reportRows)
 }

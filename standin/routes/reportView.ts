@@ -12,11 +12,13 @@
 //   document    n % 4: 1 "pdf", 2 "img" with three pages, 3 no inner data, 0 another type
 // The scan code's report "PCI-1001" is row 1's record under its own key.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { AiResultRow, HisForm, ReportDocument, ReportRecord } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Registry } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { OriginName } from '../core/journal'
 import { pictureFor } from '../media/png'
+import { answerOperation, MAIN_ONLY } from './api'
 import type { SeedRow } from './report'
 
 type Origins = Record<OriginName, string>
@@ -27,10 +29,11 @@ export function rowNumber(pk: string): number {
 }
 
 /** The patient of a row's examination. */
-export const patientPkOf = (row: Pick<SeedRow, 'checkApplyPk'>) => `PT-${row.checkApplyPk}`
+export const patientPkOf = (row: Pick<SeedRow, 'checkApplyPk' | 'patientPk'>) =>
+  row.patientPk ?? `PT-${row.checkApplyPk}`
 
 /** The whole report record of one row, as `report/entrance` sends it. */
-export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheckItemPk) {
+export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheckItemPk): ReportRecord {
   const n = rowNumber(row.patientCheckItemPk)
   const hasReportFlag = n % 6 === 5 ? 'N' : 'Y'
   const hasImageFlag = n % 5 === 3 ? 'N' : 'Y'
@@ -91,7 +94,7 @@ export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheck
 }
 
 /** The AI results of a row. */
-export function aiResults(row: SeedRow) {
+export function aiResults(row: SeedRow): AiResultRow[] {
   switch (rowNumber(row.patientCheckItemPk) % 3) {
     case 1:
       return [
@@ -114,7 +117,7 @@ export function aiResults(row: SeedRow) {
 }
 
 /** The HIS application form of a row: pictures, a web page on the second origin, or none. */
-export function hisForm(row: SeedRow, origins: Origins) {
+export function hisForm(row: SeedRow, origins: Origins): HisForm {
   switch (rowNumber(row.patientCheckItemPk) % 3) {
     case 1:
       return {
@@ -140,7 +143,7 @@ export function hisForm(row: SeedRow, origins: Origins) {
 }
 
 /** The report document of a row, as `report/pdf` sends it. */
-export function reportDocument(row: SeedRow, origins: Origins) {
+export function reportDocument(row: SeedRow, origins: Origins): ReportDocument {
   const main = origins.main
   switch (rowNumber(row.patientCheckItemPk) % 4) {
     case 1:
@@ -230,17 +233,27 @@ export function reportViewAnswers(
     ctx.state.doctorByToken(ctx.field('authToken'))?.departmentPk === ctx.field('departmentPk')
   const rowOf = (ctx: Ctx, pk: string | undefined) => rowsOf(ctx).find((r) => r.patientCheckItemPk === pk)
 
-  registry.api('GET', 'airesult/results', (ctx) => {
-    if (!knowsToken(ctx)) return fail('登录信息失效')
-    const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
-    return ok(row ? aiResults(row) : [])
-  })
-  registry.api('GET', 'report/hisForm', (ctx) => {
-    if (!knowsToken(ctx)) return fail('登录信息失效')
-    const row = rowsOf(ctx).find((r) => r.checkApplyPk === ctx.field('checkApplyPk'))
-    if (!row) return fail('申请单不存在')
-    return ok(hisForm(row, context.origins()))
-  })
+  answerOperation(
+    registry,
+    'airesultResults',
+    (ctx) => {
+      if (!knowsToken(ctx)) return fail('登录信息失效')
+      const row = rowOf(ctx, ctx.field('patientCheckItemPk'))
+      return ok(row ? aiResults(row) : [])
+    },
+    MAIN_ONLY,
+  )
+  answerOperation(
+    registry,
+    'reportHisForm',
+    (ctx) => {
+      if (!knowsToken(ctx)) return fail('登录信息失效')
+      const row = rowsOf(ctx).find((r) => r.checkApplyPk === ctx.field('checkApplyPk'))
+      if (!row) return fail('申请单不存在')
+      return ok(hisForm(row, context.origins()))
+    },
+    MAIN_ONLY,
+  )
 
   for (const path of SCAN_PATHS)
     registry.other('GET', path, (ctx) =>

@@ -55,11 +55,15 @@ export type LoginReply = {
   doctorName?: Text
   hospitalName?: Text
   departmentName?: Text
+  avatar?: Text
   photo?: Text
+  dcCode?: Text
   sysDeptCode?: Text
   deepseek_isEnable?: Text
-  hosConfigParam32?: Text
+  aiDoctorConsultUrl?: Text
   imJid?: Text
+  /** The institution switches, "Y" or "N". */
+  [hosConfig: `hosConfigParam${number}`]: Text | undefined
 }
 
 export type DataCentre = {
@@ -265,7 +269,7 @@ export type ReportRecord = {
   patientInfo?: PatientLine
   checkItemInfo?: CheckItemInfo
   reportInfo?: TextLine[]
-  reportTemplate?: { templateName?: Text; templatePk?: Id }
+  reportTemplate?: { templateName?: Text; templatePk?: Id | null } | null
   hasReportFlag?: Flag
   imageMode?: Text
   hasImageFlag?: Flag
@@ -471,18 +475,15 @@ export type OrgTree = Partial<
 
 /** What the consultation launch form starts from. */
 export type ConsultLaunch = {
-  patientName?: Text
-  sex?: Text
-  patientAge?: Text
+  patientName: Text
+  sex: Text
+  patientAge: Text
   checkItemName?: Text
-  checkApplyPk?: Text
-  patientCheckItemPk?: Text
+  checkApplyPk: Text
+  patientCheckItemPk: Text
   patientPk?: Text
-  patientType?: Text
   attachmentInfo?: AttachmentEntry[]
   consultApplyPk?: Text
-  moduleSource?: Text
-  imageNo?: Text
 }
 
 export type ConsultFee = {
@@ -497,30 +498,18 @@ export type ConsultationRow = {
   consultationStatus: Text
   payStatus?: Text
   evaluationStatus?: Flag
+  /** The time left, in milliseconds. */
   resetMilliseconds?: number
+  actorInfo?: { photos?: Text[]; doctorName?: Text; applyTime?: Text }
   patientName?: Text
   sex?: Text
   patientAge?: Text
-  checkItemName?: Text
-  imageNo?: Text
-  applyTime?: Text
-  begTime?: Text
-  endTime?: Text
-  keyPoint?: Text
-  consultationType?: Text
-  consultationSource?: Text
-  doctorName?: Text
-  photo?: Text
-  photos?: Text[]
-  actorCount?: number
-  hospitalName?: Text
-  isInitiator?: Flag
-  feeType?: Text
   admIdIss?: Text
-  count?: Id
-  checkApplyPk?: Text
-  patientCheckItemPk?: Text
-  groupId?: Text
+  itemName?: Text
+  keyPoint?: Text
+  /** The doctor's own opinions, and all of them. */
+  opinions?: number
+  opinionCount?: number
 }
 
 export type ConsultOpinion = {
