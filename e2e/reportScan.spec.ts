@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, push, startScan, storeField, toast, toasts } from './support/app'
 import { tap } from './support/touch'
+import { recordTransitions, transitionsSeen } from './layout.helpers'
 import type { AppDriver } from './support/fixtures'
 
 const view = (page: Page) => page.locator('.main-view-report')
@@ -26,7 +27,7 @@ async function openScanned(page: Page, app: AppDriver, base: string, pk = 'PCI-1
   await push(page, { name: 'mainViewReportScan' })
 }
 
-test('a scanned code: the report from its server, each read in its field order', async ({
+test('a scanned code: the report from its server, each read in its field order; its child pages slide', async ({
   page,
   app,
   shell,
@@ -73,8 +74,11 @@ test('a scanned code: the report from its server, each read in its field order',
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).query).toEqual({})
 
+  await recordTransitions(page)
   await tap(view(page).locator('.report-sheet-his'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainHisForm_Scan')
+  // the child pages slide in over the view and out again
+  await expect.poll(() => transitionsSeen(page)).toContain('left-fade-enter-active:transform')
   expect(fieldsOf((await onOther(standin, 'scan/hisForm'))[0])).toEqual([
     ['patientCheckItemPk', 'PCI-1001'],
     ...token,
@@ -88,11 +92,15 @@ test('a scanned code: the report from its server, each read in its field order',
   await expect(his.locator('.main-his-form-thumb').nth(1)).toHaveClass(/active/)
   await tap(his.locator('.c-head-left'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportScan')
+  await expect.poll(() => transitionsSeen(page)).toContain('left-fade-leave-active:transform')
 
   await tap(view(page).locator('.c-check-info-patient'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainPatientDetail_Scan')
   expect((await currentRoute(page)).query).toEqual({ checkApplyPk: 'CA-3001-001', isScan: 'true' })
+  await expect.poll(() => transitionsSeen(page)).toContain('left-fade-enter-active:transform')
   await page.goBack()
+  await expect.poll(() => transitionsSeen(page)).toContain('left-fade-leave-active:transform')
+  await expect(page.locator('.main-patient-detail')).toHaveCount(0)
 
   await tap(view(page).locator('.c-head-left'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('main')

@@ -5,6 +5,7 @@ import { test, expect, demoDoctor, demoDoctors, fieldsOf, type StandinClient } f
 import { commit, currentRoute, openSignedIn, push, storeField, toast, toasts } from './support/app'
 import { doubleTap, swipe, tap } from './support/touch'
 import type { AppDriver } from './support/fixtures'
+import { onTop, recordTransitions, transitionsSeen } from './layout.helpers'
 
 const view = (page: Page) => page.locator('.main-view-report')
 const token: Array<[string, string]> = [
@@ -325,6 +326,29 @@ test('a report that does not come (HTTP 500, dropped, "timeout"): the screen sta
     await expect(view(page).locator('.c-check-info-name')).toHaveCount(0)
     await page.waitForTimeout(1700)
     expect((await currentRoute(page)).name, name).toBe('mainViewReportRL')
+  }
+})
+
+test('the patient details, the HIS form and the AI results slide in over the view and out again', async ({
+  page,
+  app,
+}) => {
+  await openReport(page, app, 1)
+  await expect(view(page).locator('.c-check-info-name')).toHaveText('王建国')
+  await recordTransitions(page)
+  for (const [opener, child, route] of [
+    ['.c-check-info-patient', '.main-patient-detail', 'mainPatientDetailRL'],
+    ['.report-sheet-his', '.main-his-form', 'mainHisFormRL'],
+    ['.report-sheet-ai', '.main-ai-result', 'mainAIResultRL'],
+  ]) {
+    await tap(view(page).locator(opener))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe(route)
+    await expect.poll(() => transitionsSeen(page), route).toContain('left-fade-enter-active:transform')
+    await expect.poll(() => onTop(page.locator(child)), route).toBe(true)
+    await page.goBack()
+    await expect.poll(() => transitionsSeen(page), route).toContain('left-fade-leave-active:transform')
+    await expect(page.locator(child)).toHaveCount(0)
+    expect((await currentRoute(page)).name).toBe('mainViewReportRL')
   }
 })
 
