@@ -197,10 +197,17 @@ test.describe('the review-stage switch', () => {
     ['mainReviewFirst', 'mainReviewLast', ZHANG],
     ['mainMICReviewFirst', 'mainMICReviewLast', MIC_DIRECTOR],
   ] as const) {
-    test(`${from} → ${to}: the route is replaced; back leaves the review lists`, async ({ page, app }) => {
+    test(`${from} → ${to}: both halves bold; the route is replaced; back leaves the review lists`, async ({
+      page,
+      app,
+    }) => {
       await openSignedIn(app, '/mainConsult', { doctor: who, storage: STORAGE })
       await page.evaluate((path) => (location.hash = path), `#/${from}?type=all`)
       await expect(page.locator('.worklist-stage-half.is-current')).toHaveText('初审')
+      const weights = await page
+        .locator('.worklist-stage-half')
+        .evaluateAll((halves) => halves.map((half) => Number(getComputedStyle(half).fontWeight)))
+      expect(weights).toEqual([700, 700])
       await tap(page.locator('.worklist-stage-half', { hasText: '终审' }))
       await expectPath(app, `/${to}?type=all`)
       await expect(page.locator('.worklist-stage-half.is-current')).toHaveText('终审')
