@@ -1,8 +1,14 @@
 // What a page shows fits the screen: a list placed between a header and a bar ends where the bar begins and
 // scrolls its last line into view, and the pages opened from a tab cover the tab's bar.
-import { test, expect } from './support/fixtures'
+import { test, expect, demoDoctors } from './support/fixtures'
 import { openSignedIn } from './support/app'
-import { bottomOf, onTop, scrollToEnd, topOf } from './layout.helpers'
+import { bottomOf, inIconFont, markGlyph, onTop, scrollToEnd, topOf } from './layout.helpers'
+
+// the dictionaries a list page reads from storage
+const LIST_STORAGE = {
+  __department__: [{ text: '心内科', value: '2004' }],
+  __modality__: [{ text: 'CT', value: 'CT' }],
+}
 
 const LONG_INTRODUCTION = '从事医学影像诊断工作二十年，擅长胸腹部疑难病例的CT与MR诊断。'.repeat(14)
 
@@ -80,3 +86,18 @@ test('the pages opened from a tab cover its bar, so their last lines can be read
   expect(await bottomOf(last)).toBeLessThanOrEqual(page.viewportSize()!.height)
   expect(await onTop(last, 0.5, 0.9)).toBe(true)
 })
+
+const zhang = demoDoctors.find((d) => d.doctorPk === '1001')!
+const chen = demoDoctors.find((d) => d.doctorPk === '1022')!
+for (const [list, at, doctor, mark] of [
+  ['worklist', '/mainReviewLast?type=all', zhang, '.c-report-cell-sex-hidden'],
+  ['examination applications', '/mainCheckApply', chen, '.c-check-apply-sex-hidden'],
+] as const) {
+  test(`the mark of a hidden sex in the ${list} is drawn from the app’s icon font`, async ({ page, app }) => {
+    await openSignedIn(app, at, { doctor, storage: LIST_STORAGE })
+    const first = page.locator(mark).first()
+    await expect(first).toBeVisible()
+    const glyph = await markGlyph(first)
+    expect(inIconFont(glyph), JSON.stringify(glyph)).toBe(true)
+  })
+}

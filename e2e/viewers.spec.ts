@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { commit, push, storeField } from './support/app'
+import { inIconFont, markGlyph } from './layout.helpers'
 
 const media = (origin: string, file: string) => `${origin}/viewer-media/${file}`
 const viewport = (page: Page) =>
@@ -198,6 +199,9 @@ test('the photo gallery opens on the figure tapped, with its counter and texts',
   await expect(gallery.locator('.m-gallery-caption')).toHaveText('图 two')
   await expect(gallery.locator('button[title="Close (Esc)"]')).toBeVisible()
   await expect(gallery.locator('button[title="Toggle fullscreen"]')).toBeVisible()
+  // its mark is a glyph of the app's icon font, which every phone has
+  const fullscreenMark = gallery.locator('button[title="Toggle fullscreen"] .m-gallery-fs')
+  expect(inIconFont(await markGlyph(fullscreenMark))).toBe(true)
   await expect(gallery.locator('button[title="Zoom in/out"]')).toBeAttached()
   // taps during the opening fade are not taken: tap until it closes
   await expect(async () => {

@@ -78,6 +78,8 @@ export const ICONFONT = [
   ['overview', 'grid'],
   ['review', 'file-earmark-check'],
   ['logo', 'heart-pulse'],
+  ['fullscreen', 'arrows-fullscreen'],
+  ['sex-hidden', 'slash-circle'],
 ]
 
 /** Font "kovana": class suffix → [code point, Bootstrap Icons name]. */
