@@ -147,26 +147,89 @@ test('the PDF viewer opened from a route with pdfStatus draws its pages, and clo
   )
 })
 
-test('the page-picture view lifts the zoom lock and puts it back 200 ms after its close icon', async ({
+test('the page-picture view lifts the zoom lock; closed by its icon or a history step, the page is at screen width again', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const layoutWidth = () => page.evaluate(() => document.documentElement.clientWidth)
+  for (const close of ['icon', 'history step'] as const) {
+    await push(page, { name: 'mine' })
+    await commit(page, 'SET_VIEW_PDF_IMAGE_DATA', [
+      media(standin.origins.main, 'pictures/page1.png'),
+      media(standin.origins.main, 'pictures/missing-page2.png'),
+    ])
+    await push(page, { name: 'mine', query: { pdfStatus: 'true' } })
+    const pdf = page.locator('#c_pdf')
+    await expect(pdf.locator('.c-pdf-picture')).toHaveCount(2)
+    expect(await viewport(page)).toBe('')
+    if (close === 'icon') await pdf.getByRole('button', { name: '关闭' }).click()
+    else await page.goBack()
+    await expect(pdf).toBeHidden()
+    await expect.poll(() => app.hashPath()).toBe('/mine')
+    await expect
+      .poll(() => viewport(page), close)
+      .toBe('width=device-width,maximum-scale=1.0,minimum-scale=1.0,user-scalable=no,viewport-fit=cover')
+    // laid out at the screen's width: the header's right-hand button within reach
+    await expect.poll(layoutWidth, close).toBe(page.viewportSize()!.width)
+    const setting = await page.locator('.mine-setting').boundingBox()
+    expect(setting!.x + setting!.width, close).toBeLessThanOrEqual(page.viewportSize()!.width)
+  }
+})
+
+test('a history step while the gallery or the image viewer is open closes it; the page and its address stay', async ({
   page,
   app,
   standin,
 }) => {
   await push(page, { name: 'mine' })
-  await commit(page, 'SET_VIEW_PDF_IMAGE_DATA', [
-    media(standin.origins.main, 'pictures/page1.png'),
-    media(standin.origins.main, 'pictures/missing-page2.png'),
-  ])
-  await push(page, { name: 'mine', query: { pdfStatus: 'true' } })
-  const pdf = page.locator('#c_pdf')
-  await expect(pdf.locator('.c-pdf-picture')).toHaveCount(2)
-  expect(await viewport(page)).toBe('')
-  await pdf.getByRole('button', { name: '关闭' }).click()
-  await expect(pdf).toBeHidden()
+  await push(page, { name: 'mineSet' })
+  await expect(page.locator('.mine-set')).toBeVisible()
+  const address = await app.hashPath()
+  const opened = [
+    {
+      name: 'gallery',
+      view: page.locator('.m-gallery .pswp'),
+      open: () =>
+        page.evaluate(
+          (picture) => {
+            const holder = document.createElement('div')
+            holder.id = 'figs'
+            holder.innerHTML = `<figure class="fig"><a href="${picture}" data-size="320x240"><img src="${picture}" width="60"></a></figure>`
+            document.body.appendChild(holder)
+            const host = document.querySelector('#app') as unknown as {
+              __vue_app__: { config: { globalProperties: { $viewImage(t: unknown): void } } }
+            }
+            host.__vue_app__.config.globalProperties.$viewImage({ classSelector: 'fig', idSelector: 'figs' })
+          },
+          media(standin.origins.main, 'pictures/one.png'),
+        ),
+    },
+    {
+      name: 'image viewer',
+      view: page.locator('#c_view_image'),
+      open: async () => {
+        await commit(page, 'SET_VIEW_IMAGE_DATA', {
+          imageMode: 'captureCardMode',
+          data: { imageList: [{ url: media(standin.origins.main, 'pictures/one.png') }], videoList: [] },
+        })
+        await commit(page, 'SET_IS_VIEW_IMAGE', true)
+      },
+    },
+  ]
+  for (const { name, view, open } of opened) {
+    await open()
+    await expect(view, name).toBeVisible()
+    await page.goBack()
+    await expect(view, name).toHaveCount(0)
+    await expect(page.locator('.mine-set'), name).toBeVisible()
+    expect(await app.hashPath(), name).toBe(address)
+    await page.evaluate(() => document.getElementById('figs')?.remove())
+  }
+  // with nothing open, the next step goes back
+  await page.goBack()
   await expect.poll(() => app.hashPath()).toBe('/mine')
-  await expect
-    .poll(() => viewport(page))
-    .toBe('width=device-width,maximum-scale=1.0,minimum-scale=1.0,user-scalable=no,viewport-fit=cover')
+  await expect(page.locator('.mine-set')).toHaveCount(0)
 })
 
 test('the photo gallery opens on the figure tapped, with its counter and texts', async ({

@@ -10,6 +10,7 @@ import {
 import { ROUTE_TABLES, type BackRule, type RouteSpec } from './tables'
 import { hasPage, pageLoader } from './pages'
 import { authGuard, pageLoadGuard } from './guard'
+import { closeTopOverlay } from './overlays'
 import { afterFirstScreen } from '@/core/startup/firstScreen'
 
 export {
@@ -26,6 +27,7 @@ export {
 export type { ModuleWord, SuffixFamily } from './suffix'
 export { PAGE_LOAD_LIMIT_MS } from './pages'
 export { authGuard } from './guard'
+export { overlayOpened, closeTopOverlay } from './overlays'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -91,7 +93,11 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   }
   // a history step (the browser's own back) reaches this listener before the router's own; it stays, as
   // taking a listener out while the history calls them would skip the router's
-  history.listen(complete)
+  let historyStep: string | null = null
+  history.listen((to) => {
+    complete()
+    historyStep = to
+  })
   for (const method of ASKING) {
     const ask = appRouter[method].bind(appRouter) as (...args: unknown[]) => unknown
     ;(appRouter as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
@@ -100,6 +106,14 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     }
   }
   void appRouter.isReady().then(() => afterFirstScreen(complete))
+  // a history step taken while an overlay is open closes the overlay instead; the router puts the
+  // history back where it was
+  appRouter.beforeEach((to) => {
+    const step = historyStep
+    historyStep = null
+    if (step === null || appRouter.resolve(step).fullPath !== to.fullPath) return true
+    return !closeTopOverlay()
+  })
   appRouter.beforeEach(authGuard)
   appRouter.beforeEach(pageLoadGuard)
   // a navigation that throws leaves the current page; nothing is shown
