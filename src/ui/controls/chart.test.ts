@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { chartOptions, lineOptions, radarOptions } from './chartOptions'
+import { chartOptions, lineOptions, radarOptions, radarRadius } from './chartOptions'
 import { claimResize } from './chartResize'
 
 const WEEK = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((text, i) => ({
@@ -33,7 +33,10 @@ describe('line option set', () => {
   })
 
   it('leaves 30% of the span free above the largest value, no gap below, and fills the width', () => {
-    expect(set.yAxis).toMatchObject({ type: 'value', show: false, boundaryGap: [0, '30%'] })
+    expect(set.yAxis).toMatchObject({ type: 'value', show: false })
+    // 30% of the span from 0, however close together the values lie
+    expect(set.yAxis.max({ min: 90, max: 100 })).toBe(130)
+    expect(set.yAxis.max({ min: -10, max: 10 })).toBe(16)
     expect(set.grid).toMatchObject({ left: 0, right: 0, top: 20, bottom: 20, containLabel: false })
   })
 
@@ -80,7 +83,17 @@ describe('radar option set', () => {
 
   it('hands the indicators on as they are, centred, radius 60%', () => {
     expect(set.radar).toMatchObject({ center: ['50%', '50%'], radius: '60%', indicator })
-    expect(set.radar.axisName).toEqual({ color: '#504E50', fontSize: 10 })
+    expect(set.radar.axisName).toMatchObject({ color: '#504E50', fontSize: 10 })
+    // a label "name : value" is the name over its value
+    expect(set.radar.axisName.formatter('一致性 : 80')).toBe('一致性\n80')
+  })
+
+  it('takes a smaller radius only where the widest label line would leave the surface', () => {
+    const labelled = [{ text: '诊断结论符合率 : 90.2' }, { text: '报告规范率 : 96.8' }]
+    const measure = (text: string) => text.length * 10
+    expect(radarRadius(labelled, { width: 375, height: 294, measure })).toBe('60%')
+    // 160 - 15 (gap) - 70 (the seven characters of the widest line) - 2
+    expect(radarRadius(labelled, { width: 320, height: 294, measure })).toBe(73)
   })
 
   it('draws one unfilled polygon with circle markers in the accent green', () => {

@@ -66,6 +66,11 @@ function pointsOf(data: readonly unknown[]): LinePoint[] {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+/** The value axis's top: 30% of the span from the axis's start (0, or a lower value) above the largest value. */
+export function headroomMax({ min, max }: { min: number; max: number }): number {
+  return max + (max - Math.min(0, min)) * 0.3
+}
+
 /** A smooth line under a category axis along the top; a `lineColor` outside the three keeps the default colour. */
 export function lineOptions(data: readonly unknown[], name: string, lineColor: string): ChartOption {
   const points = pointsOf(data)
@@ -102,23 +107,69 @@ export function lineOptions(data: readonly unknown[], name: string, lineColor: s
       axisLabel: { color: AXIS_COLOR },
       splitLine: { show: true, lineStyle: { color: SPLIT_COLOR, width: 1 } },
     },
-    yAxis: { type: 'value', show: false, boundaryGap: [0, '30%'] },
+    // the axis starts at 0 (or the lowest value below it); 30% of that span is left free above the largest
+    // value, so that the labels above the highest points stay clear of the dates along the top
+    yAxis: { type: 'value', show: false, max: headroomMax },
     tooltip: { show: true, trigger: 'item' },
     series: [series],
   }
+}
+
+/** The surface a radar is drawn on, and the width its label font gives a text. */
+export interface RadarFit {
+  width: number
+  height: number
+  measure(text: string): number
+}
+
+export const RADAR_NAME_SIZE = 10
+const RADAR_NAME_LINE = 14
+/** The space between the radar's outer ring and its labels (the drawing's default). */
+const RADAR_NAME_GAP = 15
+const RADAR_SEPARATOR = ' : '
+
+/** An indicator label "name : value" drawn as the name over its value. */
+function radarLabel(name: string): string {
+  return name.split(RADAR_SEPARATOR).join('\n')
+}
+
+/**
+ * The radius that keeps every label inside the surface: 60% of the half side, or less when the widest label
+ * line, beside the ring, or the label lines, above and below it, would leave the surface.
+ */
+export function radarRadius(indicator: readonly unknown[], fit: RadarFit | undefined): string | number {
+  if (!fit || fit.width <= 0 || fit.height <= 0) return '60%'
+  const labels = indicator.map((entry) => {
+    const text = (entry as { text?: unknown } | null)?.text
+    return radarLabel(typeof text === 'string' ? text : '').split('\n')
+  })
+  const widest = Math.max(0, ...labels.flat().map((line) => fit.measure(line)))
+  const rows = Math.max(1, ...labels.map((lines) => lines.length))
+  const usual = 0.6 * (Math.min(fit.width, fit.height) / 2)
+  const beside = fit.width / 2 - RADAR_NAME_GAP - widest - 2
+  const aboveBelow = fit.height / 2 - RADAR_NAME_GAP - rows * RADAR_NAME_LINE - 2
+  const radius = Math.min(beside, aboveBelow)
+  return radius >= usual ? '60%' : Math.max(0, Math.floor(radius))
 }
 
 /** The consistency radar: the indicators as the server sent them, one unfilled polygon, a toolbox. */
 export function radarOptions(
   data: readonly unknown[],
   indicator: readonly unknown[] | undefined,
+  fit?: RadarFit,
 ): ChartOption {
+  const indicators = [...(indicator ?? [])]
   return {
     radar: {
       center: ['50%', '50%'],
-      radius: '60%',
-      indicator: [...(indicator ?? [])] as RadarComponentOption['indicator'],
-      axisName: { color: '#504E50', fontSize: 10 },
+      radius: radarRadius(indicators, fit),
+      indicator: indicators as RadarComponentOption['indicator'],
+      axisName: {
+        color: '#504E50',
+        fontSize: RADAR_NAME_SIZE,
+        lineHeight: RADAR_NAME_LINE,
+        formatter: (name?: string) => radarLabel(name ?? ''),
+      },
     },
     tooltip: { show: true, trigger: 'axis' },
     toolbox: {
@@ -150,6 +201,8 @@ export interface ChartInputs {
   name?: string
   lineColor?: string
   options?: Record<string, unknown>
+  /** The surface a radar fits its labels into. */
+  fit?: RadarFit
 }
 
 /**
@@ -161,6 +214,6 @@ export function chartOptions(inputs: ChartInputs): ChartOption | null {
   if (!Array.isArray(data)) return (inputs.options as ChartOption | undefined) ?? null
   if (inputs.type === 'line')
     return lineOptions(data, inputs.name ?? DEFAULT_SERIES_NAME, inputs.lineColor ?? 'green')
-  if (inputs.type === 'radar') return radarOptions(data, inputs.radarIndicator)
+  if (inputs.type === 'radar') return radarOptions(data, inputs.radarIndicator, inputs.fit)
   return null
 }
