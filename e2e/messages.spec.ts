@@ -26,6 +26,12 @@ const row = (page: Page, title: string) =>
   })
 /** The list is drawn: the seeded colleague's row shows. */
 const loaded = (page: Page) => expect(row(page, '李华')).toBeVisible()
+/** The conversation list's next reply: these conversations. */
+const scriptConversations = (standin: StandinClient, data: unknown[]) =>
+  standin.script({
+    path: 'getRectentlyMessage',
+    reply: { kind: 'json', body: { status: 'success', info: '', data } },
+  })
 /** The unread counts the rows show, added up. */
 async function shownTotal(page: Page): Promise<number> {
   const counts = await rows(page).locator('.c-message-cell-count').allTextContents()
@@ -137,6 +143,55 @@ test('shows a message’s markup as text, "..." above 99 on the tab bar and the 
   // the stand-in's seeded patient is not in the scripted reply: the total is the reply's 99 + 1 (hidden row)
   await expect(page.locator('.c-tabbar-badge')).toHaveText('...')
   await expect.poll(async () => (await shell.calls('push.setBadge')).at(-1)?.args).toEqual([100])
+})
+
+test('a long last message stays one line under the title, cut with an ellipsis, whatever the text', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const bodies = [
+    '请尽快查看这位患者的胸部CT影像并给出会诊意见，家属非常着急，希望今天下午之前能够收到回复，谢谢您的帮助',
+    '第一行的内容\n第二行的内容\n第三行的内容\n第四行的内容\n第五行的内容',
+    'https://kovana-demo.cn/very/long/address/without/any/space/at/all/that/runs/on/and/on/and/on',
+    '好的 [em_1][em_2][em_3][em_4][em_5][em_6][em_7][em_8][em_9][em_10][em_11][em_12][em_13][em_14][em_15][em_16][em_17][em_18][em_19][em_20]',
+  ]
+  await scriptConversations(
+    standin,
+    bodies.map((body, i) => ({
+      type: 'one',
+      userType: 0,
+      doctorFk: String(1002 + i),
+      doctorName: '李华' + i,
+      body,
+      tsStr: '10:00',
+      imUnreadmessagesNum: 0,
+    })),
+  )
+  await openSignedIn(app, '/message')
+  await expect(rows(page)).toHaveCount(bodies.length + 1)
+  for (let i = 1; i <= bodies.length; i++) {
+    const row = rows(page).nth(i)
+    const look = await row.evaluate((cell) => {
+      const box = (selector: string) => cell.querySelector(selector)!.getBoundingClientRect()
+      const preview = cell.querySelector('.c-message-cell-preview') as HTMLElement
+      return {
+        row: cell.getBoundingClientRect(),
+        title: box('.c-message-cell-title'),
+        preview: preview.getBoundingClientRect(),
+        lineHeight: parseFloat(getComputedStyle(preview).fontSize) * 1.6,
+        cut: preview.scrollWidth > preview.clientWidth,
+        overflow: getComputedStyle(preview).textOverflow,
+      }
+    })
+    const what = bodies[i - 1].slice(0, 8)
+    expect(look.row.height, what).toBe(72)
+    expect(look.preview.height, what).toBeLessThanOrEqual(look.lineHeight)
+    expect(look.title.bottom, what).toBeLessThanOrEqual(look.preview.top)
+    expect(look.preview.bottom, what).toBeLessThanOrEqual(look.row.bottom)
+    expect(look.title.top, what).toBeGreaterThanOrEqual(look.row.top)
+    expect([look.cut, look.overflow], what).toEqual([true, 'ellipsis'])
+  }
 })
 
 test('each stored message of a colleague brings its own conversation load a second later', async ({
