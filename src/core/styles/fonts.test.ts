@@ -15,6 +15,7 @@ const ICONF_CLASSES = [
   'chevron-right', 'times-circle', 'reply', 'thumbs-up', 'exclamation', 'star', 'star-o', 'star-half',
   'play-circle', 'search-minus-o', 'search-plus-o', 'eye', 'eye-off', 'info-o', 'info', 'light-on', 'light-off',
   'eye-slash', 'mars', 'venus', 'isearch', 'diagnose', 'consultation', 'overview', 'review', 'logo',
+  'fullscreen', 'sex-hidden',
 ].map((name, index) => ['iconf-' + name, 0xf000 + index] as const)
 
 const ICONV_CLASSES = Object.entries({
