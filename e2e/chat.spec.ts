@@ -617,6 +617,49 @@ test.describe('message list', () => {
     await expect(page.locator('#message_chat a')).toHaveAttribute('data-size', '480x360')
   })
 
+  test('a picture whose address is empty or fails shows the still default of its kind, never a loading one', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    const doctorDefault = `${runEnv.origins.main}/objects/doctor-default.png`
+    const row = (body: string, doctorFk: string, doctorPhoto: string) => ({
+      body,
+      doctorFk,
+      doctorName: '',
+      doctorPhoto,
+      tsStr: '',
+    })
+    await standin.script({
+      path: 'getHistoryMessage',
+      reply: {
+        kind: 'json',
+        body: {
+          status: 'success',
+          info: '',
+          data: [
+            row('你好', everyKindPeer.doctorPk, `${runEnv.origins.main}/objects/im/demo/missing-photo.png`),
+            row('[img]im/demo/missing-1.png[/img]', everyKindPeer.doctorPk, ''),
+            row('收到', demoDoctor.doctorPk, ''),
+          ],
+        },
+      },
+    })
+    await openChat(page, app, null, chatOnePath(everyKindPeer))
+    await expect(rows(page)).toHaveCount(3)
+    // the sign-in record has no avatar: every own message shows the default doctor picture, a new one too
+    await sendText(page, '我的头像')
+    await expect(bubbles(page, 'own')).toHaveCount(2)
+    const photos = page.locator('.chat-page-list .chat-photo')
+    await expect(photos).toHaveCount(4)
+    for (const photo of await photos.all()) await expect(photo).toHaveAttribute('src', doctorDefault)
+    // a chat picture that fails shows the loading picture at rest
+    await expect(rows(page).nth(1).locator('img.chat-picture')).toHaveAttribute(
+      'src',
+      /^data:image\/png;base64,/,
+    )
+  })
+
   test('calls, answers, notices and a patient card draw by their kind and side', async ({
     page,
     app,

@@ -10,6 +10,7 @@ import { i18n, t } from '@/core/i18n'
 import { FACE_LIST, type FaceEntry } from '@/core/constants'
 import { installHelpers } from '@/core/helpers/install'
 import { lazy } from '@/core/directives/lazy'
+import { config } from '@/core/config'
 import { touch } from '@/core/directives/touch'
 import { installServices } from '@/ui/services'
 import { callOverlaysMounted } from '@/ui/overlays/callOverlays'
@@ -52,7 +53,11 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   installServices(app)
 
   // 3. and 4.
-  app.use(lazy, { loading: loadingPicture, still: stillLoadingPicture })
+  app.use(lazy, {
+    loading: loadingPicture,
+    still: stillLoadingPicture,
+    defaults: { doctor: config.appDefaultDoctorPhoto },
+  })
   app.use(touch)
 
   // 5. values on every view

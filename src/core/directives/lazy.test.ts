@@ -35,20 +35,26 @@ class FakeObserver {
 class FakeImage {
   static made: FakeImage[] = []
   onload: (() => void) | null = null
+  onerror: (() => void) | null = null
   src = ''
   constructor() {
     FakeImage.made.push(this)
   }
 }
 
-function mountPicture(address: ReturnType<typeof ref<string>>, still?: string) {
-  const lazy = createLazy({ loading: LOADING, still })
+const DOCTOR = 'https://pics.example/doctor-default.png'
+
+function mountPicture(address: ReturnType<typeof ref<string>>, still?: string, kind?: string) {
+  const lazy = createLazy({ loading: LOADING, still, defaults: { doctor: DOCTOR } })
   return mount(
     defineComponent({
-      setup: () => () => withDirectives(h('img', { class: 'pic' }), [[lazy, address.value]]),
+      setup: () => () => withDirectives(h('img', { class: 'pic' }), [[lazy, address.value, kind]]),
     }),
   )
 }
+
+/** The probe made for this address. */
+const probeOf = (address: string) => FakeImage.made.find((p) => p.src === address)!
 
 beforeEach(() => {
   resetLazyForTests()
@@ -89,24 +95,15 @@ describe('v-lazy', () => {
   })
 
   it('holds the loading picture at rest while a waiting picture is out of view', async () => {
-    const address = ref('')
+    const address = ref('https://pics.example/a.png')
     const img = mountPicture(address, STILL).find('img').element as HTMLImageElement
     expect(img.getAttribute('src')).toBe(STILL)
-    // an address that never loads: the loading picture moves whenever it is in view, and only then
-    for (let round = 0; round < 2; round++) {
-      FakeObserver.current.show(img)
-      expect(img.getAttribute('src')).toBe(LOADING)
-      FakeObserver.current.hide(img)
-      expect(img.getAttribute('src')).toBe(STILL)
-    }
-    expect(FakeImage.made).toHaveLength(0)
-
-    address.value = 'https://pics.example/a.png'
-    await nextTick()
     FakeObserver.current.show(img)
     expect(FakeImage.made.map((p) => p.src)).toEqual(['https://pics.example/a.png'])
+    expect(img.getAttribute('src')).toBe(LOADING)
     // scrolled away and back while it comes: one request, the loading picture in view
     FakeObserver.current.hide(img)
+    expect(img.getAttribute('src')).toBe(STILL)
     FakeObserver.current.show(img)
     expect(FakeImage.made).toHaveLength(1)
     expect(img.getAttribute('src')).toBe(LOADING)
@@ -114,6 +111,70 @@ describe('v-lazy', () => {
     expect(img.getAttribute('src')).toBe('https://pics.example/a.png')
     // an arrived picture stays, in view or not
     expect(FakeObserver.current.watched.has(img)).toBe(false)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['not a picture address', 'javascript:alert(1)'],
+  ])('an address that is %s shows the still picture at once, never the loading one', async (_, given) => {
+    const address = ref(given)
+    const img = mountPicture(address, STILL).find('img').element as HTMLImageElement
+    expect(img.getAttribute('src')).toBe(STILL)
+    FakeObserver.current.show(img)
+    FakeObserver.current.hide(img)
+    FakeObserver.current.show(img)
+    expect(img.getAttribute('src')).toBe(STILL)
+    expect(FakeImage.made).toHaveLength(0)
+  })
+
+  it('a picture that fails shows the still picture, and a later address loads as usual', async () => {
+    const address = ref('https://pics.example/missing.png')
+    const img = mountPicture(address, STILL).find('img').element as HTMLImageElement
+    FakeObserver.current.show(img)
+    expect(img.getAttribute('src')).toBe(LOADING)
+    probeOf('https://pics.example/missing.png').onerror!()
+    expect(img.getAttribute('src')).toBe(STILL)
+    FakeObserver.current.show(img)
+    expect(img.getAttribute('src')).toBe(STILL)
+
+    address.value = 'https://pics.example/a.png'
+    await nextTick()
+    FakeObserver.current.show(img)
+    probeOf('https://pics.example/a.png').onload!()
+    expect(img.getAttribute('src')).toBe('https://pics.example/a.png')
+  })
+
+  it('a doctor picture that is empty or fails shows the default doctor picture once it has come', async () => {
+    const empty = mountPicture(ref(''), STILL, 'doctor').find('img').element as HTMLImageElement
+    const failing = mountPicture(ref('https://pics.example/missing.png'), STILL, 'doctor').find('img')
+      .element as HTMLImageElement
+    FakeObserver.current.show(failing)
+    probeOf('https://pics.example/missing.png').onerror!()
+    expect([empty, failing].map((img) => img.getAttribute('src'))).toEqual([STILL, STILL])
+    // one request of the default serves both
+    expect(FakeImage.made.filter((p) => p.src === DOCTOR)).toHaveLength(1)
+    probeOf(DOCTOR).onload!()
+    await Promise.resolve()
+    expect([empty, failing].map((img) => img.getAttribute('src'))).toEqual([DOCTOR, DOCTOR])
+    // once it has come, a later one shows it at once
+    const later = mountPicture(ref(''), STILL, 'doctor').find('img').element as HTMLImageElement
+    expect(later.getAttribute('src')).toBe(DOCTOR)
+  })
+
+  it('a default that fails too leaves the picture at rest, and is asked for again by the next one', async () => {
+    const img = mountPicture(ref(''), STILL, 'doctor').find('img').element as HTMLImageElement
+    probeOf(DOCTOR).onerror!()
+    await Promise.resolve()
+    expect(img.getAttribute('src')).toBe(STILL)
+    mountPicture(ref(''), STILL, 'doctor')
+    expect(FakeImage.made.filter((p) => p.src === DOCTOR)).toHaveLength(2)
+    // the default's own address failing is not asked for once more
+    FakeImage.made = []
+    const own = mountPicture(ref(DOCTOR), STILL, 'doctor').find('img').element as HTMLImageElement
+    FakeObserver.current.show(own)
+    probeOf(DOCTOR).onerror!()
+    expect(own.getAttribute('src')).toBe(STILL)
+    expect(FakeImage.made).toHaveLength(1)
   })
 
   it.each([
