@@ -828,6 +828,39 @@ test.describe('a connection that comes and goes', () => {
     await expect(bubbles(page, 'peer').last()).toContainText('恢复后对方发的')
   })
 
+  test('a message that waited 10 minutes shows the failed mark; a tap on it sends it, once', async ({
+    page,
+    app,
+    xmppParty,
+  }) => {
+    await page.clock.install()
+    const party = await xmppParty(colleague)
+    const link = await routeXmpp(page)
+    await openChat(page, app, party, chatOnePath(colleague))
+    await expect(rows(page)).toHaveCount(10)
+    await link.cut()
+    await expect.poll(() => link.opened).toBeGreaterThan(1)
+    await sendText(page, '等了十分钟的')
+    await expect(waitingMarks(page)).toHaveCount(1)
+
+    await page.clock.fastForward('10:00')
+    const failed = page.locator('.chat-page-list .chat-own .c-send-mark.is-failed')
+    await expect(failed).toHaveCount(1)
+    await expect(waitingMarks(page)).toHaveCount(0)
+    await expect(failed.locator('i')).toHaveCSS('font-family', /iconfont/)
+    // back online, the failed message stays where it is until the doctor asks for it
+    const back = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`, 20000)
+    link.restore()
+    await back
+    await expect(failed).toHaveCount(1)
+    await tap(failed)
+    await party.waitFor((m) => m.body === '等了十分钟的')
+    await expect(failed).toHaveCount(0)
+    await sendText(page, '之后的一条')
+    await party.waitFor((m) => m.body === '之后的一条')
+    expect(receivedOf(party, ['等了十分钟的', '之后的一条'])).toEqual(['等了十分钟的', '之后的一条'])
+  })
+
   for (const [read, then, last] of [
     // the server read the history before the message came, or after it had stored it
     ['before', { kind: 'json', body: { status: 'success', info: '', data: nineRows('1002') } }, '第 9 条'],

@@ -50,6 +50,27 @@ describe('XMPP relay through Prosody', () => {
     await alice.waitFor((m) => m.body === 'reply' && m.type === 'groupchat')
   })
 
+  it("keeps occupants' real addresses to itself in a room as made, and shows them once its owner opens them", async () => {
+    const seen: Record<string, [string, string]> = {}
+    for (const [name, open] of [
+      ['hides', false],
+      ['shows', true],
+    ] as const) {
+      const room = `${name}@muc.${prosody.domain}`
+      await alice.joinRoom(room, 'im1001')
+      if (open) await alice.configureRoom(room, { 'muc#roomconfig_whois': 'anyone' })
+      const others = bob.waitForPresence(`${room}/im1001`)
+      const own = bob.waitForPresence(`${room}/im1002`)
+      await bob.joinRoom(room, 'im1002')
+      seen[name] = [await others, await own]
+    }
+    const realAddress = /jid="im1001@/
+    expect(seen.hides[0]).not.toMatch(realAddress)
+    expect(seen.hides[1]).not.toMatch(/code="100"/)
+    expect(seen.shows[0]).toMatch(realAddress)
+    expect(seen.shows[1]).toMatch(/code="100"/)
+  })
+
   it('archives what the clients sent, in order, with sender, addressee and time', () => {
     const lines = readFileSync(prosody.archivePath, 'utf8')
       .trim()

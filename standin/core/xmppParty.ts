@@ -20,8 +20,11 @@ export interface XmppParty {
   received: ReceivedMessage[]
   send(to: string, body: string, attrs?: Record<string, string>, type?: string): void
   joinRoom(roomJid: string, nick: string): Promise<void>
-  /** Resolves when a presence from this full address (a room occupant) arrives; call it before that happens. */
-  waitForPresence(from: string, ms?: number): Promise<void>
+  /**
+   * Resolves with the presence (as XML) when one from this full address (a room occupant) arrives; call it
+   * before that happens.
+   */
+  waitForPresence(from: string, ms?: number): Promise<string>
   sendRoom(roomJid: string, body: string, attrs?: Record<string, string>): void
   waitFor(predicate: (m: ReceivedMessage) => boolean, ms?: number): Promise<ReceivedMessage>
   /**
@@ -98,9 +101,9 @@ export function connectParty(websocketUrl: string, jid: string, password: string
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no presence from ${from} within ${ms} ms`)), ms)
         connection.addHandler(
-          () => {
+          (stanza: Element) => {
             clearTimeout(timer)
-            resolve()
+            resolve(Strophe.serialize(stanza) ?? '')
             return false
           },
           null,
