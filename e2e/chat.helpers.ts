@@ -32,7 +32,7 @@ export async function openChat(
   party: XmppParty | null,
   path: string,
 ): Promise<void> {
-  let online: Promise<void> | undefined
+  let online: Promise<unknown> | undefined
   if (party) {
     await party.joinRoom(ROOM, party.jid.split('@')[0])
     online = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
