@@ -513,8 +513,8 @@ test('a renaming on the group information page shows in the header at once; its 
   await expect(rows(page)).toHaveCount(3)
 })
 
-/** A history page 1 of the given bodies from a colleague (and the own ones marked "me:"). */
-const history = (peer: string, bodies: string[]) => ({
+/** A history page 1 of the given bodies from a colleague (and the own ones marked "me:"), photos by body. */
+const history = (peer: string, bodies: string[], photos: Record<string, string> = {}) => ({
   path: 'getHistoryMessage',
   reply: {
     kind: 'json',
@@ -525,7 +525,7 @@ const history = (peer: string, bodies: string[]) => ({
         body: b.replace(/^me:/, ''),
         doctorFk: b.startsWith('me:') ? demoDoctor.doctorPk : peer,
         doctorName: '',
-        doctorPhoto: '',
+        doctorPhoto: photos[b] ?? '',
         tsStr: '',
       })),
     },
@@ -623,28 +623,12 @@ test.describe('message list', () => {
     standin,
   }) => {
     const doctorDefault = `${runEnv.origins.main}/objects/doctor-default.png`
-    const row = (body: string, doctorFk: string, doctorPhoto: string) => ({
-      body,
-      doctorFk,
-      doctorName: '',
-      doctorPhoto,
-      tsStr: '',
-    })
-    await standin.script({
-      path: 'getHistoryMessage',
-      reply: {
-        kind: 'json',
-        body: {
-          status: 'success',
-          info: '',
-          data: [
-            row('你好', everyKindPeer.doctorPk, `${runEnv.origins.main}/objects/im/demo/missing-photo.png`),
-            row('[img]im/demo/missing-1.png[/img]', everyKindPeer.doctorPk, ''),
-            row('收到', demoDoctor.doctorPk, ''),
-          ],
-        },
-      },
-    })
+    const missingPhoto = `${runEnv.origins.main}/objects/im/demo/missing-photo.png`
+    await standin.script(
+      history(everyKindPeer.doctorPk, ['你好', '[img]im/demo/missing-1.png[/img]', 'me:收到'], {
+        你好: missingPhoto,
+      }),
+    )
     await openChat(page, app, null, chatOnePath(everyKindPeer))
     await expect(rows(page)).toHaveCount(3)
     // the sign-in record has no avatar: every own message shows the default doctor picture, a new one too
