@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { tap } from './support/touch'
-import { accountControl, confirmButton, fillForm, openSignIn, submit, toast } from './signinKit'
+import { accountControl, apiOf, confirmButton, fillForm, openSignIn, submit, toast } from './signinKit'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/http/timeLimits'
 
 const PHONE = demoDoctor.cellPhone
@@ -89,6 +89,22 @@ test.describe('a request that is never answered ends at its time limit', () => {
     await page.clock.runFor(100)
     await expectNoReplyOfSignIn(page, app)
   })
+})
+
+test('the address check of the test environment, never answered, ends at its time limit: the address is refused', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await standin.script({ path: 'util/sd/ADM_ID_ISS', reply: { kind: 'hang' }, times: 0 })
+  await openWithClock(page, app)
+  await page.locator('.login-api').fill(apiOf(standin.origins.other))
+  await page.locator('.login-username').click()
+  await expect(confirmButton(page)).toHaveText('验证中')
+  await page.clock.runFor(REQUEST_TIME_LIMIT_MS)
+  await expect(toast(page, '此 API 地址不可用，将继续用默认地址')).toBeVisible()
+  await expect(confirmButton(page)).toHaveText('确定')
+  await expect(page.locator('.login-api')).toHaveValue(apiOf(standin.origins.main))
 })
 
 test.describe('replies the form cannot use count as no reply', () => {
