@@ -467,9 +467,14 @@ test.describe('application view', () => {
     const entrance = await standin.waitForRequest('report/entrance')
     expect(field(entrance, 'moduleSource')).toBe('ZONGHE-CA-CHECKAPPLY')
     await expect(page.locator('.main-view-report')).toBeVisible()
+    // the result is a report of the application's own patient
+    await expect(page.locator('.main-view-report .c-check-info-name')).toHaveText('钱文华')
   })
 
-  test('a clinical item opens its check report', async ({ page, app }) => {
+  test('a clinical item opens its check report, whose patient details are the application’s patient', async ({
+    page,
+    app,
+  }) => {
     await openView(page, app, 1)
     await expect(results(page)).toHaveCount(1)
     await expect(finishButton(page)).toHaveText('诊断完成')
@@ -477,6 +482,11 @@ test.describe('application view', () => {
     await expect
       .poll(() => currentRoute(page))
       .toMatchObject({ name: 'mainCheckApplyReport', query: { patientClinicalCheckPk: 'PCC-1-1' } })
+    const report = page.locator('.main-check-apply-report')
+    await expect(report.locator('.c-check-info-name')).toHaveText('孙晓燕')
+    await tap(report.locator('.c-check-info-patient'))
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainCheckApplyPatientDetail')
+    await expect(page.locator('.main-patient-detail-line').first()).toContainText('孙晓燕')
   })
 
   test('an application without results shows the empty state', async ({ page, app }) => {

@@ -3,7 +3,17 @@
 // stand-in's journal, the fake shell and Prosody.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, fieldsOf, demoDoctor, type StandinClient, type AppDriver } from './support/fixtures'
-import { commit, currentRoute, openSignedIn, push, replace, storeField, toast } from './support/app'
+import {
+  commit,
+  currentRoute,
+  openRowActions,
+  openSignedIn,
+  push,
+  replace,
+  storeField,
+  toast,
+} from './support/app'
+import { pickerReady } from './support/picker'
 import { dragBy, tap } from './support/touch'
 
 const LAUNCH = {
@@ -767,4 +777,39 @@ test('a failed WeChat order after the creation: the record is already applied, s
   const orders = (await fields(standin, 'weixin/consultation')).filter((f) => f.length > 0)
   expect(orders.length).toBeGreaterThanOrEqual(4)
   expect(orders.every((f) => f[4][1] === saved!.consultationApplyPk)).toBe(true)
+})
+
+test('on the demo data the form shows the report row’s patient, and the consultation launched is listed with that patient', async ({
+  app,
+  page,
+  standin,
+}) => {
+  await openSignedIn(app, '/mainReviewLast?type=all')
+  const row = page.locator('.worklist-list .m-slide-left').first()
+  const patient = (await row.locator('.c-report-cell-name').innerText()).trim()
+  expect(patient).not.toBe('')
+  await openRowActions(row)
+  await tap(row.locator('.m-slide-left-action', { hasText: '发起会诊' }))
+  await standin.waitForRequest('consultation/launch')
+  await expect(form(page)).toBeVisible()
+  await expect(form(page).locator('.consult-init-patient-name')).toHaveText(patient)
+  await expect(form(page).locator('.consult-init-patient-fact').first()).not.toBeEmpty()
+
+  await commit(page, 'SET_CONSULT_JOIN', [LI_HUA])
+  await tap(form(page).locator('.consult-init-end-cell'))
+  await pickerReady(picker(page))
+  await tap(picker(page).locator('.m-picker-confirm'))
+  await expect(form(page).locator('.consult-init-end')).not.toBeEmpty()
+  const focus = `请看${patient}的报告`
+  await typeFocus(page, focus)
+  await submit(page)
+  await standin.waitForRequest('consultation/apply')
+  await expect(page.getByText('您已成功发起会诊', { exact: false })).toBeVisible()
+
+  await openSignedIn(app, '/mainConsult')
+  // with no fee due it runs at once
+  await tap(page.locator('.c-tab-cell', { hasText: '进行中' }))
+  const card = page.locator('.c-consult-card', { hasText: focus })
+  await expect(card.locator('.c-consult-card-name')).toHaveText(patient)
+  await expect(card.locator('.c-consult-card-item')).not.toBeEmpty()
 })

@@ -344,8 +344,11 @@ test('the "+" menu, the search line, the address book title and the row taps', a
     .poll(() => currentRoute(page))
     .toMatchObject({
       name: 'messageChatPatient',
-      query: { doctorPk: 'P20002_1', title: '陈伟' },
+      query: { doctorPk: '20002_1', title: '陈伟' },
     })
+  // the patient chat asks for the order of that very patient
+  const order = await standin.waitForRequest('patientOrder/im/1001')
+  expect(Object.fromEntries(fieldsOf(order)).patientPk).toBe('20002')
   await page.goBack()
   await expect.poll(() => count(standin, 'getRectentlyMessage')).toBe(2)
   // one with unread messages loads the list as it opens

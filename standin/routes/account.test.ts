@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { api as apiAnswers } from './api'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -48,7 +49,7 @@ beforeAll(async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'kv-keys-')), 'keys.json')
   keys = ensureKeys(file)
   process.env.STANDIN_KEYS_FILE = file
-  standin = await startStandin({ modules: [account] })
+  standin = await startStandin({ modules: [account, apiAnswers] })
 })
 
 afterAll(async () => {

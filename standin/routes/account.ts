@@ -17,6 +17,7 @@ import { join } from 'node:path'
 import forge from 'node-forge'
 import type { LoginReply } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
+import { operationAnswers } from './api'
 import type { Ctx, Handler } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { captchaPng } from '../media/captcha'
@@ -125,6 +126,7 @@ interface Institution {
 }
 
 export const account: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const bucket = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<AccountState>('account', () => ({
       failures: {},
@@ -146,7 +148,7 @@ export const account: RouteModule = (registry, context) => {
     registry.other(method, path, handler)
   }
 
-  registry.api('GET', 'account/dc/:tel', (ctx) => {
+  answer('accountDcPlatforms', (ctx) => {
     const s = bucket(ctx)
     const tel = ctx.params.tel
     const doctor = ctx.state.doctorByPhone(tel)
@@ -195,7 +197,7 @@ export const account: RouteModule = (registry, context) => {
   }
   both('POST', 'account/login', signIn)
 
-  registry.api('POST', 'account/logout', (ctx) => {
+  answer('accountLogout', (ctx) => {
     const token = ctx.field('authToken') ?? ''
     if (!ctx.state.doctorByToken(token)) return fail('登录信息失效')
     bucket(ctx).signOuts.push({ authToken: token, registrationId: ctx.field('registrationId') ?? null })
@@ -203,7 +205,7 @@ export const account: RouteModule = (registry, context) => {
     return ok(null, '退出成功')
   })
 
-  registry.api('GET', 'account/createValidateCode', (ctx) => {
+  answer('accountCreateValidateCode', (ctx) => {
     const s = bucket(ctx)
     const id = ctx.field('uuidNumber') ?? ''
     const old = ctx.field('oldUuidNumber') ?? ''
@@ -214,7 +216,7 @@ export const account: RouteModule = (registry, context) => {
     return { raw: captchaPng(answer), contentType: 'image/png' }
   })
 
-  registry.api('POST', 'account/verifyCode', (ctx) => {
+  answer('accountVerifyCode', (ctx) => {
     const s = bucket(ctx)
     const phone = ctx.field('username') ?? ''
     if (!ctx.state.doctorByPhone(phone)) return fail('该手机号码尚未注册')

@@ -78,6 +78,12 @@ export function answerOperation<N extends OperationName>(
   answers.set(name, { handler: (ctx) => handler(ctx, reply), services })
 }
 
+/** `answerOperation` bound to a registry and the platforms named (the main one unless told). */
+export function operationAnswers(registry: Registry, services: readonly ServiceName[] = MAIN_ONLY) {
+  return <N extends OperationName>(name: N, handler: OperationHandler<N>): void =>
+    answerOperation(registry, name, handler, services)
+}
+
 /** A handler that answers only a signed-in doctor; any other call gets "登录信息失效". */
 export function signedIn<N extends OperationName>(
   handler: (

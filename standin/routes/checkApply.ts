@@ -20,10 +20,11 @@
 //               left out when m % 6 == 4, else two; attachments two when m is odd
 //   HIS form    none when m % 4 == 2, else two pictures
 // Other modules read the applications through `checkApplications` and `applicationRecord`.
+import type { CheckApplyRow } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
-import { answerOperation, MAIN_ONLY } from './api'
+import { answerOperation, MAIN_ONLY, operationAnswers } from './api'
 import type { RouteModule } from './index'
 import { inTime, patientRecord, type SeedRow } from './report'
 import { formatTime } from '../core/clock'
@@ -154,7 +155,7 @@ function timeText(at: number): string {
 const registeredAt = (a: Application, now: number) => now - a.minutesAgo * 60000
 
 /** The application as a list row. */
-export function listRow(a: Application, now = Date.now()): Record<string, unknown> {
+export function listRow(a: Application, now = Date.now()): CheckApplyRow {
   const { n: _n, minutesAgo: _m, medicalStatus: _s, applyDepartmentFk: _d, isCollection: _c, ...row } = a
   return { ...row, time: timeText(registeredAt(a, now)) }
 }
@@ -360,6 +361,7 @@ interface CheckApplyState {
 }
 
 export const checkApply: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const bucket = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<CheckApplyState>('checkApply', () => ({ apps: checkApplications() }))
   /** The refusal of a caller that is not a clinician of the hospital, or nothing. */
@@ -370,7 +372,7 @@ export const checkApply: RouteModule = (registry, context) => {
   }
   const field = (ctx: Ctx, name: string) => ctx.field(name) ?? ''
 
-  registry.api('GET', 'checkApply/list', (ctx) => {
+  answer('checkApplyList', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const now = Date.now()
@@ -392,7 +394,7 @@ export const checkApply: RouteModule = (registry, context) => {
     return ok(rows.slice((page - 1) * 10, page * 10))
   })
 
-  registry.api('GET', 'checkApply/view', (ctx) => {
+  answer('checkApplyView', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const type = Number(ctx.field('type'))
@@ -408,7 +410,7 @@ export const checkApply: RouteModule = (registry, context) => {
     return ok(applicationRecord(found))
   })
 
-  registry.api('PUT', 'checkApply/diagnosis/:type', (ctx) => {
+  answer('checkApplyDiagnosisComplete', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const pk = ctx.field('checkApplyPk')
@@ -447,7 +449,7 @@ export const checkApply: RouteModule = (registry, context) => {
     MAIN_ONLY,
   )
 
-  registry.api('GET', 'checkApply/entrance', (ctx) => {
+  answer('checkApplyEntrance', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const check = checkOf(ctx)
@@ -455,7 +457,7 @@ export const checkApply: RouteModule = (registry, context) => {
     return ok(checkReport(check.app, check.k, check.m, context.origins()))
   })
 
-  registry.api('GET', 'checkApply/hisForm', (ctx) => {
+  answer('checkApplyHisForm', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const check = checkOf(ctx)
@@ -468,7 +470,7 @@ export const checkApply: RouteModule = (registry, context) => {
     })
   })
 
-  registry.api('GET', 'checkApply/pdf', (ctx) => {
+  answer('checkApplyPdf', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const check = checkOf(ctx)
@@ -489,7 +491,7 @@ export const checkApply: RouteModule = (registry, context) => {
     }
   })
 
-  registry.api('GET', 'checkApply/image', (ctx) => {
+  answer('checkApplyImage', (ctx) => {
     const refused = refusal(ctx)
     if (refused) return refused
     const { main, other } = context.origins()

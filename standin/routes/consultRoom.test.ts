@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The consultation room's answers: the record, opinions by tab, likes per doctor, replies, who may delete.
+import { api } from './api'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../core/server'
 import { consultation } from './consultation'
@@ -11,7 +12,7 @@ let standin: Standin
 let control: StandinControl
 
 beforeAll(async () => {
-  standin = await startStandin({ modules: [report, consultation, im], quiet: true })
+  standin = await startStandin({ modules: [report, consultation, im, api], quiet: true })
   control = new StandinControl(standin.origins.main)
 })
 afterAll(async () => {

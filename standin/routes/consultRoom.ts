@@ -7,13 +7,15 @@
 // Rooms named in the fixture's "rooms" have their examinations, attachments and opinions as listed there;
 // every other seeded consultation has one examination (report row n = its place in the seed) and opinions
 // made up from its card counts: `opinions` by the demo doctor, the rest by the other participants.
+import type { ConsultOpinion } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
+import { operationAnswers } from './api'
 import type { Ctx, Registry } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
 import { seedRows, type SeedRow } from './report'
 import { hisForm, rowNumber, viewRecord } from './reportView'
-import { minuteText, statusOf, type Consultation, type Rec } from './consultation'
+import { minuteText, statusOf, type Consultation, type ContactRow, type Rec } from './consultation'
 
 export interface RoomOpinion {
   consultationOpinionPk: string
@@ -185,7 +187,7 @@ export function opinionCounts(state: RoomState, consultationApplyPk: string, doc
 
 export interface RoomDeps {
   consultations: () => Consultation[]
-  contactOf: (ctx: Ctx, pk: string, listed?: Rec) => Rec
+  contactOf: (ctx: Ctx, pk: string, listed?: Rec) => ContactRow
   isMine: (row: Consultation, me: Doctor) => boolean
 }
 
@@ -198,6 +200,7 @@ export function roomState(context: Pick<ModuleContext, 'state'>, deps: Pick<Room
 const SEX_TEXT: Record<string, string> = { M: '男', F: '女' }
 
 export function roomAnswers(registry: Registry, context: ModuleContext, deps: RoomDeps): void {
+  const answer = operationAnswers(registry)
   const room = () => roomState(context, deps)
   const me = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
   const byKey = (pk: string | undefined) => deps.consultations().find((c) => c.consultationApplyPk === pk)
@@ -211,7 +214,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
       byKey(consultationApplyPk)?.actors.find((a) => String(a.doctorPk) === pk),
     )
 
-  const opinionEntry = (ctx: Ctx, o: RoomOpinion, viewer: string): Rec => {
+  const opinionEntry = (ctx: Ctx, o: RoomOpinion, viewer: string): ConsultOpinion => {
     const author = authorOf(ctx, o.consultationApplyPk, o.doctorPk)
     return {
       consultationOpinionPk: o.consultationOpinionPk,
@@ -232,7 +235,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
       .sort((a, b) => b.at - a.at)
       .map((o) => opinionEntry(ctx, o, viewer))
 
-  registry.api('GET', 'consultation/entrance', (ctx) => {
+  answer('consultationEntrance', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const row = byKey(ctx.field('consultationApplyPk'))
@@ -278,7 +281,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     })
   })
 
-  registry.api('GET', 'consultation/opinion', (ctx) => {
+  answer('consultationOpinionList', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const row = byKey(ctx.field('consultationApplyPk'))
@@ -286,7 +289,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     return ok(opinionsOf(ctx, row.consultationApplyPk, doctor.doctorPk, ctx.field('type') ?? '1'))
   })
 
-  registry.api('POST', 'consultation/opinion', (ctx) => {
+  answer('consultationOpinionAdd', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const row = byKey(ctx.field('consultationApplyPk'))
@@ -306,7 +309,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     return ok(null, '会诊意见发表成功')
   })
 
-  registry.api('DELETE', 'consultation/opinion', (ctx) => {
+  answer('consultationOpinionDelete', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const found = opinionByKey(ctx.field('consultationOpinionPk'))
@@ -318,7 +321,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     return ok(null, '删除成功')
   })
 
-  registry.api('POST', 'consultation/like', (ctx) => {
+  answer('consultationLike', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const found = opinionByKey(ctx.field('consultationOpinionPk'))
@@ -331,7 +334,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
   })
 
   // sent without a token: the access check is the platform's own business
-  registry.api('GET', 'consultation/comments', (ctx) => {
+  answer('consultationCommentList', (ctx) => {
     const pk = ctx.field('consultationOpinionPk')
     if (!opinionByKey(pk)) return fail('会诊意见不存在')
     return ok(
@@ -351,7 +354,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     )
   })
 
-  registry.api('POST', 'consultation/comment', (ctx) => {
+  answer('consultationCommentAdd', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const found = opinionByKey(ctx.field('consultationOpinionPk'))
@@ -369,7 +372,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     return ok(null, '回复成功')
   })
 
-  registry.api('DELETE', 'consultation/comment', (ctx) => {
+  answer('consultationCommentDelete', (ctx) => {
     const doctor = me(ctx)
     if (!doctor) return fail('登录信息失效')
     const state = room()
@@ -380,7 +383,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     return ok(null, '删除成功')
   })
 
-  registry.api('GET', 'util/attachments', (ctx) => {
+  answer('utilAttachmentList', (ctx) => {
     if (!me(ctx)) return fail('登录信息失效')
     return ok(diagnosisAttachments(ctx.field('patientCheckItemPk')))
   })

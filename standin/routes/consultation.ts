@@ -4,8 +4,10 @@
 // lives in the "consultation" bucket, seeded from standin/fixtures/consultation.json with times relative to
 // the reset. GET /__standin/consultation shows it; POST /__standin/consultation/ends {consultationApplyPk,
 // inMs} sets the time a consultation has left.
+import type { ConsultationRow, ContactDoctor, EvaluationEntry } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
-import type { Ctx, Handler } from '../core/registry'
+import { operationAnswers, signedIn } from './api'
+import type { Ctx } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
 import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
@@ -43,6 +45,17 @@ export interface FeeRow {
   fee: string
 }
 
+/** A doctor as the consultation pages show one. */
+export type ContactRow = Required<
+  Pick<ContactDoctor, 'doctorPk' | 'doctorName' | 'photo' | 'groupName' | 'departmentPk'>
+>
+
+/** The card fields of a consultation's patient (the sex as a code). */
+export type ConsultPatient = Pick<
+  ConsultationRow,
+  'patientName' | 'sex' | 'patientAge' | 'admIdIss' | 'itemName'
+>
+
 /** One consultation as the stand-in keeps it. */
 export interface Consultation {
   consultationApplyPk: string
@@ -63,8 +76,8 @@ export interface Consultation {
   patientPk: string
   patientType: string
   keyPoint: string
-  /** list fields shown on the card: patientName, sex, patientAge, admIdIss, itemName */
-  patient: Rec
+  /** the patient's fields on the card */
+  patient: ConsultPatient
   /** ended early by its initiator, or an unpaid one cancelled (then no longer listed) */
   finishedAt?: number
   cancelled?: boolean
@@ -110,7 +123,7 @@ const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
 /** The card fields of the patient a consultation is launched about: the examination's, else the patient's. */
-function launchedPatient(ctx: Ctx): Rec {
+function launchedPatient(ctx: Ctx): ConsultPatient {
   const item = ctx.field('patientCheckItemPk') ?? ''
   const patientPk = ctx.field('patientPk') ?? ''
   const row =
@@ -313,26 +326,18 @@ export function minuteText(ms: number): string {
 }
 
 export const consultation: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const state = () => consultState(context)
-
-  const signedIn =
-    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
-    (ctx) => {
-      const me = ctx.state.doctorByToken(ctx.field('authToken'))
-      return me ? handler(ctx, me) : fail('登录信息失效')
-    }
 
   const byKey = (pk: string | undefined) => state().consultations.find((c) => c.consultationApplyPk === pk)
 
-  registry.api(
-    'GET',
-    'consultation/receiver',
+  answer(
+    'consultationReceiver',
     signedIn(() => ok(structuredClone(state().receiver))),
   )
 
-  registry.api(
-    'POST',
-    'consultation/finance',
+  answer(
+    'consultationFinance',
     signedIn((ctx) => {
       const key = ctx.field('consultationApplyPk') ?? ''
       if (key !== '') {
@@ -358,9 +363,8 @@ export const consultation: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'POST',
-    'consultation/apply',
+  answer(
+    'consultationApply',
     signedIn(async (ctx, me) => {
       const begin = parseLaunchTime(ctx.field('begTime'))
       const end = parseLaunchTime(ctx.field('endTime'))
@@ -413,9 +417,8 @@ export const consultation: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'POST',
-    'weixin/consultation',
+  answer(
+    'weixinConsultation',
     signedIn((ctx, me) => {
       const found = byKey(ctx.field('consultationApplyPk'))
       if (!found) return fail('会诊不存在')
@@ -437,7 +440,7 @@ export const consultation: RouteModule = (registry, context) => {
   const photoOf = (pk: string) => `${context.origins().main}/viewer-media/pictures/doctor-${pk}.png`
 
   /** A doctor as a contact row: the demo doctors by their account, the others as the consultation lists them. */
-  const contactOf = (ctx: Ctx, pk: string, listed?: Rec): Rec => {
+  const contactOf = (ctx: Ctx, pk: string, listed?: Rec): ContactRow => {
     const account = ctx.state.doctorByPk(pk)
     return {
       doctorPk: pk,
@@ -448,7 +451,7 @@ export const consultation: RouteModule = (registry, context) => {
     }
   }
 
-  const listRow = (ctx: Ctx, row: Consultation, now: number, me: Doctor): Rec => {
+  const listRow = (ctx: Ctx, row: Consultation, now: number, me: Doctor): ConsultationRow => {
     const status = statusOf(row, now)
     const initiator = contactOf(ctx, row.initiatorPk)
     return {
@@ -468,9 +471,8 @@ export const consultation: RouteModule = (registry, context) => {
     }
   }
 
-  registry.api(
-    'GET',
-    'consultation/list',
+  answer(
+    'consultationList',
     signedIn((ctx, me) => {
       const now = Date.now()
       const timestamp = Number(ctx.field('timestamp'))
@@ -502,9 +504,8 @@ export const consultation: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'GET',
-    'util/consultationType',
+  answer(
+    'utilConsultationType',
     signedIn(() =>
       ok([
         { text: '全部', value: 1 },
@@ -514,9 +515,8 @@ export const consultation: RouteModule = (registry, context) => {
     ),
   )
 
-  registry.api(
-    'PUT',
-    'consultation/finish',
+  answer(
+    'consultationFinish',
     signedIn((ctx, me) => {
       const row = byKey(ctx.field('consultationApplyPk'))
       if (!row || !isMine(row, me)) return fail('会诊不存在')
@@ -533,7 +533,7 @@ export const consultation: RouteModule = (registry, context) => {
   )
 
   /** The doctors the caller rates for an ended consultation: everyone taking part but the caller. */
-  const toRate = (ctx: Ctx, row: Consultation, me: Doctor): Rec[] =>
+  const toRate = (ctx: Ctx, row: Consultation, me: Doctor): EvaluationEntry[] =>
     [row.initiatorPk, ...row.actors.map((a) => String(a.doctorPk))]
       .filter((pk, i, all) => pk !== me.doctorPk && all.indexOf(pk) === i)
       .map((pk) => {
@@ -551,9 +551,8 @@ export const consultation: RouteModule = (registry, context) => {
         }
       })
 
-  registry.api(
-    'GET',
-    'consultation/evaluation',
+  answer(
+    'consultationEvaluationList',
     signedIn((ctx, me) => {
       const row = byKey(ctx.field('consultationApplyPk'))
       if (!row || !isMine(row, me)) return fail('会诊不存在')
@@ -562,9 +561,8 @@ export const consultation: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'POST',
-    'consultation/evaluation',
+  answer(
+    'consultationEvaluationSubmit',
     signedIn((ctx, me) => {
       const row = byKey(ctx.field('consultationApplyPk'))
       if (!row || !isMine(row, me)) return fail('会诊不存在')
@@ -646,9 +644,8 @@ export const consultation: RouteModule = (registry, context) => {
     return rows.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE)
   }
 
-  registry.api(
-    'GET',
-    'myKoVana/myRecEval',
+  answer(
+    'myKoVanaMyRecEval',
     signedIn((ctx, me) => {
       const received = state().evaluations.filter((e) => e.evaluatedPk === me.doctorPk)
       const sum = received.reduce((total, e) => total + e.overallRating, 0)
@@ -660,9 +657,8 @@ export const consultation: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'GET',
-    'myKoVana/mySenEval',
+  answer(
+    'myKoVanaMySenEval',
     signedIn((ctx, me) => {
       const key = ctx.field('consultationApplyPk') ?? ''
       const given = state().evaluations.filter(
@@ -682,7 +678,7 @@ export const consultation: RouteModule = (registry, context) => {
     im.groupRows[row.groupId] = []
   }
 
-  registry.api('GET', 'consultation/actors', (ctx) => {
+  answer('consultationActors', (ctx) => {
     const row = byKey(ctx.field('consultationApplyPk'))
     if (!row) return fail('会诊不存在')
     ensureGroup(ctx, row)

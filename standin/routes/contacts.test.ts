@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { api as apiAnswers } from './api'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../core/server'
 import { contacts } from './contacts'
@@ -9,7 +10,7 @@ import { StandinControl } from '../control'
 let standin: Standin
 
 beforeAll(async () => {
-  standin = await startStandin({ modules: [contacts, messages, im], quiet: true })
+  standin = await startStandin({ modules: [contacts, messages, im, apiAnswers], quiet: true })
 })
 afterAll(() => standin.close())
 beforeEach(() => new StandinControl(standin.origins.main).reset())
@@ -90,8 +91,8 @@ describe('stand-in notices', () => {
 
   it('keys the patient orders by patient id and records a complaint', async () => {
     expect((await api('msg/orderType', {})).data).toMatchObject({
-      P20001: { productType: 'E' },
-      P20002: { productType: 'A' },
+      '20001': { productType: 'E' },
+      '20002': { productType: 'A' },
       // the patient-order area's own patients
       '9001': { productType: 'E' },
     })

@@ -2,19 +2,21 @@
 // (`main/index`), last week's diagnoses (`main/statistics`), the consistency cards (`main/score`), the news
 // articles (`main/details`) and the drawn pictures of the banner and the articles under /objects/banner/.
 // The demo data lie in standin/fixtures/home.json; the recent notices are the messages module's.
+import type { ConsistencyCard, HomeIndex, NewsArticle } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
-import type { Ctx, Handler } from '../core/registry'
-import type { Doctor } from '../core/state'
+import { operationAnswers, signedIn } from './api'
+import type { Ctx } from '../core/registry'
 import { pictureFor } from '../media/png'
 import type { RouteModule } from './index'
 import { formatTime } from '../core/clock'
 
-interface HomeFixture {
+/** standin/fixtures/home.json (held to it by standin/fixtures/checked.ts). */
+export interface HomeFixture {
   banners: Array<{ picture: string; state: string; id: string }>
-  modules: Record<string, Record<string, boolean>>
+  modules: Record<string, NonNullable<HomeIndex['module']>>
   weekDiagnoses: Record<string, number[]>
-  scoreCards: Array<Record<string, unknown>>
-  news: Record<string, Record<string, unknown> & { picture?: string }>
+  scoreCards: ConsistencyCard[]
+  news: Record<string, NewsArticle & { picture?: string }>
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -25,23 +27,16 @@ export function lastWeekLabels(now = Date.now()): string[] {
 }
 
 export const home: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const fixture = (ctx: Pick<Ctx, 'state'>) => ctx.state.data.home as HomeFixture
   const picture = (name: string) => `${context.origins().main}/objects/banner/${name}.png`
 
-  const signedIn =
-    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
-    (ctx) => {
-      const me = ctx.state.doctorByToken(ctx.field('authToken'))
-      return me ? handler(ctx, me) : fail('登录信息失效')
-    }
-
-  registry.api('GET', 'main/banner', (ctx) =>
+  answer('mainBanner', (ctx) =>
     ok(fixture(ctx).banners.map((b) => ({ url: picture(b.picture), state: b.state, id: b.id }))),
   )
 
-  registry.api(
-    'GET',
-    'main/index',
+  answer(
+    'mainIndex',
     signedIn((ctx, me) => {
       const modules = fixture(ctx).modules
       return ok({
@@ -52,9 +47,8 @@ export const home: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'GET',
-    'main/statistics',
+  answer(
+    'mainStatistics',
     signedIn((ctx, me) => {
       if (
         ctx.field('hospitalType') !== me.hospitalType ||
@@ -67,14 +61,13 @@ export const home: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'GET',
-    'main/score',
+  answer(
+    'mainScore',
     signedIn((ctx) => ok(structuredClone(fixture(ctx).scoreCards))),
   )
 
   // the article needs no sign-in: the page may be opened without one
-  registry.api('GET', 'main/details', (ctx) => {
+  answer('mainDetails', (ctx) => {
     const found = fixture(ctx).news[ctx.field('id') ?? '']
     if (!found) return fail('文章不存在或已下线')
     const { picture: name, ...article } = found

@@ -133,13 +133,9 @@ function seed(): ImState {
       [pairKey('1001', '1002')]: pair,
       [pairKey('1001', '1101')]: everyKind(start - 60 * minute, minute),
       ...Object.fromEntries([
-        patient('P20001', ['医生您好，我的胸部 CT 报告写着“磨玻璃结节”，严重吗？'], start + 40 * minute),
-        patient(
-          'P20002',
-          ['您好，头颅 MR 的报告想请您解读一下', '好的，我先看一下影像'],
-          start - 90 * minute,
-        ),
-        patient('P20003', ['谢谢医生[em_2]'], start - 300 * minute),
+        patient('20001', ['医生您好，我的胸部 CT 报告写着“磨玻璃结节”，严重吗？'], start + 40 * minute),
+        patient('20002', ['您好，头颅 MR 的报告想请您解读一下', '好的，我先看一下影像'], start - 90 * minute),
+        patient('20003', ['谢谢医生[em_2]'], start - 300 * minute),
       ]),
       [pairKey('1001', '9001_1')]: patientTalk(
         start + 30 * minute,
@@ -164,7 +160,7 @@ function seed(): ImState {
     groupLast: {},
     pairLast: {},
     archived: 0,
-    unread: { '1001': { 'S:1002': 1, 'S:P20001_1': 3 } },
+    unread: { '1001': { 'S:1002': 1, 'S:20001_1': 3 } },
     reports: [],
     uploads: {},
     replies: [],

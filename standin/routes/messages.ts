@@ -4,8 +4,8 @@
 // standin/fixtures/notices.json, sent the given minutes before the stand-in was (re)set; the orders from the
 // patients of standin/fixtures/contacts.json and from the patient-order area. GET /__standin/messages/state shows the complaints received.
 import { fail, ok } from '../core/envelope'
-import type { Ctx, Handler } from '../core/registry'
-import type { Doctor } from '../core/state'
+import { operationAnswers, signedIn } from './api'
+import type { Ctx } from '../core/registry'
 import type { ContactsFixture } from './contacts'
 import type { RouteModule } from './index'
 import { ordersState } from './orders'
@@ -36,6 +36,7 @@ export function sendTimeShort(ts: number, now = Date.now()): string {
 }
 
 export const messages: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const state = (ctx: Pick<Ctx, 'state'>): MessagesState =>
     ctx.state.bucket('messages', () => {
       const now = Date.now()
@@ -46,13 +47,6 @@ export const messages: RouteModule = (registry, context) => {
       return { notices, feedback: [] }
     })
 
-  const signedIn =
-    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
-    (ctx) => {
-      const me = ctx.state.doctorByToken(ctx.field('authToken'))
-      return me ? handler(ctx, me) : fail('登录信息失效')
-    }
-
   const row = (n: MessagesState['notices'][number]) => ({
     msgTitle: n.msgTitle,
     msgContent: n.msgContent,
@@ -62,15 +56,13 @@ export const messages: RouteModule = (registry, context) => {
     status: n.status,
   })
 
-  registry.api(
-    'GET',
-    'msg/recent',
+  answer(
+    'msgRecent',
     signedIn((ctx) => ok(state(ctx).notices.slice(0, RECENT_NOTICES).map(row))),
   )
 
-  registry.api(
-    'GET',
-    'msg/list',
+  answer(
+    'msgList',
     signedIn((ctx) => {
       if (ctx.field('type') !== '1') return ok([])
       const page = Math.max(1, Number(ctx.field('currentPage')) || 1)
@@ -80,9 +72,8 @@ export const messages: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'GET',
-    'msg/orderType',
+  answer(
+    'msgOrderType',
     signedIn((ctx, me) => {
       const orders: Record<string, { productType: string }> = {}
       for (const p of (ctx.state.data.contacts as ContactsFixture).patients)
@@ -95,9 +86,8 @@ export const messages: RouteModule = (registry, context) => {
     }),
   )
 
-  registry.api(
-    'POST',
-    'msg/saveFeedBack',
+  answer(
+    'msgSaveFeedBack',
     signedIn((ctx, me) => {
       const feedBackNote = ctx.field('feedBackNote') ?? ''
       if (feedBackNote === '') return fail('请输入举报内容')

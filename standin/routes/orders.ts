@@ -5,7 +5,9 @@
 // doctor's order lists by state, both order details in full, and the patients' evaluations of the orders.
 //   POST /__standin/orders/order/:orderPk  {fields}  sets fields of an order (status, limitTime, hasReply, ...)
 //   GET  /__standin/orders/state                     shows the state
+import type { OrderListRow, PatientEvaluation } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
+import { operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { RouteModule } from './index'
@@ -17,6 +19,9 @@ export interface Patient {
   patientName: string
   patientPrivacyName: string
   imPassword: string
+  photo?: string
+  sex?: string
+  age?: string
   [field: string]: unknown
 }
 
@@ -26,9 +31,15 @@ export interface PatientOrder {
   doctorPk: string
   patientPk: string
   status: string
-  limitTime: number | string
-  hasReply: unknown
+  limitTime: number
+  hasReply: number
   createTime: number
+  reportName?: string
+  payWay?: string
+  payStatus?: string
+  price?: string
+  replyAfterHours?: number
+  stoppedHoursAgo?: number
   [field: string]: unknown
 }
 
@@ -54,7 +65,9 @@ export interface OrdersState {
   orders: PatientOrder[]
   adviceDetails: Record<string, unknown>
   explainDetails: Record<string, unknown>
-  evaluations: Array<Record<string, unknown> & { appraisePk: string; orderPk: string; doctorPk: string }>
+  evaluations: Array<
+    Omit<PatientEvaluation, keyof OrderListRow> & { appraisePk: string; orderPk: string; doctorPk: string }
+  >
   patients: Patient[]
 }
 
@@ -107,9 +120,10 @@ export function pairOrders(state: OrdersState, doctorPk: string, patientPk: stri
 }
 
 export const orders: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const state = () => ordersState(context)
 
-  registry.api('GET', 'patientOrder/im/:id', (ctx) => {
+  answer('patientOrderIm', (ctx) => {
     const doctorPk = ctx.params.id
     const patientPk = ctx.field('patientPk') ?? ''
     if (!ctx.state.doctorByPk(doctorPk)) return fail('医生不存在')
@@ -117,7 +131,7 @@ export const orders: RouteModule = (registry, context) => {
   })
 
   // the details need no token: the id alone is sent by the patient chat and the expert-advice detail
-  registry.api('GET', 'patientExpertAdvice/detail/:id', (ctx) => {
+  answer('patientExpertAdviceDetail', (ctx) => {
     const all = state()
     const order = all.orders.find((o) => o.orderPk === ctx.params.id && o.productType === 'A')
     const detail = all.adviceDetails[ctx.params.id] as Record<string, unknown> | undefined
@@ -167,10 +181,10 @@ export const orders: RouteModule = (registry, context) => {
       .map((o) => orderRow(all, o))
     return ok(page(rows, ctx))
   }
-  registry.api('GET', 'patientReportExplain/list/:id', (ctx) => listOf(ctx, 'E', ctx.field('explainStatus')))
-  registry.api('GET', 'patientExpertAdvice/list/:id', (ctx) => listOf(ctx, 'A', ctx.field('adviceStatus')))
+  answer('patientReportExplainList', (ctx) => listOf(ctx, 'E', ctx.field('explainStatus')))
+  answer('patientExpertAdviceList', (ctx) => listOf(ctx, 'A', ctx.field('adviceStatus')))
 
-  registry.api('GET', 'patientExpertAdvice/comments', (ctx) => {
+  answer('patientExpertAdviceComments', (ctx) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
     const all = state()
@@ -181,7 +195,7 @@ export const orders: RouteModule = (registry, context) => {
     return ok(page(rows, ctx))
   })
 
-  registry.api('GET', 'patientExpertAdvice/comment/:id', (ctx) => {
+  answer('patientExpertAdviceComment', (ctx) => {
     const all = state()
     const evaluation = all.evaluations.find((e) => e.appraisePk === ctx.params.id)
     return evaluation ? ok(evaluationRecord(all, evaluation)) : fail('评价不存在')
@@ -211,7 +225,7 @@ function page<T>(rows: T[], ctx: Ctx): T[] {
 }
 
 /** The order as the lists and the details show it: its times, its state's period, its payment. */
-export function orderRow(state: OrdersState, order: PatientOrder): Record<string, unknown> {
+export function orderRow(state: OrdersState, order: PatientOrder): OrderListRow {
   const patient = state.patients.find((p) => p.patientPk === order.patientPk)
   const sent = order.createTime
   const deadline = Number(order.limitTime)
@@ -247,9 +261,9 @@ export function orderRow(state: OrdersState, order: PatientOrder): Record<string
 function evaluationRecord(
   state: OrdersState,
   evaluation: OrdersState['evaluations'][number],
-): Record<string, unknown> {
+): PatientEvaluation {
   const order = state.orders.find((o) => o.orderPk === evaluation.orderPk)
-  const row = order ? orderRow(state, order) : {}
+  const row: OrderListRow = order ? orderRow(state, order) : {}
   return {
     patientPk: row.patientPk,
     patientPrivacyName: row.patientPrivacyName,

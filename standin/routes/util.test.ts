@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { api } from './api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../core/server'
 import { contacts } from './contacts'
@@ -7,7 +8,7 @@ import { util } from './util'
 let standin: Standin
 
 beforeAll(async () => {
-  standin = await startStandin({ modules: [contacts, util], quiet: true })
+  standin = await startStandin({ modules: [contacts, util, api], quiet: true })
 })
 
 afterAll(async () => {

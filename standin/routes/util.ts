@@ -5,6 +5,7 @@
 // (`util/pciAttachment`) and deletions (`util/attachment` DELETE) are kept in the "attachments" bucket; the
 // uploaded pictures are served under /objects/upload/.
 import { fail, ok } from '../core/envelope'
+import { operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
 import type { RouteModule } from './index'
 import { moduleWord } from './report'
@@ -60,13 +61,14 @@ export function attachmentState(ctx: Pick<Ctx, 'state'>): AttachmentState {
 const DATA_URI_JPEG = /^data:image\/jpeg;base64,/
 
 export const util: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
   const bucket = (ctx: Pick<Ctx, 'state'>) =>
     ctx.state.bucket<UtilState>('util', () => ({ guideVersion: {} }))
 
   // by the word of the whole `moduleSource` ("ZONGHE-RA-LASTREVIEW"); a bare word is no list of the platform.
   // A list whose types differ by application type has them under "CA-" + word too.
-  registry.api('GET', 'util/keyword', (ctx) => {
+  answer('utilKeyword', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const word = moduleWord(ctx.field('moduleSource'))
     const side = (ctx.field('moduleSource') ?? '').split('-')[1]
@@ -92,11 +94,11 @@ export const util: RouteModule = (registry, context) => {
       height: found.height,
     })
   }
-  registry.api('GET', 'util/attachment', attachment)
+  answer('utilAttachmentFile', attachment)
   // the second platform answers for the attachments of the reports it issued; it sends no token
   registry.other('GET', 'util/attachment', attachment)
 
-  registry.api('POST', 'util/pciAttachment', (ctx) => {
+  answer('utilPciAttachmentUpload', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const picture = (ctx.field('picCode') ?? '').replace(DATA_URI_JPEG, '')
     if (picture === '' || !/^[A-Za-z0-9+/=]+$/.test(picture)) return fail('图片上传失败')
@@ -111,7 +113,7 @@ export const util: RouteModule = (registry, context) => {
     return ok({ text: `附件图片${n}.jpg`, value: path }, '上传成功')
   })
 
-  registry.api('DELETE', 'util/attachment', (ctx) => {
+  answer('utilAttachmentDelete', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const path = ctx.field('path') ?? ''
     const files = attachmentState(ctx)
@@ -131,12 +133,12 @@ export const util: RouteModule = (registry, context) => {
     return reply.type('image/jpeg').send(Buffer.from(found.picture, 'base64'))
   })
 
-  registry.api('GET', 'util/guideVersion', (ctx) => {
+  answer('utilGuideVersion', (ctx) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
     return ok({ guideVersion: bucket(ctx).guideVersion[doctor.doctorPk] ?? 1 })
   })
-  registry.api('POST', 'util/guideVersion', (ctx) => {
+  answer('utilGuideVersionSave', (ctx) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
     bucket(ctx).guideVersion[doctor.doctorPk] = Number(ctx.field('guideVersion') ?? 0)

@@ -559,14 +559,16 @@ export type ConsultActors = {
   group?: { groupId?: Text; groupName?: Text } | null
 }
 
-/** One doctor to rate after a consultation. */
+/** One doctor to rate after a consultation; every field goes back with the ratings. */
 export type EvaluationEntry = {
   doctorPk: Id
   doctorName?: Text
   photo?: Text
   groupName?: Text
+  applyTime?: Text
+  consultationEvaluationPk?: Text
+  consultationApplyPk?: Text
   hospitalName?: Text
-  departmentName?: Text
 }
 
 /** One evaluation as the evaluation lists deliver it. */
@@ -656,24 +658,31 @@ export type ContactSearch = ContactDepartment[] | ChatGroupSummary[] | Instituti
 // ---------------------------------------------------------------------------------------------------------
 // patient orders and wallet
 
-/** One order of the order lists. */
+/** One order of the order lists; date-times are local "YYYY-MM-DD HH:mm:ss" texts. */
 export type OrderListRow = {
-  productType?: Text
-  status?: Text
   explainPk?: Id
   advicePk?: Id
   patientPk?: Id
-  patientPhoto?: Text
   patientPrivacyName?: Text
+  patientPhoto?: Text
+  patientGender?: Text
+  patientAge?: Id
   checkItemName?: Text
-  createTime?: Text
-  limitTime?: number
+  sendTime?: Text
+  questionTime?: Text
+  adviceTime?: Text
+  replyTime?: Text
+  stopTime?: Text
+  /** Seconds of the period that runs in the order's current state. */
+  maxTime?: number
+  explainStatus?: Text
+  adviceStatus?: Text
+  payWay?: Text
+  payStatus?: Text
+  payTime?: Text
+  orderNo?: Text
   explainMoney?: Id
   adviceMoney?: Id
-  illnessDesc?: Text
-  questionDesc?: Text
-  hasReply?: Flag | boolean
-  restTime?: Text
 }
 
 export type ReportExplainRecord = {
@@ -712,19 +721,14 @@ export type ExpertAdviceRecord = {
   }
 }
 
-export type PatientEvaluation = {
+/** One evaluation, with the fields of the order it is about. */
+export type PatientEvaluation = OrderListRow & {
   appraisePk: Id
-  patientPhoto?: Text
-  patientPrivacyName?: Text
+  orderPk?: Id
   updateTime?: Text
   appraiseLevel?: number | Text
   appraiseLaber?: Text[]
   evaluation?: Text
-  productType?: Text
-  orderPk?: Id
-  orderTime?: Text
-  orderMoney?: Id
-  illnessDesc?: Text
 }
 
 /** An order between the doctor and a patient, as the patient chat reads it. */
@@ -732,7 +736,7 @@ export type PatientOrderRow = {
   productType?: Text
   status?: Text
   limitTime?: number
-  hasReply?: Flag | boolean
+  hasReply?: number | Flag | boolean
   orderPk?: Id
 }
 
@@ -805,8 +809,9 @@ export interface Replies {
   utilPciAttachmentUpload: AttachmentEntry
   utilDurl: ScannedCode
   utilGuide: null
-  utilGuideVersion: { guideVersion?: Text }
-  utilGuideVersionSave: { guideVersion?: Text } | null
+  /** The coach-mark version the doctor has seen. */
+  utilGuideVersion: { guideVersion?: number }
+  utilGuideVersionSave: null
 
   mainBanner: BannerEntry[]
   mainIndex: HomeIndex
