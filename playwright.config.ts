@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/chromium'
 import { existsSync, readdirSync, rmSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 
 // Each run gets its own folder under .e2e/ (its Prosody, builds and addresses), so runs side by side never
@@ -23,14 +24,20 @@ function alive(pid: number): boolean {
   }
 }
 
+// Workers side by side, each against its own stand-in and XMPP domain (see e2e/support/global-setup.ts):
+// E2E_WORKERS chooses how many; by default half the machine's cores, at most 6.
+const WORKERS =
+  Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, Math.round(availableParallelism() / 2)))
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global-setup.ts',
-  // One stand-in holds the platform's state for the whole run, so tests take turns.
-  workers: 1,
-  fullyParallel: false,
-  timeout: 30000,
+  workers: WORKERS,
+  // every test starts from a reset stand-in of its worker, so the tests of one file spread over workers too
+  fullyParallel: true,
+  // a test runs beside others on a busy machine: each of its steps may take a few times as long as alone
+  timeout: 60000,
   expect: { timeout: 5000 },
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.run/playwright.json' }]],

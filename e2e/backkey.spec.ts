@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './support/fixtures'
 import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
 import { callGlobal, dispatch, push, routeName, scanOutcomes, startScan } from './support/app'
+import { stopClock } from './support/clock'
 
 const HINT = '再按一次退出柯瓦云'
 
@@ -38,6 +39,7 @@ test('on a root page the first press asks, a second within 2000 ms exits, a late
 }) => {
   await signIn(page, app)
   await page.clock.install()
+  await stopClock(page)
   await press(shell)
   await expect(toast(page, HINT)).toBeVisible()
   expect(await shell.calls('app.exitApp')).toHaveLength(0)

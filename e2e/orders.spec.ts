@@ -4,6 +4,7 @@ import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
 import { currentRoute, openSignedIn, pullUp, push, storeField, toast } from './support/app'
 import { dragBy, tap } from './support/touch'
+import { stopClock } from './support/clock'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
 const zhang = doctor('1001') // report reading: thirteen orders waiting
@@ -108,7 +109,7 @@ test.describe('the report-reading list', () => {
     await openSignedIn(app, READ, { doctor: zhang })
     await expect(cards(page)).toHaveCount(10)
     const asked = () => requestsOf(standin, 'patientReportExplain/list/1001')
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await stopClock(page)
 
     await tabOf(page, '解读中').click()
     await expect(cards(page)).toHaveCount(0)

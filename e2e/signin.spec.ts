@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { test, expect, fieldsOf, demoDoctor, type JournalEntry } from './support/fixtures'
 import type { DemoKeys } from '../scripts/lib/keys'
 import { tap } from './support/touch'
+import { stopClock } from './support/clock'
 import {
   accountControl,
   accountState,
@@ -326,6 +327,7 @@ test('the SMS road: refusal, the check screen a second later, the 60 s countdown
   await page.clock.install()
   await accountControl({ smsCheck: [PHONE] })
   await openSignIn(app)
+  await stopClock(page)
   await submit(page, PHONE, PASSWORD)
   await expect(toast(page, '您正在院外登录，请进行短信验证')).toBeVisible()
   const safety = page.locator('.login-safety')
@@ -399,6 +401,7 @@ test('a lookup without any reply toasts "请求超时" 6000 ms later and frees t
   await page.clock.install()
   await standin.script({ path: `account/dc/${PHONE}`, reply: { kind: 'drop' }, times: 2 })
   await openSignIn(app)
+  await stopClock(page)
   await submit(page, PHONE, PASSWORD)
   await expect(confirmButton(page)).toHaveText('验证中')
   await page.clock.runFor(5900)

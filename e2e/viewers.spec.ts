@@ -255,6 +255,11 @@ test('the photo gallery opens on the figure tapped, with its counter and texts',
       host.__vue_app__.config.globalProperties.$viewImage({ classSelector: 'fig', idSelector: 'figs' })
     })
   }, standin.origins.main)
+  // each picture that arrives pushes the figures below it down: tap once both are in
+  for (const img of await page.locator('#figs img').all())
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true)
   await page.locator('#figs figure').nth(1).locator('img').click()
   const gallery = page.locator('.m-gallery .pswp')
   await expect(gallery).toBeVisible()

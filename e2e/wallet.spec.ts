@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import { test, expect, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, pullDown, pullUp, push, storeField, toast } from './support/app'
 import { dragBy, swipe, tap } from './support/touch'
+import { stopClock } from './support/clock'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
 const zhang = doctor('1001') // "RA": 1234.50, two accounts
@@ -460,7 +461,7 @@ test.describe('the withdrawal', () => {
     await standin.script({ path: 'bill/withdrawal', reply: { kind: 'delay', ms: 600 } })
     await enterAmount(page, ' 100 ')
     // the page's time stands still from here on, but for the steps below
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await stopClock(page)
     await tap(button)
     await tap(button)
     await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible()

@@ -235,7 +235,8 @@ export async function openRowActions(row: Locator): Promise<void> {
  * hold, so the finger leaves no speed). `firstRow` tells when the top is reached.
  */
 export async function pullDown(_page: Page, list: Locator, firstRow: Locator): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  // a busy machine may deliver the drags too slowly for a fling: each then moves the list by its own length
+  for (let i = 0; i < 20; i++) {
     const top = (await firstRow.boundingBox())?.y
     const listTop = (await list.boundingBox())?.y
     if (top === undefined || listTop === undefined || Math.abs(top - listTop) < 1) break

@@ -7,19 +7,22 @@ import { FAKE_SHELL_DEFAULTS, installFakeShell, type FakeAnswer, type FakeShellS
 import { connectParty, type XmppParty } from './xmpp'
 import type { JournalEntry } from '../../standin/core/journal'
 import { StandinControl } from '../../standin/control'
+import type { WorkerStack } from '../../scripts/lib/stack'
 
-interface RunEnv {
-  origins: Record<'main' | 'other' | 'third' | 'meet', string>
-  apps: Record<'0' | '1', string>
-  xmpp: { domain: string; websocketUrl: string; configPath: string }
-}
+type RunEnv = WorkerStack
 
 const ENV_FILE = join(process.env.E2E_RUN_DIR || join(process.cwd(), '.e2e'), 'env.json')
 const NOWHERE = 'http://127.0.0.1:9'
 
-// `playwright test --list` loads the specs without the global set-up, so without its addresses
+/**
+ * This worker's servers: its own stand-in, XMPP domain and app addresses, chosen by its parallel index
+ * (which a worker started again after a failure keeps). `playwright test --list` loads the specs without
+ * the global set-up, so without addresses.
+ */
 export const runEnv: RunEnv = existsSync(ENV_FILE)
-  ? JSON.parse(readFileSync(ENV_FILE, 'utf8'))
+  ? (JSON.parse(readFileSync(ENV_FILE, 'utf8')) as { workers: RunEnv[] }).workers[
+      Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+    ]
   : {
       origins: { main: NOWHERE, other: NOWHERE, third: NOWHERE, meet: NOWHERE },
       apps: { '0': NOWHERE, '1': NOWHERE },

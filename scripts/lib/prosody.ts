@@ -1,7 +1,8 @@
 // A throwaway Prosody XMPP server: config and data in a folder of its own, 127.0.0.1 only, WebSocket at "/"
 // (the app's endpoint is always protocol://host:port/), multi-user chat at "muc." + domain with room locking
 // off, plain auth on loopback. Rooms keep Prosody's own default and hide their occupants' real addresses;
-// a room's owner may open it to them (the stand-in does so for the IM server's groups).
+// a room's owner may open it to them (the stand-in does so for the IM server's groups). One server may hold
+// several domains, each with its own accounts and rooms (browser-test workers side by side).
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -16,31 +17,43 @@ const PLUGINS = fileURLToPath(new URL('../prosody/', import.meta.url))
 
 export interface ProsodyOptions {
   dir: string
-  domain?: string
+  /** the domains served, each a virtual host with its "muc." component (default: "kovana.test") */
+  domains?: string[]
   httpPort?: number
   c2sPort?: number
 }
 
 export interface Prosody {
+  /** the first domain */
   domain: string
+  domains: string[]
   httpPort: number
   configPath: string
   pid: number
   websocketUrl: string
-  /** every message a client sent, one JSON line each (see scripts/prosody/mod_kovana_archive.lua) */
+  /** every message a client sent, one JSON line each, of every domain (see scripts/prosody/mod_kovana_archive.lua) */
   archivePath: string
-  register(user: string, password: string): Promise<void>
+  /** the data folder: the internal store, a folder per domain */
+  dataPath: string
+  /** Registers an account on a domain (default: the first). */
+  register(user: string, password: string, domain?: string): Promise<void>
   stop(): Promise<void>
 }
 
 const archivePath = (dir: string) => join(dir, 'archive.jsonl')
+const dataPath = (dir: string) => join(dir, 'data')
 
-export function prosodyConfig(o: { domain: string; httpPort: number; c2sPort: number; dir: string }): string {
+export function prosodyConfig(o: {
+  domains: string[]
+  httpPort: number
+  c2sPort: number
+  dir: string
+}): string {
   return `-- generated for one test or demo run; deleted with its folder
 run_as_root = true
 daemonize = false
 pidfile = "${join(o.dir, 'prosody.pid')}"
-data_path = "${join(o.dir, 'data')}"
+data_path = "${dataPath(o.dir)}"
 log = { info = "${join(o.dir, 'prosody.log')}"; error = "${join(o.dir, 'prosody.err')}" }
 interfaces = { "127.0.0.1" }
 local_interfaces = { "127.0.0.1" }
@@ -67,9 +80,13 @@ plugin_paths = { "${PLUGINS}" }
 kovana_archive_file = "${archivePath(o.dir)}"
 certificates = "${join(o.dir, 'certs')}"
 
-VirtualHost "${o.domain}"
+${o.domains.map(virtualHost).join('\n')}`
+}
 
-Component "muc.${o.domain}" "muc"
+function virtualHost(domain: string): string {
+  return `VirtualHost "${domain}"
+
+Component "muc.${domain}" "muc"
   muc_room_locking = false
   muc_room_default_public = true
   muc_room_default_persistent = true
@@ -77,14 +94,14 @@ Component "muc.${o.domain}" "muc"
 }
 
 export async function startProsody(options: ProsodyOptions): Promise<Prosody> {
-  const domain = options.domain ?? 'kovana.test'
+  const domains = options.domains ?? ['kovana.test']
   const httpPort = options.httpPort ?? (await freePort())
   const c2sPort = options.c2sPort ?? (await freePort())
   rmSync(options.dir, { recursive: true, force: true })
-  mkdirSync(join(options.dir, 'data'), { recursive: true })
+  mkdirSync(dataPath(options.dir), { recursive: true })
   mkdirSync(join(options.dir, 'certs'), { recursive: true })
   const configPath = join(options.dir, 'prosody.cfg.lua')
-  writeFileSync(configPath, prosodyConfig({ domain, httpPort, c2sPort, dir: options.dir }))
+  writeFileSync(configPath, prosodyConfig({ domains, httpPort, c2sPort, dir: options.dir }))
 
   const child: ChildProcess = spawn('prosody', ['--config', configPath, '-F'], {
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -98,13 +115,15 @@ export async function startProsody(options: ProsodyOptions): Promise<Prosody> {
   await Promise.race([waitForHttp(`http://127.0.0.1:${httpPort}/`), exited])
 
   return {
-    domain,
+    domain: domains[0],
+    domains,
     httpPort,
     configPath,
     pid: child.pid ?? 0,
     websocketUrl: `ws://127.0.0.1:${httpPort}/`,
     archivePath: archivePath(options.dir),
-    register: async (user, password) => {
+    dataPath: dataPath(options.dir),
+    register: async (user, password, domain = domains[0]) => {
       await run('prosodyctl', ['--config', configPath, 'register', user, domain, password])
     },
     stop: async () => {

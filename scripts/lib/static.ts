@@ -1,6 +1,8 @@
-// A small static file server for a built app (demo and browser tests), 127.0.0.1 only.
+// A small static file server for a built app (demo and browser tests), 127.0.0.1 only. It may serve a build
+// made with stand-in addresses (placeholders) as if it had been made with real ones: each placeholder in the
+// text files (the page, scripts, style sheets) is replaced as the file is served.
 import { createServer, type Server } from 'node:http'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 
 const TYPES: Record<string, string> = {
@@ -28,8 +30,30 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json'])
+
+export interface StaticOptions {
+  host?: string
+  /** text to replace in the served text files: placeholder → what stands there in this server's files */
+  substitutions?: Record<string, string>
+}
+
+export function serveStatic(dir: string, port: number, options: StaticOptions = {}): Promise<Server> {
   const root = resolve(dir)
+  const host = options.host ?? '127.0.0.1'
+  const substitutions = Object.entries(options.substitutions ?? {})
+  // the build does not change while served: each text file is rewritten once
+  const rewritten = new Map<string, Buffer>()
+  const rewrite = (file: string): Buffer => {
+    let text = rewritten.get(file)
+    if (!text) {
+      let content = readFileSync(file, 'utf8')
+      for (const [from, to] of substitutions) content = content.split(from).join(to)
+      text = Buffer.from(content)
+      rewritten.set(file, text)
+    }
+    return text
+  }
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     let file = normalize(join(root, path))
@@ -42,11 +66,13 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
       return
     }
+    const ext = extname(file).toLowerCase()
     res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     })
-    createReadStream(file).pipe(res)
+    if (substitutions.length > 0 && TEXT.has(ext)) res.end(rewrite(file))
+    else createReadStream(file).pipe(res)
   })
   return new Promise((resolveServer, reject) => {
     server.once('error', reject)

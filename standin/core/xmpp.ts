@@ -1,8 +1,11 @@
 // The XMPP side of the stand-in: which server the IM configuration hands out, provisioning of the
 // account "im" + doctorPk for every demo doctor in that (throwaway) Prosody, and opening the room of a new
-// group, as the IM server does when a group is made.
+// group, as the IM server does when a group is made; on every reset, the messages Prosody keeps for the
+// domain's accounts while they are offline are dropped, so a test never receives what an earlier one sent.
 import { execFile } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
+import { readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { State } from './state'
 import { connectParty } from './xmppParty'
@@ -19,6 +22,8 @@ export interface XmppSettings {
   configPath?: string
   /** the file where Prosody keeps every message clients send (see core/archive.ts) */
   archivePath?: string
+  /** Prosody's data folder (its internal store: a folder per domain) */
+  dataPath?: string
 }
 
 export function xmppSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): XmppSettings {
@@ -29,7 +34,29 @@ export function xmppSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): XmppS
     protocol: env.STANDIN_XMPP_PROTOCOL ?? 'ws',
     configPath: env.STANDIN_PROSODY_CONFIG,
     archivePath: env.STANDIN_PROSODY_ARCHIVE,
+    dataPath: env.STANDIN_PROSODY_DATA,
   }
+}
+
+/** A name as Prosody's internal store writes it in a file name: "w0.kovana.test" is "w0%2ekovana%2etest". */
+function storeName(name: string): string {
+  return name.replace(/[^A-Za-z0-9]/g, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0'))
+}
+
+/**
+ * Drops the messages kept for the domain's accounts while they were offline (Prosody reads its internal
+ * store's files as it needs them, so a file removed is an empty list; the folder stays for the next one).
+ */
+export function clearOfflineMessages(settings: XmppSettings): void {
+  if (!settings.dataPath) return
+  const folder = join(settings.dataPath, storeName(settings.domain), 'offline')
+  let files: string[]
+  try {
+    files = readdirSync(folder)
+  } catch {
+    return
+  }
+  for (const file of files) rmSync(join(folder, file), { force: true })
 }
 
 export async function registerXmppAccount(

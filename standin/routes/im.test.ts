@@ -152,4 +152,19 @@ describe('the messages Prosody archived', () => {
     ).data.slice(-1)
     expect(row).toMatchObject({ doctorFk: '1002', doctorName: '李华' })
   })
+
+  it('name the last of messages on file whose reports arrive in another order', async () => {
+    const now = Date.now()
+    const texts = ['第一条', '第二条', '第三条']
+    for (const [i, text] of texts.entries()) appendFileSync(archive, line('im1002', 'im1001', text, now + i))
+    for (const text of [texts[0], texts[2], texts[1]])
+      await call('saveUnReadMessages', {
+        authToken: TOKEN_1001,
+        contents: text,
+        messageType: 'S',
+        id: '1002',
+      })
+    const recent = (await call('getRectentlyMessage', { authToken: TOKEN_1001 })).data
+    expect(recent.find((r: Row) => r.doctorFk === '1002')).toMatchObject({ body: '第三条' })
+  })
 })

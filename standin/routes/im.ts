@@ -12,7 +12,7 @@ import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
-import { createRoom, xmppSettingsFromEnv } from '../core/xmpp'
+import { clearOfflineMessages, createRoom, xmppSettingsFromEnv } from '../core/xmpp'
 import { contactsOf } from './contacts'
 import type { RouteModule } from './index'
 import { pictureFor } from '../media/png'
@@ -198,10 +198,15 @@ function tsStr(ts: number): string {
   return formatTime(ts, 'YYYY-MM-DD HH:mm:ss')
 }
 
-/** A conversation's last message: the newest stored, or a report of a later one. */
+/**
+ * A conversation's last message: the newest stored, or a report of a later one. A reported message already
+ * on file keeps its place there: the reports of messages that arrive together are sent side by side and may
+ * reach the server in another order.
+ */
 function latest(history: ImRow[], reported: ImRow | undefined): ImRow | undefined {
   const stored = history[history.length - 1]
-  return reported && (!stored || reported.ts >= stored.ts) ? reported : stored
+  if (!reported || history.some((row) => row.body === reported.body && row.ts <= reported.ts)) return stored
+  return !stored || reported.ts >= stored.ts ? reported : stored
 }
 
 /** Page `page` (1 = newest) of rows kept oldest first, itself oldest first. */
@@ -212,6 +217,7 @@ function pageOf(rows: ImRow[], page: number): ImRow[] {
 
 export const im: RouteModule = (registry, context) => {
   const state = (ctx: Ctx) => imState(ctx)
+  context.onReset(() => clearOfflineMessages(xmppSettingsFromEnv()))
   const photoOf = (doctor: Doctor | undefined) =>
     doctor?.avatar || `${context.origins().main}/objects/avatars/${doctor?.doctorPk ?? 'doctor'}.png`
 
