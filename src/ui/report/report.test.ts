@@ -1,6 +1,6 @@
 // What a report row shows of its record, which swipe actions each row gets, and how the list keeps swipe and
 // expansion by position. The swipe gesture itself is proven in the browser.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { SWIPE_CAPTURE_OPTIONS, SWIPE_DICOM_OPTIONS } from '@/core/constants'
@@ -169,6 +169,24 @@ describe('cReportList', () => {
   function listOf(data = rows) {
     return mount(cReportList, { props: { data, options: reportOptions(data) } })
   }
+
+  it('draws a screenful of a long list at once and the rest later, in order, keeping the rows drawn', async () => {
+    const long: ReportRow[] = Array.from({ length: 130 }, (_, i) => ({
+      patientName: `患者${i + 1}`,
+      imageMode: 'dicomMode',
+    }))
+    const wrapper = listOf(long)
+    const names = () => wrapper.findAll('.c-report-cell-name').map((n) => n.text())
+    const first = names().length
+    expect(first).toBeGreaterThanOrEqual(8)
+    expect(first).toBeLessThan(40)
+    await vi.waitFor(() => expect(names()).toHaveLength(130))
+    expect(names()).toEqual(long.map((r) => r.patientName))
+    // a page appended: the rows drawn stay, the new ones follow
+    await wrapper.setProps({ data: [...long, { patientName: '患者131', imageMode: 'dicomMode' }] })
+    await vi.waitFor(() => expect(names()).toHaveLength(131))
+    wrapper.unmount()
+  })
 
   it('closes every other row when one is swiped open', async () => {
     const wrapper = listOf()

@@ -1,0 +1,98 @@
+// A page of thousands of rows, measured with the CPU slowed 4× as on a modest phone: the first screenful
+// is drawn soon after the reply and the rest follows without holding the page.
+import { test, expect, demoDoctors } from './support/fixtures'
+import { openSignedIn } from './support/app'
+
+const [zhang] = demoDoctors
+
+// a trace's snapshots of the page would be taken in the page's own tasks
+test.use({ trace: 'off' })
+
+/** From the reply to a full screen of rows, and the longest task meanwhile, with the CPU slowed 4×. */
+const SCREENFUL_MS = 1500
+const LONGEST_TASK_MS = 800
+
+test.describe('a long page', () => {
+  // the drawing of a page measured in the page itself: long tasks from a mark on (the first screenful and
+  // the chunks after it), and the first frame in which a drawn row starts below the screen's bottom edge
+  const watchDrawing = () => {
+    const w = window as unknown as { __longTasks: PerformanceEntry[]; __fullAt?: number }
+    w.__longTasks = []
+    new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({ type: 'longtask' })
+    const look = () => {
+      const names = document.querySelectorAll('.worklist-list .c-report-cell-name')
+      const last = names[names.length - 1]
+      if (last && last.getBoundingClientRect().top >= window.innerHeight) w.__fullAt = performance.now()
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }
+
+  test('a worklist reply of 20,000 rows, CPU slowed 4×: a screenful soon, no task that holds the page', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    test.setTimeout(120000)
+    const rows = Array.from({ length: 20000 }, (_, i) => ({
+      patientName: `患者${i + 1}`,
+      patientCheckItemPk: `PCI-${i + 1}`,
+      sex: 'M',
+      patientAge: '40岁',
+      imageNo: `CT${20261200 + i}`,
+      checkItemName: '胸部CT平扫',
+      medicalStatus: 'FIRST_REVIEWED',
+      imageMode: 'dicomMode',
+      time: '2026-12-28 08:00',
+    }))
+    await standin.script({
+      path: 'report/list',
+      reply: {
+        kind: 'delay',
+        ms: 1500,
+        then: { kind: 'json', body: { status: 'success', info: '', data: rows } },
+      },
+    })
+    await openSignedIn(app, '/mainReviewLast?type=all', { doctor: zhang })
+    await standin.waitForRequest('report/list')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const mark = await page.evaluate(watchDrawing).then(() => page.evaluate(() => performance.now()))
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as { __fullAt?: number }).__fullAt !== undefined,
+        null,
+        {
+          timeout: 60000,
+        },
+      )
+      // and the rows below follow, a chunk at a time, in order
+      await page.waitForFunction(
+        () => document.querySelectorAll('.worklist-list .c-report-cell-name').length >= 400,
+        null,
+        { timeout: 30000 },
+      )
+      await expect(page.locator('.worklist-list .c-report-cell-name').nth(399)).toHaveText('患者400')
+      const measured = await page.evaluate((from) => {
+        const w = window as unknown as { __longTasks: PerformanceEntry[]; __fullAt: number }
+        const reply = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('report/list')) as PerformanceResourceTiming
+        return {
+          screenful: Math.round(w.__fullAt - reply.responseEnd),
+          longest: Math.round(
+            Math.max(0, ...w.__longTasks.filter((t) => t.startTime >= from).map((t) => t.duration)),
+          ),
+        }
+      }, mark)
+      // Drawn at once, the rows held the page for minutes here. The bounds leave room for this shared
+      // machine, where a reply of 30 rows already takes a task of about 180 ms and parsing this reply
+      // alone 90-130 ms.
+      expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
+      expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
+    await expect(page.locator('.worklist-list .c-report-cell-name').first()).toHaveText('患者1')
+  })
+})
