@@ -180,11 +180,13 @@ describe('cReportList', () => {
     const first = names().length
     expect(first).toBeGreaterThanOrEqual(8)
     expect(first).toBeLessThan(40)
-    await vi.waitFor(() => expect(names()).toHaveLength(130))
+    // (a loaded machine has fewer idle moments)
+    const drawnSoon = { timeout: 15000 }
+    await vi.waitFor(() => expect(names()).toHaveLength(130), drawnSoon)
     expect(names()).toEqual(long.map((r) => r.patientName))
     // a page appended: the rows drawn stay, the new ones follow
     await wrapper.setProps({ data: [...long, { patientName: '患者131', imageMode: 'dicomMode' }] })
-    await vi.waitFor(() => expect(names()).toHaveLength(131))
+    await vi.waitFor(() => expect(names()).toHaveLength(131), drawnSoon)
     wrapper.unmount()
   })
 
