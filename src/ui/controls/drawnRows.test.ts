@@ -19,12 +19,16 @@ describe('createDrawnRows', () => {
   }
 
   it('draws the first rows at once and the rest a chunk at a time, never past the list', async () => {
+    // every chunk drawn in a moment, whatever else the machine is doing
+    let clock = 0
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
     const drawn = createDrawnRows(5, 4)
     expect(drawn.count).toBe(5)
     drawn.grow(14)
     expect(drawn.count).toBe(5)
     // a couple of rows first; drawn quickly, the chunks grow to the most
     expect(await counts(drawn, 5)).toEqual([7, 11, 14, 14, 14])
+    now.mockRestore()
   })
 
   it('draws fewer rows a chunk when they take long to draw', async () => {
