@@ -79,7 +79,8 @@ export interface StoreState {
   imGroupMember: Rec[]
   imVideoState: boolean
   imUnreadCount: number
-  imPatientInfoId: number
+  /** the patient order a chat card or an order page opens */
+  imPatientInfoId: string | number | undefined
   viewImageData: Rec
   isViewImage: boolean
   imageSeeReport: Rec
@@ -96,13 +97,14 @@ export interface StoreState {
   loginInfoSns: Rec
   viewReportData: ViewReportData
   hisApply: Rec
-  AIResult: Rec[]
+  AIResult: object[]
   aiReportFilter: Rec
   consultInit: Rec
   consultPayInfo: Rec
   consultDetail: Rec
   consultEndTime: string
-  consultJoinHome: Rec
+  /** the doctor whose card was opened from a picker; `[]` once the choice is given up */
+  consultJoinHome: Rec | []
   consultJoin: Rec[]
   diagnoseAttachment: Rec[]
   consultEvaluateList: Rec[]

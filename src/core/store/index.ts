@@ -22,6 +22,9 @@ export type { MutationOf } from './naming'
 /** The 61 mutation types, one per field ("SET_LOGIN_INFO", ...). */
 export type MutationName = MutationOf<FieldName>
 
+/** Mutation type → the value its field holds: `commit('SET_LOGIN_INFO', 42)` does not compile. */
+export type MutationValues = { [F in FieldName as MutationOf<F>]: StoreState[F] }
+
 /** Key of the IM password in the shell's secure storage. */
 export const IM_PASSWORD_KEY = 'kovana.imConfig.pwd'
 
@@ -48,11 +51,13 @@ interface OtherActions {
 
 export type ActionName = keyof SaveActions | keyof OtherActions
 
+type ActionArgs<A extends ActionName> = Parameters<(SaveActions & OtherActions)[A]>
+
 interface StoreOperations {
   /** Sets one field in memory by its mutation type; an unknown type (from untyped code) sets nothing. */
-  commit(type: MutationName, value: unknown): void
+  commit<M extends MutationName>(type: M, value: MutationValues[M]): void
   /** Runs one of the 23 actions by name; any other name does nothing. */
-  dispatch(action: ActionName, value?: unknown): void
+  dispatch<A extends ActionName>(action: A, ...value: ActionArgs<A>): void
 }
 
 export type StoreActions = SaveActions & OtherActions & StoreOperations
@@ -66,6 +71,9 @@ function restoredState(): StoreState {
 }
 
 type This = StoreState & StoreActions
+
+/** `commit` for the loops over field names below, whose values are checked by the field's own type. */
+type AnyCommit = (type: string, value: unknown) => void
 
 function buildActions(): StoreActions {
   const known = new Set<string>(ACTION_NAMES)
@@ -88,14 +96,15 @@ function buildActions(): StoreActions {
       this.commit('SET_HIS_SEARCH', storeCache.deleteSearch(String(term)))
     },
     clearLoginInfoAction(this: This) {
-      for (const field of SIGN_OUT_FIELDS) this.commit(mutationType(field), storeCache.clear(field))
+      for (const field of SIGN_OUT_FIELDS)
+        (this.commit as AnyCommit)(mutationType(field), storeCache.clear(field))
     },
   }
   for (const field of PERSISTED_FIELDS) {
     actions[saveActionName(field)] = function (this: This, value: unknown) {
       storeCache.save(field, value as never)
       if (field === 'imConfig') keepImPassword(value as ImConfig)
-      this.commit(mutationType(field), value)
+      ;(this.commit as AnyCommit)(mutationType(field), value)
     }
   }
   return actions as unknown as StoreActions

@@ -13,6 +13,11 @@ import {
   type PersistedField,
 } from '.'
 
+/** The store with its actions called by names the test builds at run time. */
+function byName(s: ReturnType<typeof store>) {
+  return s as unknown as { dispatch(action: string, value?: unknown): void }
+}
+
 /** A new start of the app: the store is built again from what storage holds. */
 function restart() {
   resetStoreForTests()
@@ -87,7 +92,7 @@ describe('restore at start', () => {
 
   it.each(PERSISTED_FIELDS)('restores %s saved through its action', (field) => {
     const s = store()
-    s.dispatch(saveActionName(field) as never, SAMPLES[field])
+    byName(s).dispatch(saveActionName(field), SAMPLES[field])
     expect(restart()[field]).toEqual(SAMPLES[field])
   })
 
@@ -145,8 +150,8 @@ describe('operations', () => {
     s.dispatch('saveShowMainAction', false)
     expect(s.showMain).toBe(false)
     expect(localStorage.getItem('__showMain__')).toBe('false')
-    s.dispatch('$reset' as never)
-    s.dispatch('commit' as never, 'SET_SHOW_MAIN')
+    byName(s).dispatch('$reset')
+    byName(s).dispatch('commit', 'SET_SHOW_MAIN')
     expect(s.showMain).toBe(false)
   })
 
@@ -158,7 +163,7 @@ describe('operations', () => {
       () => seen.push(localStorage.getItem(`__${field}__`)),
       { flush: 'sync' },
     )
-    s.dispatch(saveActionName(field) as never, SAMPLES[field])
+    byName(s).dispatch(saveActionName(field), SAMPLES[field])
     stop()
     expect(seen).toEqual([JSON.stringify(SAMPLES[field])])
   })
@@ -210,7 +215,7 @@ describe('sign-out clearing', () => {
 
   it('empties the ten fields in order and keeps everything else', () => {
     const s = store()
-    for (const field of PERSISTED_FIELDS) s.dispatch(saveActionName(field) as never, SAMPLES[field])
+    for (const field of PERSISTED_FIELDS) byName(s).dispatch(saveActionName(field), SAMPLES[field])
     s.saveSearchAction('CT')
     s.commit('SET_VERSION', '3.1.0')
     const order: string[] = []

@@ -34,7 +34,7 @@ export function viewKeys(query: LocationQuery) {
 }
 
 export type ItemOpening =
-  | { kind: 'report'; medicalStatus: unknown; patientCheckItemPk: unknown }
+  | { kind: 'report'; medicalStatus: string | undefined; patientCheckItemPk: string | undefined }
   | { kind: 'check'; patientClinicalCheckPk: string }
   | { kind: 'none' }
 

@@ -1,6 +1,7 @@
 // What a collected case shows and opens, by the doctor's side: a clinician ("CA") sees patient cards that
 // open the examination application, every other doctor report cards that open the report.
 import type { RouteLocationRaw } from 'vue-router'
+import type { ViewReportData } from '@/core/store'
 
 /** One record of a `myKoVanaMyCase` page (the fields the cards read). */
 export interface CollectedCase {
@@ -8,7 +9,7 @@ export interface CollectedCase {
   disName?: unknown
   imageNo?: unknown
   checkItemName?: unknown
-  patientCheckItemPk?: unknown
+  patientCheckItemPk?: string | number
   patientName?: unknown
   sex?: unknown
   age?: unknown
@@ -69,12 +70,6 @@ export function isClinicalPatient(patientType: unknown): boolean {
         ? Number(patientType)
         : NaN
   return n === 2
-}
-
-export interface ViewReportData {
-  moduleSource: string
-  medicalStatus: string
-  patientCheckItemPk: unknown
 }
 
 export interface CaseTarget {

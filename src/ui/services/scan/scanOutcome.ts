@@ -21,10 +21,12 @@ export const SCAN_TEXTS = {
 /** What `util/durl` makes of a scanned text. */
 export type DurlData = ScannedCode
 
+type ScannedCodeParams = NonNullable<ScannedCode['params']>
+
 export interface ScannedReport {
   moduleSource: string
   medicalStatus: 'CONSULT'
-  patientCheckItemPk: unknown
+  patientCheckItemPk: ScannedCodeParams['patientCheckItmePk']
   url: string
   sMsg: unknown
 }
