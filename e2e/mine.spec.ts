@@ -86,7 +86,7 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
       doctor: zhang,
       extra: {},
       tiles: ['病例收藏', '会诊评论', '账户余额'],
-      rows: ['报告解读记录2个待解读', '切换机构柯瓦云示范医院', '切换科室放射科', '挂靠机构柯瓦云示范医院'],
+      rows: ['报告解读记录13个待解读', '切换机构柯瓦云示范医院', '切换科室放射科', '挂靠机构柯瓦云示范医院'],
       targets: ['mineCollect', 'mineEvaluation', 'mineAccountBalance'],
       fixedDepartment: false,
     },
@@ -96,7 +96,7 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
       tiles: ['病例收藏', '会诊评论', '账户余额'],
       rows: [
         '账户总览',
-        '专家咨询记录3个待处理',
+        '专家咨询记录4个待处理',
         '专家咨询评价',
         '切换机构华东影像医生集团',
         '切换科室影像专家组',
@@ -118,7 +118,7 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
       doctor: zhang,
       extra: { hosConfigParam99: 'Y' },
       tiles: ['病例收藏', '会诊评论', '账户余额'],
-      rows: ['报告解读记录2个待解读', '切换机构柯瓦云示范医院', '切换科室放射科', '挂靠机构柯瓦云示范医院'],
+      rows: ['报告解读记录13个待解读', '切换机构柯瓦云示范医院', '切换科室放射科', '挂靠机构柯瓦云示范医院'],
       targets: ['mineCollect', 'mineEvaluation', 'mineAccountBalance'],
       fixedDepartment: false,
     },
@@ -196,7 +196,7 @@ test('the counts show 0 until their replies; the card opens the profile card', a
   await openMine(app)
   await expect(row(page, 'readReport')).toHaveText('报告解读记录0个待解读')
   await expect(mine(page).locator('.mine-name')).toHaveText('')
-  await expect(row(page, 'readReport')).toHaveText('报告解读记录2个待解读')
+  await expect(row(page, 'readReport')).toHaveText('报告解读记录13个待解读')
   await expect(mine(page).locator('.mine-phone')).toHaveText('138****0001')
   // both counts are asked whatever the kind of account, with the state and a time
   const [explain] = await standin.requests('patientReportExplain/count/1001')

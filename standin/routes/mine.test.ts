@@ -6,11 +6,12 @@ import { startStandin, type Standin } from '../core/server'
 import { account } from './account'
 import { api } from './api'
 import { groupByLetter, mine, weekLabels } from './mine'
+import { orders } from './orders'
 
 let standin: Standin
 
 beforeAll(async () => {
-  standin = await startStandin({ modules: [account, mine, api], quiet: true })
+  standin = await startStandin({ modules: [account, mine, orders, api], quiet: true })
 })
 
 afterAll(async () => {
@@ -120,12 +121,19 @@ describe('affiliated institutions', () => {
 })
 
 describe('counts and overview', () => {
-  it('counts the orders of the asked state only', async () => {
+  it('counts the orders of the asked state only, as many as their list holds', async () => {
+    const doctor = { authToken: 'demo-token-1021', departmentPk: '2301' }
     const count = (path: string, field: string, status: string) =>
-      get(`${path}/1021`, { id: '1021', authToken: 'demo-token-1021', departmentPk: '2301', [field]: status })
-    expect((await count('patientExpertAdvice/count', 'adviceStatus', 'WAITREPLY')).data).toBe(3)
+      get(`${path}/1021`, { id: '1021', ...doctor, [field]: status })
+    const listed = (path: string, field: string, status: string) =>
+      get(`${path}/1021`, { id: '1021', ...doctor, [field]: status, currentPage: '1', pageSize: '100' })
+    const waiting = (await listed('patientExpertAdvice/list', 'adviceStatus', 'WAITREPLY')).data
+    expect(waiting.length).toBeGreaterThan(1)
+    expect((await count('patientExpertAdvice/count', 'adviceStatus', 'WAITREPLY')).data).toBe(waiting.length)
     expect((await count('patientExpertAdvice/count', 'adviceStatus', 'DONE')).data).toBe(0)
-    expect((await count('patientReportExplain/count', 'explainStatus', 'WAITEXPLAIN')).data).toBe(1)
+    expect((await count('patientReportExplain/count', 'explainStatus', 'WAITEXPLAIN')).data).toBe(0)
+    await new StandinControl(standin.origins.main).mine({ orderCounts: { '1021': { WAITREPLY: 120 } } })
+    expect((await count('patientExpertAdvice/count', 'adviceStatus', 'WAITREPLY')).data).toBe(120)
   })
 
   it('gives a week of points ending today, with its total', async () => {

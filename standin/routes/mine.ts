@@ -1,12 +1,12 @@
 // The doctor's own area: the places a doctor may switch to and the switches themselves (each gives a new
 // sign-in record and token, and every later call with that token sees the doctor at the new institution and
 // department, so the card, the dictionaries and the counts follow), the doctor cards, the affiliated
-// institutions by letter, the order counts, the account overview of a doctor group, the version check and
+// institutions by letter, the order counts (of the orders the order lists hold), the account overview of a doctor group, the version check and
 // the Android download page. Data: standin/fixtures/mine.json, the demo doctors and the institutions.
 //
 // Per test, POST /__standin/mine/control (JSON) changes, until the next reset:
 //   version:     { version_code, content }     what `util/version` answers
-//   orderCounts: { [doctorPk]: { WAITEXPLAIN, WAITREPLY } }
+//   orderCounts: { [doctorPk]: { WAITEXPLAIN, WAITREPLY } }   a count in place of the orders' own
 //   affiliated:  { letters, rows }             the affiliated institutions (e.g. 1,000 for the bench)
 //   profiles:    { [doctorPk]: { field: value } }   merged into a doctor's card
 // GET /__standin/mine/state shows the switches received (token, target, new token).
@@ -18,6 +18,7 @@ import { loginReply } from './account'
 import { answerOperation } from './api'
 import type { RouteModule } from './index'
 import { platformTime } from '../core/clock'
+import { listedOrders, ordersState } from './orders'
 
 interface Institution {
   hospitalPk: string
@@ -43,7 +44,8 @@ export interface Affiliated {
 export interface MineFixtures {
   switchable: Record<string, Array<{ hospitalPk: string; departments: string[] }>>
   profiles: Record<string, Record<string, unknown>>
-  orderCounts: Record<string, Record<string, number>>
+  /** counts set by a test, in place of the orders' own */
+  orderCounts?: Record<string, Record<string, number>>
   overview: {
     institution: number
     diagnosis: number
@@ -195,14 +197,16 @@ export const mine: RouteModule = (registry, context) => {
     )
   })
 
-  const orderCount = (status: 'WAITEXPLAIN' | 'WAITREPLY', field: string) => (ctx: Ctx) => {
-    const doctor = me(ctx)
-    if (!doctor) return fail('登录信息失效')
-    if (ctx.field(field) !== status) return ok(0)
-    return ok(fixtures(ctx).orderCounts[doctor.doctorPk]?.[status] ?? 0)
-  }
-  answerOperation(registry, 'patientReportExplainCount', orderCount('WAITEXPLAIN', 'explainStatus'))
-  answerOperation(registry, 'patientExpertAdviceCount', orderCount('WAITREPLY', 'adviceStatus'))
+  const orderCount =
+    (productType: 'A' | 'E', status: 'WAITEXPLAIN' | 'WAITREPLY', field: string) => (ctx: Ctx) => {
+      const doctor = me(ctx)
+      if (!doctor) return fail('登录信息失效')
+      if (ctx.field(field) !== status) return ok(0)
+      const set = fixtures(ctx).orderCounts?.[doctor.doctorPk]?.[status]
+      return ok(set ?? listedOrders(ordersState(context), doctor.doctorPk, productType, status).length)
+    }
+  answerOperation(registry, 'patientReportExplainCount', orderCount('E', 'WAITEXPLAIN', 'explainStatus'))
+  answerOperation(registry, 'patientExpertAdviceCount', orderCount('A', 'WAITREPLY', 'adviceStatus'))
 
   answerOperation(registry, 'mgOverview', (ctx) => {
     if (!me(ctx)) return fail('登录信息失效')
@@ -250,7 +254,7 @@ export const mine: RouteModule = (registry, context) => {
     if (control.version) f.version = control.version
     if (control.affiliated) f.affiliated = control.affiliated
     for (const [pk, counts] of Object.entries(control.orderCounts ?? {}))
-      f.orderCounts[pk] = { ...f.orderCounts[pk], ...counts }
+      f.orderCounts = { ...f.orderCounts, [pk]: { ...f.orderCounts?.[pk], ...counts } }
     for (const [pk, profile] of Object.entries(control.profiles ?? {}))
       f.profiles[pk] = { ...f.profiles[pk], ...profile }
     return { ok: true }

@@ -119,6 +119,19 @@ export function pairOrders(state: OrdersState, doctorPk: string, patientPk: stri
     .sort((a, b) => b.createTime - a.createTime)
 }
 
+/** The orders a doctor's list of one kind and state holds; the cancelled tab takes the timed-out ones too. */
+export function listedOrders(
+  state: OrdersState,
+  doctorPk: string,
+  productType: 'A' | 'E',
+  status: string,
+): PatientOrder[] {
+  const states = status === 'CANCELED' ? ['CANCELED', 'TIMEOUT'] : [status]
+  return state.orders.filter(
+    (o) => o.doctorPk === doctorPk && o.productType === productType && states.includes(o.status),
+  )
+}
+
 export const orders: RouteModule = (registry, context) => {
   const answer = operationAnswers(registry)
   const state = () => ordersState(context)
@@ -171,12 +184,7 @@ export const orders: RouteModule = (registry, context) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
     const all = state()
-    // the cancelled tab takes the orders that timed out as well
-    const states = status === 'CANCELED' ? ['CANCELED', 'TIMEOUT'] : [status ?? '']
-    const rows = all.orders
-      .filter(
-        (o) => o.doctorPk === doctor.doctorPk && o.productType === productType && states.includes(o.status),
-      )
+    const rows = listedOrders(all, doctor.doctorPk, productType, status ?? '')
       .sort((a, b) => b.createTime - a.createTime)
       .map((o) => orderRow(all, o))
     return ok(page(rows, ctx))
