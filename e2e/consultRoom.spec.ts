@@ -369,22 +369,27 @@ test('greyed tiles and empty data: nothing asked, or the toasts of emptiness', a
   page,
   standin,
 }) => {
-  // CA1005: row 5 (capture card, no report, no pictures behind the flag), row 8 (DICOM without images)
+  // CA1005: row 5 (capture card without pictures, no report), row 8 (DICOM)
   await openRoom(app, page, 'CA1005')
   await expect(items(page).nth(0).locator('.consult-join-tile')).toHaveText([
-    '查看图像',
+    '暂无图像数据',
     '暂无PDF报告',
     'HIS申请单',
     '诊断附件',
   ])
-  await expect(items(page).nth(1).locator('.consult-join-tile').first()).toHaveText('暂无影像数据')
+  await expect(items(page).nth(1).locator('.consult-join-tile').first()).toHaveText('查看影像')
   await tap(tile(page, 0, 'report'))
-  await tap(tile(page, 1, 'image'))
+  await tap(tile(page, 0, 'image'))
   await page.waitForTimeout(300)
   expect(await standin.requests('report/pdf')).toHaveLength(0)
   expect(await standin.requests('report/image')).toHaveLength(0)
-  await tap(tile(page, 0, 'image'))
-  await expect(toast(page, '暂无图像数据')).toBeVisible()
+  // images offered but none in the reply
+  await standin.script({
+    path: 'report/image',
+    reply: { kind: 'json', body: { status: 'success', info: '', data: [] } },
+  })
+  await tap(tile(page, 1, 'image'))
+  await expect(toast(page, '暂无影像数据')).toBeVisible()
   expect(await storeField<boolean>(page, 'isViewImage')).toBe(false)
   // a web page as the HIS form
   await tap(tile(page, 0, 'his'))

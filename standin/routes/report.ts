@@ -141,6 +141,9 @@ export const WORD_STATUSES: Readonly<Record<string, readonly string[]>> = {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
+/** Whether row k (PCI-…-00k) has images: its list row and its report record say the same. */
+export const imageFlagOf = (k: number) => (k % 9 === 5 ? 'N' : 'Y')
+
 export function seedRows(hospitalPk = '3001'): SeedRow[] {
   const rows: SeedRow[] = []
   let n = 0
@@ -169,7 +172,7 @@ export function seedRows(hospitalPk = '3001'): SeedRow[] {
         doctorNameD: DOCTORS[n % DOCTORS.length],
         medicalStatus: status,
         imageMode: mode,
-        hasImageFlag: n % 9 === 4 ? 'N' : 'Y',
+        hasImageFlag: imageFlagOf(n + 1),
         hasCoBtnFlag: n % 8 === 3 ? 'N' : 'Y',
         masculine: n % 2 === 0 ? '1' : '0',
         modality,

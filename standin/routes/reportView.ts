@@ -4,7 +4,7 @@
 // on the second origin (the third origin answers them too, so a request that should never be sent shows).
 //
 // The records vary with the row's number n (PCI-3001-00n):
-//   flags       no PDF report when n % 6 == 5, no images when n % 5 == 3 (both at n = 23)
+//   flags       no PDF report when n % 6 == 5, no images when n % 9 == 5, as the list row says
 //   template    n % 5 == 0: a null templatePk ("该检查类型下没有找到报告模板")
 //   key images  none when n % 3 == 0, else two; attachments: two when n is odd
 //   AI results  n % 3: 0 none, 1 three with one "P", 2 two, the second without `negativePosition`
@@ -17,11 +17,14 @@ import { fail, ok } from '../core/envelope'
 import type { Ctx, Registry } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { OriginName } from '../core/journal'
-import { pictureFor } from '../media/png'
+import { pictureOf } from '../media/pictures'
 import { answerOperation, MAIN_ONLY } from './api'
 import type { SeedRow } from './report'
+import { examinationOf, reportLines } from './reportTexts'
 
 type Origins = Record<OriginName, string>
+
+const REPORT_TIME = '2024-03-02 09:41'
 
 /** The number at the end of a row's key (PCI-3001-007 → 7). */
 export function rowNumber(pk: string): number {
@@ -36,7 +39,7 @@ export const patientPkOf = (row: Pick<SeedRow, 'checkApplyPk' | 'patientPk'>) =>
 export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheckItemPk): ReportRecord {
   const n = rowNumber(row.patientCheckItemPk)
   const hasReportFlag = n % 6 === 5 ? 'N' : 'Y'
-  const hasImageFlag = n % 5 === 3 ? 'N' : 'Y'
+  const hasImageFlag = row.hasImageFlag
   const media = `${origins.main}/viewer-media/pictures/`
   const positive = row.masculine === '1'
   return {
@@ -51,31 +54,21 @@ export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheck
     checkItemInfo: {
       itemName: row.checkItemName,
       masculine: positive ? '阳性' : '阴性',
-      time: '2024-03-02 09:41',
+      time: REPORT_TIME,
       departmentNoteName: '放射科',
       doctorNameO: row.doctorNameD,
       imageNo: row.imageNo,
       detail: [
         { text: '检查部位', value: row.checkItemName.replace(/(平扫|增强|\+)/g, '') },
-        { text: '检查设备', value: row.modality === 'MR' ? 'GE Signa 3.0T' : 'Siemens SOMATOM' },
+        { text: '检查设备', value: examinationOf(row).device },
         { text: '申请科室', value: '呼吸内科' },
       ],
     },
-    reportInfo: [
-      { text: '报告医生', value: row.doctorNameD },
-      { text: 'reportDoctor', value: row.doctorNameD },
-      { text: '检查所见', value: `${row.checkItemName}：双肺纹理清晰，肺门不大，纵隔居中。` },
-      { text: 'finding', value: '' },
-      {
-        text: '诊断意见',
-        value: positive ? '右肺上叶磨玻璃结节（约6mm），建议3个月后复查。' : '',
-      },
-      { text: 'impression', value: '' },
-    ],
-    reportTemplate:
-      n % 5 === 0
-        ? { templateName: '胸部CT', templatePk: null }
-        : { templateName: '胸部CT', templatePk: `TPL-${row.modality}` },
+    reportInfo: reportLines(row, REPORT_TIME, n),
+    reportTemplate: {
+      templateName: examinationOf(row).template,
+      templatePk: n % 5 === 0 ? null : `TPL-${row.modality}`,
+    },
     hasReportFlag,
     hasImageFlag,
     imageMode: row.imageMode,
@@ -201,7 +194,7 @@ export function scanAnswer(
 }
 
 /** The HIS form's pictures at the size they ask for, and its web page on the second and third origins. */
-export function hisPages(context: ModuleContext): void {
+export function hisPages(context: ModuleContext, rowsOf: (ctx: Pick<Ctx, 'state'>) => SeedRow[]): void {
   const pictures = new Map<string, Buffer>()
   context.page('main', 'GET', '/viewer-media/his/:name', async (req: FastifyRequest, reply: FastifyReply) => {
     const name = (req.params as Record<string, string>).name
@@ -210,16 +203,34 @@ export function hisPages(context: ModuleContext): void {
     const height = Math.min(Math.max(Number(q.h) || 1000, 16), 4000)
     const key = `${name}:${width}x${height}`
     let bytes = pictures.get(key)
-    if (!bytes) pictures.set(key, (bytes = pictureFor(name, width, height)))
+    if (!bytes) pictures.set(key, (bytes = pictureOf(`form-${name}`, width, height).bytes))
     return reply.type('image/png').send(bytes)
   })
   for (const origin of ['other', 'third'] as const)
-    context.page(origin, 'GET', '/his/form', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8">
-<title>HIS申请单</title></head><body style="font:14px sans-serif;padding:12px">
-<h3 id="his-title">检查申请单（${origin}）</h3><p>申请科室：呼吸内科 申请医生：周慧</p>
-<p>临床诊断：咳嗽待查</p></body></html>`),
-    )
+    context.page(origin, 'GET', '/his/form', async (req, reply) => {
+      const apply = String((req.query as Record<string, string>).apply ?? '')
+      const row = rowsOf({ state: context.state }).find((r) => r.checkApplyPk === apply)
+      return reply.type('text/html; charset=utf-8').send(hisPage(row, origin))
+    })
+}
+
+/** The HIS's own application form page for the examination of `row` (a blank form without one). */
+function hisPage(row: SeedRow | undefined, origin: string): string {
+  const cell = (label: string, value: string) =>
+    `<tr><th>${label}</th><td>${value.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</td></tr>`
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>HIS申请单</title><style>body{font:14px sans-serif;padding:12px;color:#222}h3{text-align:center}
+table{width:100%;border-collapse:collapse}th,td{border:1px solid #999;padding:6px;text-align:left}th{width:32%;background:#f3f3f3}</style>
+</head><body data-origin="${origin}"><h3 id="his-title">医学影像检查申请单</h3><table>
+${cell('申请单号', row?.checkApplyPk ?? '')}
+${cell('患者姓名', row?.patientName ?? '')}
+${cell('性别 / 年龄', row ? `${row.sex === 'F' ? '女' : '男'} / ${row.patientAge}` : '')}
+${cell('检查项目', row?.checkItemName ?? '')}
+${cell('申请科室', '呼吸内科')}
+${cell('申请医生', '周慧')}
+${cell('临床诊断', row?.masculine === '1' ? '待排占位' : '体检')}
+${cell('病史摘要', '咳嗽两周，无发热，既往体健。')}
+</table></body></html>`
 }
 
 /** The report view's own reads: AI results and HIS form, and the scanned-report server on two origins. */
@@ -267,5 +278,5 @@ export function reportViewAnswers(
       const rows = rowsOf({ state: context.state } as Pick<Ctx, 'state'>)
       return reply.send(scanAnswer(path, ctx, rows, context.origins(), true))
     })
-  hisPages(context)
+  hisPages(context, rowsOf)
 }
