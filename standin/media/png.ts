@@ -36,26 +36,42 @@ function hue(name: string): [number, number, number] {
 
 /** A truecolour PNG whose pixel at (x, y) is `pixel(x, y)` as [r, g, b]. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
-  const rows: Buffer[] = []
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3)
+  const rgb = Buffer.alloc(width * height * 3)
+  for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y)
-      row[1 + x * 3] = r
-      row[2 + x * 3] = g
-      row[3 + x * 3] = b
+      const at = (y * width + x) * 3
+      rgb[at] = r
+      rgb[at + 1] = g
+      rgb[at + 2] = b
     }
-    rows.push(row)
-  }
+  return encodeRgbPng(width, height, rgb)
+}
+
+/** A truecolour PNG of the pixels `rgb` (three bytes a pixel, row by row). */
+export function encodeRgbPng(width: number, height: number, rgb: Buffer): Buffer {
+  return container(width, height, 2, rgb)
+}
+
+/** A greyscale PNG of the levels `grey` (one byte a pixel, row by row). */
+export function encodeGreyPng(width: number, height: number, grey: Buffer): Buffer {
+  return container(width, height, 0, grey)
+}
+
+/** The PNG of 8-bit `pixels` (row by row) of colour type 0 (grey) or 2 (truecolour), rows unfiltered. */
+function container(width: number, height: number, colourType: 0 | 2, pixels: Buffer): Buffer {
+  const stride = width * (colourType === 2 ? 3 : 1)
+  const rows = Buffer.alloc((1 + stride) * height)
+  for (let y = 0; y < height; y++) pixels.copy(rows, y * (1 + stride) + 1, y * stride, (y + 1) * stride)
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
+  header[9] = colourType
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

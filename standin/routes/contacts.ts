@@ -8,7 +8,8 @@
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
 import type { Doctor } from '../core/state'
-import { pictureFor } from '../media/png'
+import { initialsPicture } from '../media/pictures'
+import { initialOf, nameOfPicture } from './avatars'
 import { imState } from './im'
 import type { RouteModule } from './index'
 
@@ -241,7 +242,8 @@ export const contacts: RouteModule = (registry, context) => {
     (size: number) =>
     async (req: { params: unknown }, reply: { type(t: string): { send(b: Buffer): unknown } }) => {
       const name = String((req.params as Record<string, string>).name).replace(/\.png$/, '')
-      return reply.type('image/png').send(pictureFor(name, size, size))
+      const shown = initialsPicture(name, initialOf(nameOfPicture(context.state, name)), size)
+      return reply.type(shown.type).send(shown.bytes)
     }
   context.page('main', 'GET', '/objects/avatars/:name', picture(96))
   context.page('main', 'GET', '/objects/logos/:name', picture(160))

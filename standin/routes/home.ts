@@ -6,7 +6,7 @@ import type { ConsistencyCard, HomeIndex, NewsArticle } from '../../src/core/api
 import { fail, ok } from '../core/envelope'
 import { operationAnswers, signedIn } from './api'
 import type { Ctx } from '../core/registry'
-import { pictureFor } from '../media/png'
+import { bannerPicture } from '../media/pictures'
 import type { RouteModule } from './index'
 import { formatTime } from '../core/clock'
 
@@ -77,6 +77,7 @@ export const home: RouteModule = (registry, context) => {
   context.page('main', 'GET', '/objects/banner/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name)
     if (!/^[\w-]+\.png$/.test(name)) return reply.code(404).send('')
-    return reply.type('image/png').send(pictureFor(name.replace(/\.png$/, ''), 750, 262))
+    const shown = bannerPicture(name.replace(/\.png$/, ''), 750, 262)
+    return reply.type(shown.type).send(shown.bytes)
   })
 }

@@ -15,7 +15,8 @@ import type { Doctor } from '../core/state'
 import { clearOfflineMessages, createRoom, xmppSettingsFromEnv } from '../core/xmpp'
 import { contactsOf } from './contacts'
 import type { RouteModule } from './index'
-import { pictureFor } from '../media/png'
+import { initialsPicture, pictureOf } from '../media/pictures'
+import { initialOf, nameOfPicture } from './avatars'
 import { reportPdf } from '../media/pdf'
 import { ordersState, pairOrders, patientByImId } from './orders'
 import { controlPath } from '../control'
@@ -465,12 +466,14 @@ export const im: RouteModule = (registry, context) => {
   context.page('main', 'GET', '/objects/im/demo/:name', async (req, reply) => {
     const name = (req.params as Record<string, string>).name
     if (name.startsWith('missing')) return reply.code(404).send('')
-    return reply.type('image/png').send(pictureFor(name, 480, 360))
+    const shown = pictureOf(name, 480, 360)
+    return reply.type(shown.type).send(shown.bytes)
   })
   context.page('main', 'GET', '/objects/:name', async (req, reply) => {
     const name = (req.params as Record<string, string>).name
     if (!/^[\w-]+\.png$/.test(name)) return reply.code(404).send('')
-    return reply.type('image/png').send(pictureFor(name, 96, 96))
+    const shown = initialsPicture(name, initialOf(nameOfPicture(context.state, name)), 96)
+    return reply.type(shown.type).send(shown.bytes)
   })
   context.page('main', 'GET', '/kovana-files/files/readFiles', async (req, reply) => {
     const path = String((req.query as Record<string, string>).path ?? '')
