@@ -1,0 +1,254 @@
+// The demo as a doctor walks it: the mine tab's counts are what their lists hold, every list the home grid
+// and the mine tab open has rows, every action the report view offers opens something, and no page of the
+// road shows a raw key name or a flat-colour picture.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, demoDoctor, demoDoctors, type AppDriver, type StandinClient } from './support/fixtures'
+import { commit, currentRoute, openSignedIn, pullUp, push, storeField, toasts } from './support/app'
+import { dragBy, tap } from './support/touch'
+
+const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
+
+for (const [who, row, list, word] of [
+  [demoDoctor, 'readReport', 'patientReportExplain/list', '待解读'],
+  [doctor('1021'), 'expertAdvice', 'patientExpertAdvice/list', '待处理'],
+] as const)
+  test(`the mine tab of ${who.doctorName} counts as many orders ${word} as their list holds`, async ({
+    page,
+    app,
+    standin,
+  }) => {
+    await openSignedIn(app, '/mine', { doctor: who })
+    const cell = page.locator(`[data-row="${row}"]`)
+    await expect(cell).toHaveText(new RegExp(`[1-9]\\d*个${word}$`))
+    const count = Number(/(\d+)个/.exec((await cell.textContent()) ?? '')![1])
+    await tap(cell)
+    const cards = page.locator('.order-list .c-read-report-cell')
+    await expect(cards).toHaveCount(Math.min(count, 10))
+    const asked = async () => (await standin.requests(`${list}/${who.doctorPk}`)).length
+    // page on until the list holds as many as counted; a pull past its end asks nothing more
+    for (let pulls = 0; pulls < 6 && (await cards.count()) < count; pulls++) {
+      const before = await asked()
+      // the patients' pictures arriving may still move the list's end
+      for (let i = 0; i < 3 && (await asked()) === before; i++)
+        await pullUp(page, page.locator('.order-list .order-scroll'))
+      await expect.poll(asked).toBeGreaterThan(before)
+    }
+    await expect(cards).toHaveCount(count)
+  })
+
+test('every list the home grid and the mine tab open has rows for the demo doctor', async ({ page, app }) => {
+  const lists: Array<[start: string, entry: string, rows: string]> = [
+    ['/main', '[data-cell="diagnosis"]', '.c-report-cell'],
+    ['/main', '[data-cell="consultation"]', '.consult-list .c-consult-card'],
+    ['/main', '[data-cell="review"]', '.c-report-cell'],
+    ['/main', '[data-cell="infoSearch"]', '.c-report-cell'],
+    ['/mine', '[data-tile="mineCollect"]', '.mine-collect .c-collect-card'],
+    ['/mine', '[data-tile="mineEvaluation"]', '.mine-evaluation .c-show-evaluate-cell'],
+    ['/mine', '[data-row="readReport"]', '.order-list .c-read-report-cell'],
+    ['/mine', '[data-row="mineInstitution"]', '.mine-institution .c-institution-group'],
+  ]
+  for (const [start, entry, rows] of lists) {
+    await page.goto('about:blank')
+    await openSignedIn(app, start)
+    await tap(page.locator(entry))
+    await expect(page.locator(rows).first(), `${entry} opens rows`).toBeVisible()
+    await expect(page.locator('.c-empty:visible')).toHaveCount(0)
+  }
+})
+
+const view = (page: Page) => page.locator('.main-view-report')
+const EMPTY = /附件不存在|暂无影像数据|暂无图像数据|暂无PDF报告|暂无HIS申请单|不存在/
+
+/** Opens the report view of the demo doctor's review row n (PCI-3001-00n). */
+async function openReport(page: Page, app: AppDriver, n: number) {
+  await page.goto('about:blank')
+  await openSignedIn(app, '/mainReviewLast?type=all')
+  await commit(page, 'SET_VIEW_REPORT_DATA', {
+    moduleSource: 'ZONGHE-RA-LASTREVIEW',
+    medicalStatus: 'FIRST_REVIEWED',
+    patientCheckItemPk: `PCI-3001-${String(n).padStart(3, '0')}`,
+  })
+  await push(page, { name: 'mainViewReportRL' })
+  await expect(view(page).locator('.c-check-info-name')).not.toHaveText('')
+}
+
+/** Drags the view up until `target` is on screen. */
+async function reach(page: Page, target: Locator) {
+  for (
+    let i = 0;
+    i < 6 && !(await target.evaluate((el) => el.getBoundingClientRect().bottom < innerHeight - 60));
+    i++
+  )
+    await dragBy(view(page).locator('.m-scroll').first(), 0, -250, {
+      fy: 0.8,
+      steps: 10,
+      stepDelay: 20,
+      holdBeforeRelease: 300,
+    })
+  await expect(target).toBeInViewport()
+}
+
+async function backTo(page: Page, name: string) {
+  await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe(name)
+}
+
+test('every action the report view offers opens something', async ({ page, app }) => {
+  // row 1: DICOM, a PDF, the HIS form as pictures, attachments; row 2: pictured pages, the HIS form as a page;
+  // row 5: no images and no PDF offered, attachments
+  for (const n of [1, 2, 5]) {
+    await openReport(page, app, n)
+    const offered = async (cell: string) => !(await view(page).locator(cell).textContent())?.includes('暂无')
+
+    if (await offered('.report-sheet-key')) {
+      await tap(view(page).locator('.report-sheet-key'))
+      await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
+      await expect(page.locator('.c-view-image')).toBeVisible()
+      // the web viewer: a series of slices and a slider through them
+      const dicom = page.frameLocator('iframe.c-view-image-dicom')
+      const slice = dicom.locator('#dicom-image')
+      await expect.poll(() => slice.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      const shown = await slice.getAttribute('src')
+      await dicom.locator('#dicom-slider').fill('3')
+      await expect(dicom.locator('#dicom-index')).toHaveText('3')
+      await expect(slice).not.toHaveAttribute('src', shown!)
+      await commit(page, 'SET_IS_VIEW_IMAGE', false)
+    }
+    if (!(await view(page).locator('.c-report-text-pdf').textContent())?.includes('暂无')) {
+      await tap(view(page).locator('.c-report-text-head'))
+      await expect.poll(async () => (await currentRoute(page)).query).toEqual({ pdfStatus: 'true' })
+      await expect(page.locator('#c_pdf canvas, #c_pdf img').first()).toBeVisible()
+      await backTo(page, 'mainViewReportRL')
+    }
+    if (await offered('.report-sheet-his')) {
+      await tap(view(page).locator('.report-sheet-his'))
+      await expect.poll(async () => String((await currentRoute(page)).name)).toMatch(/^mainHisForm/)
+      // its first picture drawn, or its page in a frame
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const picture = document.querySelector<HTMLImageElement>('.main-his-form img')
+            return (picture?.naturalWidth ?? 0) > 0 || !!document.querySelector('iframe.main-his-form-frame')
+          }),
+        )
+        .toBe(true)
+      await backTo(page, 'mainViewReportRL')
+    }
+    const files = view(page).locator('.report-sheet-files .c-file-row')
+    for (let k = 0; k < (await files.count()); k++) {
+      await reach(page, files.nth(k))
+      await tap(files.nth(k))
+      await expect(page.locator('.pswp, #c_pdf canvas').first()).toBeVisible()
+      if (await page.locator('.pswp').isVisible()) await tap(page.locator('.pswp__button--close'))
+      else await backTo(page, 'mainViewReportRL')
+    }
+    await expect(toasts(page).filter({ hasText: EMPTY })).toHaveCount(0)
+  }
+})
+
+/** The distinct colours of each picture, drawn on a page of the stand-in's own origin. */
+async function coloursOf(
+  page: Page,
+  standin: StandinClient,
+  urls: string[],
+): Promise<Record<string, number>> {
+  const probe = await page.context().newPage()
+  try {
+    await probe.goto(`${standin.origins.main}/kovana-app/download/page/android`)
+    return await probe.evaluate(async (list) => {
+      const counts: Record<string, number> = {}
+      for (const url of list) {
+        const img = new Image()
+        img.src = url
+        await img.decode()
+        const width = Math.min(img.naturalWidth || 96, 240)
+        const height = Math.min(img.naturalHeight || 96, 240)
+        const canvas = document.createElement('canvas')
+        canvas.width = width
+        canvas.height = height
+        const g = canvas.getContext('2d')!
+        g.imageSmoothingEnabled = false
+        g.drawImage(img, 0, 0, width, height)
+        const data = g.getImageData(0, 0, width, height).data
+        const seen = new Set<number>()
+        for (let i = 0; i < data.length; i += 4) seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+        counts[url] = seen.size
+      }
+      return counts
+    }, urls)
+  } finally {
+    await probe.close()
+  }
+}
+
+/** Raw key names: lowercase or camel-case English words in the shown text (not a file's extension). */
+const RAW_KEY = /(?<![.\w/])[a-z]+(?:[A-Z][a-z]+)*\b/g
+
+test('no page of the demo road shows a raw key name or a flat-colour picture', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const pictures = new Set<string>()
+  const ownOrigins = [standin.origins.main, standin.origins.other]
+  const look = async (where: string) => {
+    const text = await page.locator('body').innerText()
+    expect(text.match(RAW_KEY) ?? [], `${where} shows no key names`).toEqual([])
+    for (const src of await page
+      .locator('img:visible')
+      .evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src)))
+      if (ownOrigins.some((origin) => src.startsWith(origin))) pictures.add(src)
+  }
+  const road: Array<[path: string, ready: string]> = [
+    ['/main', '.main-banner-picture'],
+    ['/mainReviewLast?type=all', '.c-report-cell'],
+    ['/mainConsult', '.consult-list .c-consult-card'],
+    ['/mine', '.mine-tile'],
+    ['/mine/mineEvaluation', '.mine-evaluation .c-show-evaluate-cell'],
+    ['/mine/readReport', '.order-list .c-read-report-cell'],
+    ['/mine/mineInstitution', '.mine-institution .c-institution-group'],
+  ]
+  for (const [path, ready] of road) {
+    await page.goto('about:blank')
+    await openSignedIn(app, path)
+    await expect(page.locator(ready).first()).toBeVisible()
+    await look(path)
+  }
+  // a report with its key images, and a consultation room with its report lines
+  await openReport(page, app, 1)
+  await expect(view(page).locator('.report-sheet-images img').first()).toBeVisible()
+  await look('the report view')
+  await tap(view(page).locator('.c-report-text-head'))
+  const pdfPage = page.locator('#c_pdf canvas').first()
+  await expect(pdfPage).toBeVisible()
+  await expect
+    .poll(() =>
+      pdfPage.evaluate((canvas: HTMLCanvasElement) => {
+        // the share of the page in mid greys: a scan, not lines and bands on white
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        let grey = 0
+        for (let i = 0; i < data.length; i += 4)
+          if (data[i] === data[i + 1] && data[i + 1] === data[i + 2] && data[i] > 40 && data[i] < 220) grey++
+        return grey / (data.length / 4)
+      }),
+    )
+    .toBeGreaterThan(0.05)
+  await page.goto('about:blank')
+  await openSignedIn(app, '/mine')
+  await push(page, { name: 'mainConsultJoin', query: { consultationApplyPk: 'CA1004' } })
+  await expect(page.locator('.consult-join .c-report-text-caption').first()).toBeVisible()
+  await look('the consultation room')
+
+  const colours = await coloursOf(page, standin, [...pictures])
+  expect(Object.keys(colours).length).toBeGreaterThan(5)
+  expect(Object.entries(colours).filter(([, n]) => n < 16)).toEqual([])
+})
+
+test('the AI assistant page answers a question', async ({ page, standin }) => {
+  await page.goto(`${standin.origins.other}/ai/consult?t=7`)
+  await expect(page.locator('#ai-talk .a')).toHaveCount(1)
+  await page.locator('#ai-question').fill('甲状腺结节TI-RADS 4a类怎么处理？')
+  await page.locator('#ai-ask').click()
+  await expect(page.locator('#ai-talk .q').last()).toHaveText('甲状腺结节TI-RADS 4a类怎么处理？')
+  await expect(page.locator('#ai-talk .a')).toHaveCount(2)
+})
