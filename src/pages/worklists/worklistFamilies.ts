@@ -105,8 +105,6 @@ export interface ConfirmRule {
 export interface WorklistFamily {
   route: string
   suffix: string
-  /** The page's name for its list method (`requestReportList`, `requestReportListMIC` ...). */
-  listMethod: string
   list: ListRequest
   tabs: readonly TabSpec[] | null
   /** Header middle: the switch on pages opened with `type` "all", else this title. */
@@ -262,7 +260,6 @@ export const WORKLIST_FAMILIES = {
   mainImpact: {
     route: 'mainImpact',
     suffix: 'I',
-    listMethod: 'requestReportList',
     list: reportList,
     tabs: DIAGNOSIS_TABS,
     stage: null,
@@ -276,7 +273,6 @@ export const WORKLIST_FAMILIES = {
   mainReviewFirst: {
     route: 'mainReviewFirst',
     suffix: 'RF',
-    listMethod: 'requestReportList',
     list: reportList,
     tabs: FIRST_REVIEW_TABS,
     stage: { own: 'first', other: 'mainReviewLast', roles: TO_LAST },
@@ -290,7 +286,6 @@ export const WORKLIST_FAMILIES = {
   mainReviewLast: {
     route: 'mainReviewLast',
     suffix: 'RL',
-    listMethod: 'requestReportList',
     list: reportList,
     tabs: FINAL_REVIEW_TABS,
     stage: { own: 'last', other: 'mainReviewFirst', roles: TO_FIRST },
@@ -304,7 +299,6 @@ export const WORKLIST_FAMILIES = {
   mainSearch: {
     route: 'mainSearch',
     suffix: 'S',
-    listMethod: 'requestInfoList',
     list: infoSearchList,
     tabs: null,
     stage: null,
@@ -325,7 +319,6 @@ export const WORKLIST_FAMILIES = {
   mainMgImpact: {
     route: 'mainMgImpact',
     suffix: 'MI',
-    listMethod: 'requestReportListMg',
     list: reportListByAssignHospital,
     tabs: DIAGNOSIS_TABS,
     stage: null,
@@ -340,7 +333,6 @@ export const WORKLIST_FAMILIES = {
   mainMICImpact: {
     route: 'mainMICImpact',
     suffix: 'MICI',
-    listMethod: 'requestReportListMIC',
     list: reportListByApplyHospital,
     tabs: DIAGNOSIS_TABS,
     stage: null,
@@ -354,7 +346,6 @@ export const WORKLIST_FAMILIES = {
   mainMICReviewFirst: {
     route: 'mainMICReviewFirst',
     suffix: 'MICRF',
-    listMethod: 'requestReportListMIC',
     list: reportListByApplyHospital,
     tabs: FIRST_REVIEW_TABS,
     stage: { own: 'first', other: 'mainMICReviewLast', roles: TO_LAST },
@@ -368,7 +359,6 @@ export const WORKLIST_FAMILIES = {
   mainMICReviewLast: {
     route: 'mainMICReviewLast',
     suffix: 'MICRL',
-    listMethod: 'requestReportListMIC',
     list: reportListByApplyHospital,
     tabs: FINAL_REVIEW_TABS,
     stage: { own: 'last', other: 'mainMICReviewFirst', roles: TO_FIRST },
@@ -382,7 +372,6 @@ export const WORKLIST_FAMILIES = {
   mainMICSearch: {
     route: 'mainMICSearch',
     suffix: 'MICS',
-    listMethod: 'requestInfoListMIC',
     list: infoSearchListByApplyHospital,
     tabs: null,
     stage: null,

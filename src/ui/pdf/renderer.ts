@@ -3,7 +3,7 @@
 // comes near the visible area.
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
-import { PDF_PAGE_CLASS, type PdfHandle, type PdfMountOptions } from './index'
+import { PDF_PAGE_CLASS, type PdfHandle, type PdfMountOptions } from './pdfTypes'
 
 GlobalWorkerOptions.workerSrc = workerUrl
 
