@@ -125,7 +125,8 @@ const OPERATIONS = {
 type Operations = typeof OPERATIONS
 export type ImOperation = keyof Operations
 
-interface ReplyData {
+/** The `data` of each IM server operation's "success" reply; `null` where the app reads none. */
+export interface ImReplies {
   getImConfigInfo: ImConfigInfo
   getRectentlyMessage: ConversationRow[]
   getHistoryMessage: HistoryRow[]
@@ -133,18 +134,19 @@ interface ReplyData {
   createGroup: { groupId?: string | number; [field: string]: unknown }
   selectGroupMember: MemberRow[]
   selectGroup: GroupRow[]
-  inviteGroup: unknown
+  inviteGroup: null
+  /** The stored picture's path. */
   uploadFile: string
-  updateGroupName: unknown
-  exitGroup: unknown
-  getPatientOrder: unknown
-  saveUnReadMessages: unknown
+  updateGroupName: null
+  exitGroup: null
+  getPatientOrder: null
+  saveUnReadMessages: null
 }
 
 type Args<F extends readonly string[]> = { [K in keyof F]: FieldValue }
 
 export type ImApi = {
-  [Op in ImOperation]: (...fields: Args<Operations[Op][1]>) => ImResult<ReplyData[Op]>
+  [Op in ImOperation]: (...fields: Args<Operations[Op][1]>) => ImResult<ImReplies[Op]>
 }
 
 function operation(name: ImOperation) {

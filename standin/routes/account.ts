@@ -17,8 +17,8 @@ import { join } from 'node:path'
 import forge from 'node-forge'
 import type { LoginReply } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
-import { operationAnswers } from './api'
-import type { Ctx, Handler } from '../core/registry'
+import { BOTH_PLATFORMS, operationAnswers, type OperationHandler } from './api'
+import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { captchaPng } from '../media/captcha'
 import { ensureKeys, type DemoKeys } from '../../scripts/lib/keys'
@@ -143,10 +143,7 @@ export const account: RouteModule = (registry, context) => {
   const count = (s: AccountState, phone: string) => s.failures[phone] ?? 0
 
   // api and the second platform alike
-  const both = (method: 'GET' | 'POST', path: string, handler: Handler) => {
-    registry.api(method, path, handler)
-    registry.other(method, path, handler)
-  }
+  const both = operationAnswers(registry, BOTH_PLATFORMS)
 
   answer('accountDcPlatforms', (ctx) => {
     const s = bucket(ctx)
@@ -163,7 +160,7 @@ export const account: RouteModule = (registry, context) => {
     return ok(s.dataCentres[tel] ?? [{ name: doctor.hospitalName, url: api }])
   })
 
-  const signIn: Handler = (ctx) => {
+  const signIn: OperationHandler<'accountLogin'> = (ctx) => {
     const s = bucket(ctx)
     const phone = decryptCredential(ctx.field('username'))
     const password = decryptCredential(ctx.field('password'))
@@ -195,7 +192,7 @@ export const account: RouteModule = (registry, context) => {
     const extra = { aiDoctorConsultUrl: ai, ...s.reply[doctor.cellPhone] }
     return ok(loginReply(doctor, ctx.state.signIn(doctor), extra), '登录成功')
   }
-  both('POST', 'account/login', signIn)
+  both('accountLogin', signIn)
 
   answer('accountLogout', (ctx) => {
     const token = ctx.field('authToken') ?? ''
@@ -225,14 +222,14 @@ export const account: RouteModule = (registry, context) => {
   })
 
   // dictionaries
-  both('GET', 'util/sd/:code', (ctx) => ok(ctx.params.code === 'ADM_ID_ISS' ? PATIENT_SOURCES : []))
+  both('utilSd', (ctx) => ok(ctx.params.code === 'ADM_ID_ISS' ? PATIENT_SOURCES : []))
 
-  both('GET', 'util/department', (ctx) => {
+  both('utilDepartmentList', (ctx) => {
     const found = institutions().find((i) => i.hospitalPk === ctx.field('hospitalFk'))
     return ok((found?.departments ?? []).map((d) => ({ text: d.departmentName, value: d.departmentPk })))
   })
 
-  both('GET', 'util/hospital', (ctx) => {
+  both('utilHospitalList', (ctx) => {
     const type = ctx.field('hospitalType')
     return ok(
       institutions()
@@ -241,14 +238,14 @@ export const account: RouteModule = (registry, context) => {
     )
   })
 
-  both('GET', 'util/modality', (ctx) =>
+  both('utilModalityList', (ctx) =>
     ok(ctx.field('departmentFk') === ULTRASOUND ? ULTRASOUND_MODALITIES : MODALITIES),
   )
-  both('GET', 'util/medicalStatus', (ctx) =>
+  both('utilMedicalStatusList', (ctx) =>
     ok(ctx.field('departmentFk') === ULTRASOUND ? ULTRASOUND_STATUSES : MEDICAL_STATUSES),
   )
 
-  both('GET', 'util/doctors', (ctx) => {
+  both('utilDoctors', (ctx) => {
     const me = doctorOf(ctx)
     if (!me) return fail('登录信息失效')
     const role = ctx.field('role') ?? ''
@@ -259,7 +256,7 @@ export const account: RouteModule = (registry, context) => {
     )
   })
 
-  both('GET', 'myKoVana/homePage', (ctx) => {
+  both('myKoVanaHomePage', (ctx) => {
     const me = doctorOf(ctx)
     if (!me) return fail('登录信息失效')
     const name = bucket(ctx).reply[me.cellPhone]?.doctorName

@@ -45,7 +45,7 @@ export type OperationHandler<N extends OperationName> = (
 
 /** The platform the answer serves: the main one alone, or the second (scanned-report) platform too. */
 export const MAIN_ONLY: readonly ServiceName[] = ['api']
-const BOTH_PLATFORMS: readonly ServiceName[] = ['api', 'other']
+export const BOTH_PLATFORMS: readonly ServiceName[] = ['api', 'other']
 
 interface OwnAnswer {
   handler: Handler

@@ -6,7 +6,8 @@
 // signed-in doctors of doctors.json are doctors of the own institution there too. Photos and logos are
 // drawn pictures under /objects/avatars/ and /objects/logos/.
 import { fail, ok } from '../core/envelope'
-import type { Ctx, Handler } from '../core/registry'
+import { operationAnswers, signedIn } from './api'
+import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
 import { initialsPicture } from '../media/pictures'
 import { initialOf, nameOfPicture } from './avatars'
@@ -83,14 +84,7 @@ export const contacts: RouteModule = (registry, context) => {
   const photo = (pk: number | string) => `${media()}/avatars/${pk}.png`
   const logo = (pk: string) => `${media()}/logos/${pk}.png`
 
-  const signedIn =
-    (handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>): Handler =>
-    (ctx) => {
-      const me = ctx.state.doctorByToken(ctx.field('authToken'))
-      return me ? handler(ctx, me) : fail('登录信息失效')
-    }
-  const get = (path: string, handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>) =>
-    registry.api('GET', path, signedIn(handler))
+  const answer = operationAnswers(registry)
 
   const contactDoctor = (d: FixtureDoctor, departmentPk: string) => ({
     doctorPk: d.doctorPk,
@@ -128,115 +122,141 @@ export const contacts: RouteModule = (registry, context) => {
         member: g.members.map((pk) => ({ member: pk, photo: photo(pk) })),
       }))
 
-  get('contacts/list', (ctx, me) => {
-    const hospitalPk = ctx.field('hospitalPk') ?? ''
-    const departments = departmentsOf(contactsOf(ctx), hospitalPk, me.hospitalPk)
-    if (!departments) return fail('机构不存在')
-    const sort = ctx.field('sort')
-    if (sort === 'name') {
-      const doctors = departments.flatMap((d) =>
-        d.doctors.map((doc) => ({ doc, departmentPk: d.departmentPk })),
-      )
-      return ok({
-        list: LETTERS.map((title) => ({
-          title,
-          items: doctors
-            .filter(({ doc }) => doc.initial === title)
-            .map(({ doc, departmentPk }) => contactDoctor(doc, departmentPk)),
-        })),
-      })
-    }
-    if (sort !== undefined && sort !== 'department') return fail('排序方式有误')
-    return ok({ list: departments.map((d) => departmentRow(d)), count: doctorCount(departments) })
-  })
-
-  get('contacts/cooperation', (ctx, me) =>
-    ctx.field('hospitalPk') === me.hospitalPk ? ok(institutionsOf(ctx, 'cooperation').map(summary)) : ok([]),
+  answer(
+    'contactsList',
+    signedIn((ctx, me) => {
+      const hospitalPk = ctx.field('hospitalPk') ?? ''
+      const departments = departmentsOf(contactsOf(ctx), hospitalPk, me.hospitalPk)
+      if (!departments) return fail('机构不存在')
+      const sort = ctx.field('sort')
+      if (sort === 'name') {
+        const doctors = departments.flatMap((d) =>
+          d.doctors.map((doc) => ({ doc, departmentPk: d.departmentPk })),
+        )
+        return ok({
+          list: LETTERS.map((title) => ({
+            title,
+            items: doctors
+              .filter(({ doc }) => doc.initial === title)
+              .map(({ doc, departmentPk }) => contactDoctor(doc, departmentPk)),
+          })),
+        })
+      }
+      if (sort !== undefined && sort !== 'department') return fail('排序方式有误')
+      return ok({ list: departments.map((d) => departmentRow(d)), count: doctorCount(departments) })
+    }),
   )
 
-  get('contacts/dGroups', (ctx) => ok(institutionsOf(ctx, 'doctorGroup').map(summary)))
+  answer(
+    'contactsCooperation',
+    signedIn((ctx, me) =>
+      ctx.field('hospitalPk') === me.hospitalPk
+        ? ok(institutionsOf(ctx, 'cooperation').map(summary))
+        : ok([]),
+    ),
+  )
 
-  get('contacts/hospital', (ctx) => {
-    const found = contactsOf(ctx).institutions.find((i) => i.hospitalPk === ctx.field('hospitalPk'))
-    if (!found) return fail('机构不存在')
-    const { hospitalName, address, hospitalSite, specialty, hospitalGeneral } = found
-    return ok({
-      hospitalLogo: logo(found.hospitalPk),
-      hospitalName,
-      doctorCount: doctorCount(found.departments),
-      address,
-      hospitalSite,
-      // pictures of the introduction are the stand-in's own
-      specialty,
-      hospitalGeneral: hospitalGeneral.replaceAll('src="/objects/', `src="${media()}/`),
-    })
-  })
+  answer(
+    'contactsDGroups',
+    signedIn((ctx) => ok(institutionsOf(ctx, 'doctorGroup').map(summary))),
+  )
 
-  get('contacts/group', (ctx, me) => ok(groupsOf(ctx, me)))
+  answer(
+    'contactsHospital',
+    signedIn((ctx) => {
+      const found = contactsOf(ctx).institutions.find((i) => i.hospitalPk === ctx.field('hospitalPk'))
+      if (!found) return fail('机构不存在')
+      const { hospitalName, address, hospitalSite, specialty, hospitalGeneral } = found
+      return ok({
+        hospitalLogo: logo(found.hospitalPk),
+        hospitalName,
+        doctorCount: doctorCount(found.departments),
+        address,
+        hospitalSite,
+        // pictures of the introduction are the stand-in's own
+        specialty,
+        hospitalGeneral: hospitalGeneral.replaceAll('src="/objects/', `src="${media()}/`),
+      })
+    }),
+  )
 
-  get('contacts/search', (ctx, me) => {
-    const word = ctx.field('keyWord') ?? ''
-    const source = ctx.field('source')
-    const hit = (name: string) => name.includes(word)
-    if (source === 'doctor') {
-      const departments = departmentsOf(contactsOf(ctx), ctx.field('hospitalPk') ?? '', me.hospitalPk) ?? []
-      return ok(
-        departments
-          .map((d) => ({ d, found: d.doctors.filter((doc) => hit(doc.doctorName)) }))
-          .filter(({ found }) => found.length > 0)
-          .map(({ d, found }) => departmentRow(d, found)),
-      )
-    }
-    if (source === 'group') return ok(groupsOf(ctx, me).filter((g) => hit(g.groupName)))
-    if (source === 'cooperation' || source === 'dGroups') {
-      const kind = source === 'cooperation' ? 'cooperation' : 'doctorGroup'
-      return ok(
-        institutionsOf(ctx, kind)
-          .filter((i) => hit(i.hospitalName))
-          .map(summary),
-      )
-    }
-    return fail('搜索来源有误')
-  })
+  answer(
+    'contactsGroup',
+    signedIn((ctx, me) => ok(groupsOf(ctx, me))),
+  )
 
-  get('contacts/chartGroupDr', (ctx, me) => {
-    const fixture = contactsOf(ctx)
-    const tree = (i: { hospitalName: string; hospitalPk: string; departments: Department[] }) => ({
-      hospitalName: i.hospitalName,
-      hospitalLogo: logo(i.hospitalPk),
-      doctorCount: doctorCount(i.departments),
-      deptList: i.departments.map((d) => ({
-        departmentNoteName: d.departmentNoteName,
-        doctorData: d.doctors.map((doc) => contactDoctor(doc, d.departmentPk)),
-      })),
-    })
-    const own = departmentsOf(fixture, me.hospitalPk, me.hospitalPk) ?? []
-    return ok({
-      '1': {
-        title: '本机构',
-        deatail: [tree({ hospitalName: ownName(ctx, me), hospitalPk: me.hospitalPk, departments: own })],
-      },
-      '2': { title: '合作机构', deatail: institutionsOf(ctx, 'cooperation').map(tree) },
-      '3': { title: '医生集团', deatail: institutionsOf(ctx, 'doctorGroup').map(tree) },
-    })
-  })
+  answer(
+    'contactsSearch',
+    signedIn((ctx, me) => {
+      const word = ctx.field('keyWord') ?? ''
+      const source = ctx.field('source')
+      const hit = (name: string) => name.includes(word)
+      if (source === 'doctor') {
+        const departments = departmentsOf(contactsOf(ctx), ctx.field('hospitalPk') ?? '', me.hospitalPk) ?? []
+        return ok(
+          departments
+            .map((d) => ({ d, found: d.doctors.filter((doc) => hit(doc.doctorName)) }))
+            .filter(({ found }) => found.length > 0)
+            .map(({ d, found }) => departmentRow(d, found)),
+        )
+      }
+      if (source === 'group') return ok(groupsOf(ctx, me).filter((g) => hit(g.groupName)))
+      if (source === 'cooperation' || source === 'dGroups') {
+        const kind = source === 'cooperation' ? 'cooperation' : 'doctorGroup'
+        return ok(
+          institutionsOf(ctx, kind)
+            .filter((i) => hit(i.hospitalName))
+            .map(summary),
+        )
+      }
+      return fail('搜索来源有误')
+    }),
+  )
 
-  get('contacts/doctors/:departmentId', (ctx) => {
-    const department = ctx.params.departmentId
-    const role = ctx.field('role') ?? ''
-    const accounts: RoleDoctor[] = ctx.state.data.doctors.map((d) => ({
-      doctorPk: d.doctorPk,
-      doctorName: d.doctorName,
-      departmentPk: d.departmentPk,
-      groupName: d.departmentName,
-      photo: d.avatar ?? '',
-      roles: d.roles,
-    }))
-    const doctors = [...accounts, ...contactsOf(ctx).roleDoctors]
-      .filter((d) => d.departmentPk === department && d.roles.includes(role))
-      .map(({ roles: _roles, ...doctor }) => doctor)
-    return ok(doctors)
-  })
+  answer(
+    'contactsChartGroupDr',
+    signedIn((ctx, me) => {
+      const fixture = contactsOf(ctx)
+      const tree = (i: { hospitalName: string; hospitalPk: string; departments: Department[] }) => ({
+        hospitalName: i.hospitalName,
+        hospitalLogo: logo(i.hospitalPk),
+        doctorCount: doctorCount(i.departments),
+        deptList: i.departments.map((d) => ({
+          departmentNoteName: d.departmentNoteName,
+          doctorData: d.doctors.map((doc) => contactDoctor(doc, d.departmentPk)),
+        })),
+      })
+      const own = departmentsOf(fixture, me.hospitalPk, me.hospitalPk) ?? []
+      return ok({
+        '1': {
+          title: '本机构',
+          deatail: [tree({ hospitalName: ownName(ctx, me), hospitalPk: me.hospitalPk, departments: own })],
+        },
+        '2': { title: '合作机构', deatail: institutionsOf(ctx, 'cooperation').map(tree) },
+        '3': { title: '医生集团', deatail: institutionsOf(ctx, 'doctorGroup').map(tree) },
+      })
+    }),
+  )
+
+  answer(
+    'contactsDoctors',
+    signedIn((ctx) => {
+      const department = ctx.params.departmentId
+      const role = ctx.field('role') ?? ''
+      const accounts: RoleDoctor[] = ctx.state.data.doctors.map((d) => ({
+        doctorPk: d.doctorPk,
+        doctorName: d.doctorName,
+        departmentPk: d.departmentPk,
+        groupName: d.departmentName,
+        photo: d.avatar ?? '',
+        roles: d.roles,
+      }))
+      const doctors = [...accounts, ...contactsOf(ctx).roleDoctors]
+        .filter((d) => d.departmentPk === department && d.roles.includes(role))
+        .map(({ roles: _roles, ...doctor }) => doctor)
+      return ok(doctors)
+    }),
+  )
 
   const picture =
     (size: number) =>

@@ -8,8 +8,10 @@
 // which shows its members' real addresses; the seeded groups' rooms are opened so at start.
 // GET /__standin/im/state shows the state. POST /__standin/im/group {groupName, members, revealsAddresses}
 // makes a group of those doctors whose room keeps real addresses to itself unless told, and answers its id.
+import type { ImOperation, ImReplies } from '../../src/im/imHttp'
 import { fail, ok } from '../core/envelope'
 import type { Ctx, Handler } from '../core/registry'
+import type { Answer } from './api'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
 import { clearOfflineMessages, createRoom, xmppSettingsFromEnv } from '../core/xmpp'
@@ -230,8 +232,11 @@ export const im: RouteModule = (registry, context) => {
       return me ? handler(ctx, me) : fail('登录信息失效')
     }
 
-  const post = (name: string, handler: (ctx: Ctx, me: Doctor) => ReturnType<Handler>) =>
-    registry.im('POST', name, signedIn(handler))
+  /** An IM server operation: what it answers must be the reply the app reads (src/im/imHttp.ts). */
+  const post = <Op extends ImOperation>(
+    name: Op,
+    handler: (ctx: Ctx, me: Doctor) => Answer<ImReplies[Op]> | Promise<Answer<ImReplies[Op]>>,
+  ) => registry.im('POST', name, signedIn(handler))
 
   const groupOf = (ctx: Ctx, id: string | undefined, me: Doctor) =>
     state(ctx).groups.find((g) => g.chatGroupId === id && g.members.includes(me.doctorPk))
@@ -425,18 +430,15 @@ export const im: RouteModule = (registry, context) => {
     return ok(null, '退出成功')
   })
 
-  registry.im(
-    'GET',
-    'getPatientOrder',
-    signedIn((ctx, me) => {
-      const id = ctx.field('id') ?? ''
-      state(ctx).replies.push({ id, doctorPk: me.doctorPk, replyTime: ctx.field('replyTime') ?? '' })
-      // the pair's current order now has the doctor's first reply
-      const current = pairOrders(ordersState(context), me.doctorPk, id)[0]
-      if (current) current.hasReply = 1
-      return ok(null)
-    }),
-  )
+  const getPatientOrder: (ctx: Ctx, me: Doctor) => Answer<ImReplies['getPatientOrder']> = (ctx, me) => {
+    const id = ctx.field('id') ?? ''
+    state(ctx).replies.push({ id, doctorPk: me.doctorPk, replyTime: ctx.field('replyTime') ?? '' })
+    // the pair's current order now has the doctor's first reply
+    const current = pairOrders(ordersState(context), me.doctorPk, id)[0]
+    if (current) current.hasReply = 1
+    return ok(null)
+  }
+  registry.im('GET', 'getPatientOrder', signedIn(getPatientOrder))
 
   post('saveUnReadMessages', (ctx, me) => {
     const s = state(ctx)

@@ -7,7 +7,7 @@
 //   GET  /__standin/orders/state                     shows the state
 import type { OrderListRow, PatientEvaluation } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
-import { operationAnswers } from './api'
+import { answerOperations, MAIN_ONLY, operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { RouteModule } from './index'
@@ -35,6 +35,7 @@ export interface PatientOrder {
   hasReply: number
   createTime: number
   reportName?: string
+  checkItemPk?: string
   payWay?: string
   payStatus?: string
   price?: string
@@ -152,29 +153,35 @@ export const orders: RouteModule = (registry, context) => {
     return ok({ ...(order ? orderRow(all, order) : {}), ...detail })
   })
 
-  registry.api('GET', 'patientReportExplain/detail/:id', (ctx) => {
-    const all = state()
-    const order = all.orders.find((o) => o.orderPk === ctx.params.id && o.productType === 'E')
-    const detail = all.explainDetails[ctx.params.id] as
-      { patientReportExplain?: Record<string, unknown>; checkItem?: Record<string, unknown> } | undefined
-    if (!order && !detail) return fail('解读订单不存在')
-    const row = order ? orderRow(all, order) : {}
-    const patient = order ? all.patients.find((p) => p.patientPk === order.patientPk) : undefined
-    return ok({
-      patientReportExplain: {
-        ...row,
-        patientCheckItemPk: order?.checkItemPk,
-        ...detail?.patientReportExplain,
-      },
-      checkItem: {
-        checkItemName: order?.reportName,
-        patientPrivacyName: patient?.patientPrivacyName,
-        patientName: patient?.patientName,
-        checkTime: order ? localTime(order.createTime - 3 * 24 * HOUR) : undefined,
-        ...detail?.checkItem,
-      },
-    })
-  })
+  const EXPLAIN_DETAILS = ['patientReportExplainDetail', 'patientReportExplainDetailById'] as const
+  answerOperations(
+    registry,
+    EXPLAIN_DETAILS,
+    (ctx) => {
+      const all = state()
+      const order = all.orders.find((o) => o.orderPk === ctx.params.id && o.productType === 'E')
+      const detail = all.explainDetails[ctx.params.id] as
+        { patientReportExplain?: Record<string, unknown>; checkItem?: Record<string, unknown> } | undefined
+      if (!order && !detail) return fail('解读订单不存在')
+      const row = order ? orderRow(all, order) : {}
+      const patient = order ? all.patients.find((p) => p.patientPk === order.patientPk) : undefined
+      return ok({
+        patientReportExplain: {
+          ...row,
+          patientCheckItemPk: order?.checkItemPk,
+          ...detail?.patientReportExplain,
+        },
+        checkItem: {
+          checkItemName: order?.reportName,
+          patientPrivacyName: patient?.patientPrivacyName,
+          patientName: patient?.patientName,
+          checkTime: order ? localTime(order.createTime - 3 * 24 * HOUR) : undefined,
+          ...detail?.checkItem,
+        },
+      })
+    },
+    MAIN_ONLY,
+  )
 
   const doctorOf = (ctx: Ctx) => {
     const doctor = ctx.state.doctorByToken(ctx.field('authToken'))

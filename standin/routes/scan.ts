@@ -9,6 +9,7 @@
 //   KV-DESKTOP-NOTARGET   a desktop sign-in reply without a target
 //   anything else         a code of another source: success without target
 import { fail, ok } from '../core/envelope'
+import { operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
 import type { RouteModule } from './index'
 
@@ -28,10 +29,11 @@ interface ScanState {
 }
 
 export const scan: RouteModule = (registry, context) => {
+  const answer = operationAnswers(registry)
   const bucket = (ctx: Pick<Ctx, 'state'>) => ctx.state.bucket<ScanState>('scan', () => ({ confirmed: [] }))
   const doctorOf = (ctx: Ctx) => ctx.state.doctorByToken(ctx.field('authToken'))
 
-  registry.api('POST', 'util/durl', (ctx) => {
+  answer('utilDurl', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     const { main, other, third } = context.origins()
     const param = ctx.field('param') ?? ''
@@ -63,7 +65,7 @@ export const scan: RouteModule = (registry, context) => {
     }
   })
 
-  registry.api('GET', 'scan/kvLoginScan/:lgToken', (ctx) => {
+  answer('scanKvLoginScan', (ctx) => {
     const doctor = doctorOf(ctx)
     if (!doctor) return fail('登录信息失效')
     const { other, third } = context.origins()

@@ -5,7 +5,7 @@
 // (`util/pciAttachment`) and deletions (`util/attachment` DELETE) are kept in the "attachments" bucket; the
 // uploaded pictures are served under /objects/upload/.
 import { fail, ok } from '../core/envelope'
-import { operationAnswers } from './api'
+import { answerOperation, BOTH_PLATFORMS, operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
 import type { RouteModule } from './index'
 import { moduleWord } from './report'
@@ -94,9 +94,8 @@ export const util: RouteModule = (registry, context) => {
       height: found.height,
     })
   }
-  answer('utilAttachmentFile', attachment)
   // the second platform answers for the attachments of the reports it issued; it sends no token
-  registry.other('GET', 'util/attachment', attachment)
+  answerOperation(registry, 'utilAttachmentFile', attachment, BOTH_PLATFORMS)
 
   answer('utilPciAttachmentUpload', (ctx) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')

@@ -686,18 +686,19 @@ export type OrderListRow = {
 }
 
 export type ReportExplainRecord = {
-  patientReportExplain?: {
-    explainPk?: Id
-    patientPk?: Id
-    patientPrivacyName?: Text
+  /** The order, with the patient's question. */
+  patientReportExplain?: OrderListRow & {
     patientCheckItemPk?: Text
-    explainMoney?: Id
     questionDesc?: Text
     questionData?: Text[]
-    status?: Text
-    createTime?: Text
   }
-  checkItem?: { checkItemName?: Text; patientPrivacyName?: Text; checkTime?: Text; imageMode?: Text }
+  checkItem?: {
+    checkItemName?: Text
+    patientPrivacyName?: Text
+    patientName?: Text
+    checkTime?: Text
+    imageMode?: Text
+  }
   restTime?: Text
 }
 
