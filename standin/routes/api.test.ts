@@ -136,6 +136,17 @@ describe('operations that share a path', () => {
     expect(await reply.json()).toMatchObject({ status: 'fail', info: expect.stringContaining('msgRecent') })
   })
 
+  it('takes, by type, only answers in the shape the app reads', () => {
+    const registry = { fallback: () => undefined } as never
+    answerOperation(registry, 'consultationLaunch', (_ctx, reply) =>
+      // @ts-expect-error the launch record is flat: the form reads no nested patient
+      reply({ patientInfo: { patientName: '王建国' }, checkApplyPk: 'CA-1', patientCheckItemPk: 'PCI-1' }),
+    )
+    // @ts-expect-error a count is a number
+    answerOperation(registry, 'patientExpertAdviceCount', () => ok('3'))
+    answerOperation(registry, 'billBalance', (_ctx, reply) => reply({ balance: '12.00' }))
+  })
+
   it('refuses to answer one operation twice, or an operation that does not exist', () => {
     const registry = { fallback: () => undefined } as never
     answerOperation(registry, 'msgList', () => ok([]))

@@ -113,7 +113,7 @@ export interface ConsultState {
   nextPk: number
 }
 
-interface ConsultFixture {
+export interface ConsultFixture {
   receiver: ReceiverFixture
   consultations: Array<Rec & { applyDay: number; applyMinutes: number; durationMinutes: number }>
   evaluations: Array<Rec & { minutesAgo: number }>

@@ -25,7 +25,8 @@ export interface FixtureDoctor {
 
 export interface FixtureInstitution {
   hospitalPk: string
-  kind: 'cooperation' | 'doctorGroup'
+  /** "cooperation" or "doctorGroup" */
+  kind: string
   hospitalName: string
   address: string
   hospitalSite: string
@@ -110,7 +111,7 @@ export const contacts: RouteModule = (registry, context) => {
     hospitalLogo: logo(i.hospitalPk),
     doctorCount: doctorCount(i.departments),
   })
-  const institutionsOf = (ctx: Ctx, kind: FixtureInstitution['kind']) =>
+  const institutionsOf = (ctx: Ctx, kind: 'cooperation' | 'doctorGroup') =>
     contactsOf(ctx).institutions.filter((i) => i.kind === kind)
   const groupsOf = (ctx: Ctx, me: Doctor) =>
     imState(ctx)

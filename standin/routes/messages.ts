@@ -3,6 +3,7 @@
 // (`msg/orderType`) and the chat complaints (`msg/saveFeedBack`). The notices come from
 // standin/fixtures/notices.json, sent the given minutes before the stand-in was (re)set; the orders from the
 // patients of standin/fixtures/contacts.json and from the patient-order area. GET /__standin/messages/state shows the complaints received.
+import type { NoticeRow } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import { operationAnswers, signedIn } from './api'
 import type { Ctx } from '../core/registry'
@@ -16,12 +17,10 @@ export const NOTICE_PAGE_SIZE = 10
 /** How many notices `msg/recent` gives. */
 export const RECENT_NOTICES = 3
 
-export interface NoticeFixture {
-  msgTitle: string
-  msgContent: string
-  sendUserName: string
+export type NoticeFixture = Required<
+  Pick<NoticeRow, 'msgTitle' | 'msgContent' | 'sendUserName' | 'status'>
+> & {
   minutesAgo: number
-  status: string
 }
 
 export interface MessagesState {

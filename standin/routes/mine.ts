@@ -11,6 +11,7 @@
 //   profiles:    { [doctorPk]: { field: value } }   merged into a doctor's card
 // GET /__standin/mine/state shows the switches received (token, target, new token).
 import { controlPath } from '../control'
+import type { DoctorProfile } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor } from '../core/state'
@@ -43,7 +44,7 @@ export interface Affiliated {
 
 export interface MineFixtures {
   switchable: Record<string, Array<{ hospitalPk: string; departments: string[] }>>
-  profiles: Record<string, Record<string, unknown>>
+  profiles: Record<string, DoctorProfile>
   /** counts set by a test, in place of the orders' own */
   orderCounts?: Record<string, Record<string, number>>
   overview: {

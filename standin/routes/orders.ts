@@ -5,7 +5,12 @@
 // doctor's order lists by state, both order details in full, and the patients' evaluations of the orders.
 //   POST /__standin/orders/order/:orderPk  {fields}  sets fields of an order (status, limitTime, hasReply, ...)
 //   GET  /__standin/orders/state                     shows the state
-import type { OrderListRow, PatientEvaluation } from '../../src/core/api/replies'
+import type {
+  ExpertAdviceRecord,
+  OrderListRow,
+  PatientEvaluation,
+  ReportExplainRecord,
+} from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import { answerOperations, MAIN_ONLY, operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
@@ -21,7 +26,7 @@ export interface Patient {
   imPassword: string
   photo?: string
   sex?: string
-  age?: string
+  age?: number
   [field: string]: unknown
 }
 
@@ -44,13 +49,13 @@ export interface PatientOrder {
   [field: string]: unknown
 }
 
-interface OrderFixtures {
+export interface OrderFixtures {
   patients: Patient[]
   orders: Array<
     Omit<PatientOrder, 'limitTime' | 'createTime'> & { limitInHours: number; createdHoursAgo: number }
   >
-  adviceDetails: Record<string, unknown>
-  explainDetails: Record<string, unknown>
+  adviceDetails: Record<string, ExpertAdviceRecord>
+  explainDetails: Record<string, ReportExplainRecord>
   evaluations?: EvaluationFixture[]
 }
 
@@ -64,8 +69,8 @@ interface EvaluationFixture {
 
 export interface OrdersState {
   orders: PatientOrder[]
-  adviceDetails: Record<string, unknown>
-  explainDetails: Record<string, unknown>
+  adviceDetails: Record<string, ExpertAdviceRecord>
+  explainDetails: Record<string, ReportExplainRecord>
   evaluations: Array<
     Omit<PatientEvaluation, keyof OrderListRow> & { appraisePk: string; orderPk: string; doctorPk: string }
   >

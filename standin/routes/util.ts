@@ -4,16 +4,14 @@
 // scanned code means, lives with the other QR answers in scan.ts.) Pictures attached to an examination
 // (`util/pciAttachment`) and deletions (`util/attachment` DELETE) are kept in the "attachments" bucket; the
 // uploaded pictures are served under /objects/upload/.
+import type { DictEntry } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import { answerOperation, BOTH_PLATFORMS, operationAnswers } from './api'
 import type { Ctx } from '../core/registry'
 import type { RouteModule } from './index'
 import { moduleWord } from './report'
 
-interface KeywordType {
-  text: string
-  value: string
-}
+type KeywordType = DictEntry
 
 interface AttachmentFixture {
   type: string
@@ -25,7 +23,7 @@ interface AttachmentFixture {
   height?: number
 }
 
-interface UtilFixtures {
+export interface UtilFixtures {
   keywords: Record<string, KeywordType[]>
   attachments: Record<string, AttachmentFixture>
 }

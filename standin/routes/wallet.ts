@@ -2,6 +2,7 @@
 // the last months and, for a clinical doctor, the older account entries. Money is held in integer fen and
 // written back as yuan with two decimals; bill times are placed relative to now when the state is made.
 // Seeded from standin/fixtures/wallet.json.
+import type { BillDetail, BillRow, CashAccount } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import type { Ctx } from '../core/registry'
 import type { Doctor, State } from '../core/state'
@@ -9,9 +10,10 @@ import { answerOperation } from './api'
 import type { RouteModule } from './index'
 import { formatTime, platformTime } from '../core/clock'
 
-type Row = Record<string, unknown> & { billDetailPk: string; monthsAgo: number; payTime?: string }
+/** A bill or account entry as seeded: the row the lists send, its month counted back from now. */
+type Row = BillRow & BillDetail & { billDetailPk: string; monthsAgo: number; payTime?: string }
 
-interface Account {
+interface Account extends CashAccount {
   fundsCashInfoPk: string
   cashAccountType: string
   cashAccount: string
@@ -19,7 +21,7 @@ interface Account {
   bankName: string
 }
 
-interface WalletSeed {
+export interface WalletSeed {
   balance: string
   waitBalance: string
   accounts: Account[]
@@ -147,7 +149,7 @@ function inMonth(rows: Row[], time: string | undefined): Row[] {
   return rows.filter((row) => String(row.payTime).startsWith(prefix))
 }
 
-const LIST_FIELDS = [
+const LIST_FIELDS: ReadonlyArray<keyof BillRow> = [
   'billDetailPk',
   'billType',
   'payType',
@@ -162,11 +164,11 @@ const LIST_FIELDS = [
   'payChannel',
 ]
 
-function listRow(row: Row): Record<string, unknown> {
+function listRow(row: Row): BillRow {
   return Object.fromEntries(LIST_FIELDS.filter((f) => row[f] !== undefined).map((f) => [f, row[f]]))
 }
 
-function detailRow(row: Row): Record<string, unknown> {
+function detailRow(row: Row): BillDetail {
   const { monthsAgo: _m, ...record } = row
   return record
 }
