@@ -13,6 +13,7 @@ import {
 } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, pullDown, push, storeField, toast } from './support/app'
 import { dragBy, tap } from './support/touch'
+import { shownAtRest } from './support/waits'
 
 const room = (page: Page) => page.locator('.consult-join')
 const banner = (page: Page) => room(page).locator('.c-consult-join-banner')
@@ -339,6 +340,9 @@ test('DICOM and picture viewers, the PDF with pdfStatus, the HIS form, the attac
   await expect.poll(async () => (await currentRoute(page)).query.pdfStatus).toBe('true')
   expect(await storeField<string[]>(page, 'viewPdfImageData')).toHaveLength(3)
   await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({ consultationApplyPk: 'CA1004' })
+  // the room is back in place before its tile is tapped
+  await shownAtRest(tile(page, 0, 'his'))
 
   await tap(tile(page, 0, 'his'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainHisForm_Consult')

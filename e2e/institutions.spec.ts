@@ -29,11 +29,18 @@ test('groups under letters, an empty letter indexed but inert, the count line an
   app,
   standin,
 }) => {
-  await standin.script({ path: 'myKoVana/myaff', reply: { kind: 'delay', ms: 800 } })
+  // the list's reply is held until the page before it has been seen
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/myKoVana/myaff*', async (route) => {
+    await released
+    await route.continue()
+  })
   await openSignedIn(app, '/mine/mineInstitution')
   await expect(list(page).locator('.c-head-title')).toHaveText('挂靠机构')
   await expect(list(page).locator('.c-search-box-title')).toHaveText('请输入挂靠机构名称')
   await expect(list(page).locator('.mine-institution-count')).toHaveText('0个挂靠机构')
+  release()
   await expect(list(page).locator('.mine-institution-count')).toHaveText('44个挂靠机构')
   const [asked] = await standin.requests('myKoVana/myaff')
   expect(fieldsOf(asked)).toEqual([

@@ -1,6 +1,7 @@
 // The watermark over a signed-in doctor's pages: one layer however often it is drawn, and every tap goes
 // through it to the page below.
 import { test, expect, demoDoctor } from './support/fixtures'
+import { currentRoute } from './support/app'
 
 test('the watermark stays one layer across redraws and lets taps reach the page', async ({ page, app }) => {
   await page.clock.install()
@@ -65,9 +66,10 @@ test('after a sign-in the watermark renews every 600000 ms on one timer; sign-ou
   })
   const layer = page.locator('.water-mark')
   await expect(layer).toHaveCount(1)
+  // a step counts once the router has arrived (the page's code may still be loading when the address changes)
   const go = async (path: string) => {
     await page.evaluate((p) => (location.hash = '#' + p), path)
-    await expect.poll(() => app.hashPath()).toBe(path)
+    await expect.poll(async () => (await currentRoute(page)).fullPath).toBe(path)
   }
 
   // sign-in: from the sign-in route to the home page
