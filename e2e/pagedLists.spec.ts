@@ -30,6 +30,9 @@ async function openMine(app: Parameters<typeof openSignedIn>[0], page: Page): Pr
   await expect(loadingLayer(page)).toBeHidden()
 }
 
+/** The address of an operation's requests, with or without a query (and no other operation's). */
+const operation = (path: string) => new RegExp(`/${path}(\\?|$)`)
+
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen)
 
@@ -105,7 +108,7 @@ test.describe('a list left before its first page comes', () => {
       await expect.poll(() => routeName(page)).toBe(list.backTo)
       await expect(loadingLayer(page)).toBeHidden()
 
-      await replyReceived(page, list.path)
+      await replyReceived(page, operation(list.path))
       expect(await toastsSeen(page)).toEqual([])
       await expect(toasts(page)).toHaveCount(0)
       await expect(loadingLayer(page)).toBeHidden()
@@ -125,7 +128,7 @@ test.describe('a list left before its first page comes', () => {
     await standin.waitForRequest('myKoVana/myCase')
     await expect.poll(() => routeName(page)).toBe('mine')
     await expect(loadingLayer(page)).toBeHidden()
-    await replyReceived(page, 'myKoVana/myCase')
+    await replyReceived(page, operation('myKoVana/myCase'))
     await expect(loadingLayer(page)).toBeHidden()
   })
 })

@@ -280,17 +280,29 @@ export async function scanOutcomes(page: Page): Promise<string[]> {
 
 /**
  * Waits until the page has been handed the reply of the `count`-th request (1-based) whose address holds
- * `part`: a request's resource entry is written as it completes, in the turn that hands its reply to the
- * app; then one frame more.
+ * `part` (a text, or a pattern the whole address is matched against): a request's resource entry is
+ * written as it completes, in the turn that hands its reply to the app; then one frame more.
  */
-export async function replyReceived(page: Page, part: string, count = 1, timeout?: number): Promise<void> {
+export async function replyReceived(
+  page: Page,
+  part: string | RegExp,
+  count = 1,
+  timeout?: number,
+): Promise<void> {
+  const pattern = typeof part === 'string' ? null : [part.source, part.flags]
   await page.waitForFunction(
-    ([text, n]) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes(text as string) && (e as PerformanceResourceTiming).responseEnd > 0)
-        .length >= (n as number),
-    [part, count] as const,
+    ([text, source, n]) => {
+      const holds = source
+        ? (name: string) => new RegExp(source[0], source[1]).test(name)
+        : (name: string) => name.includes(text as string)
+      return (
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => holds(e.name) && (e as PerformanceResourceTiming).responseEnd > 0).length >=
+        (n as number)
+      )
+    },
+    [typeof part === 'string' ? part : '', pattern, count] as const,
     { timeout },
   )
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
