@@ -95,9 +95,18 @@ async function backTo(page: Page, name: string) {
 
 test('every action the report view offers opens something', async ({ page, app }) => {
   // row 1: DICOM, a PDF, the HIS form as pictures, attachments; row 2: pictured pages, the HIS form as a page;
-  // row 5: no images and no PDF offered, attachments
-  for (const n of [1, 2, 5]) {
+  // row 4: an abdomen, its PDF
+  for (const [n, item, organ, foreign] of [
+    [1, '胸部CT平扫', '肺', '脑'],
+    [2, '头颅MR平扫+增强', '脑', '肺'],
+    [4, '上腹部CT增强', '肝', '肺'],
+  ] as const) {
     await openReport(page, app, n)
+    // the report reads as one of its examination
+    await expect(view(page).locator('.c-check-info')).toContainText(item)
+    const lines = (await view(page).locator('.c-report-text-value').allTextContents()).join('')
+    expect(lines).toContain(organ)
+    expect(lines).not.toContain(foreign)
     const offered = async (cell: string) => !(await view(page).locator(cell).textContent())?.includes('暂无')
 
     if (await offered('.report-sheet-key')) {

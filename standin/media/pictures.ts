@@ -113,6 +113,8 @@ export function documentPicture(name: string, width: number, height: number): Bu
   const ecg = /ecg/i.test(name)
   const table = /blood|form/i.test(name)
   const rgb = Buffer.alloc(width * height * 3)
+  // the paper's grain: one row of it, shifted from row to row
+  const texture = Array.from({ length: 997 }, (_, i) => 246 + Math.round(grain(i, 0, seed) * 4))
   const put = (x: number, y: number, r: number, g: number, b: number) => {
     const at = (y * width + x) * 3
     rgb[at] = r
@@ -128,7 +130,7 @@ export function documentPicture(name: string, width: number, height: number): Bu
       margin + (width - 2 * margin) * (0.45 + ((seedOf(name + k) % 50) / 100) * (k % 5 === 4 ? 0.5 : 1))
     const ink = 70 + (k % 3) * 15
     for (let x = 0; x < width; x++) {
-      const paper = 246 + Math.round(grain(x, y, seed) * 4)
+      const paper = texture[(x + y * 31) % texture.length]
       const inside = x > margin && x < width - margin
       if (band && inside) put(x, y, 60, 120, 170)
       else if (ecg && y > height * 0.2 && y < height * 0.8) put(x, y, ...ecgAt(x, y, width, height, paper))

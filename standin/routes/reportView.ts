@@ -7,9 +7,10 @@
 //   flags       no PDF report when n % 6 == 5, no images when n % 9 == 5, as the list row says
 //   template    n % 5 == 0: a null templatePk ("该检查类型下没有找到报告模板")
 //   key images  none when n % 3 == 0, else two; attachments: two when n is odd
-//   AI results  n % 3: 0 none, 1 three with one "P", 2 two, the second without `negativePosition`
+//   AI results  n % 3: 0 none, 1 three with one "P", 2 two, the second without `negativePosition`;
+//               the AI applications of the examination
 //   HIS form    n % 3: 1 four pictures (two of 2400×3200), 2 a page on the second origin, 0 none
-//   document    n % 4: 1 "pdf", 2 "img" with three pages, 3 no inner data, 0 another type
+//   document    n % 4: 1 and 0 "pdf", 2 "img" with three pages, 3 no inner data
 // The scan code's report "PCI-1001" is row 1's record under its own key.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AiResultRow, HisForm, ReportDocument, ReportRecord } from '../../src/core/api/replies'
@@ -86,23 +87,20 @@ export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheck
   }
 }
 
-/** The AI results of a row. */
+/** The AI results of a row: three (one positive, one unsure), two (one unfinished) or none, as n % 3 says. */
 export function aiResults(row: SeedRow): AiResultRow[] {
+  const [first, second, third] = examinationOf(row).ai
   switch (rowNumber(row.patientCheckItemPk) % 3) {
     case 1:
       return [
-        { aiApplication: '肺结节AI辅助诊断', negativePosition: 'N', vocabularyEntry: '未见明确结节。' },
-        {
-          aiApplication: '肺炎AI筛查',
-          negativePosition: 'P',
-          vocabularyEntry: '右肺下叶见斑片状高密度影，考虑炎症。',
-        },
-        { aiApplication: '骨折AI检测', negativePosition: 'O', vocabularyEntry: '图像质量不足，无法判断。' },
+        { aiApplication: first[0], negativePosition: 'N', vocabularyEntry: first[1] },
+        { aiApplication: second[0], negativePosition: 'P', vocabularyEntry: second[2] },
+        { aiApplication: third[0], negativePosition: 'O', vocabularyEntry: '图像质量不足，无法判断。' },
       ]
     case 2:
       return [
-        { aiApplication: '冠脉钙化积分', negativePosition: 'N', vocabularyEntry: '钙化积分 0。' },
-        { aiApplication: '肝脏病灶检测', vocabularyEntry: '未完成分析。' },
+        { aiApplication: first[0], negativePosition: 'N', vocabularyEntry: first[1] },
+        { aiApplication: second[0], vocabularyEntry: '未完成分析。' },
       ]
     default:
       return []
@@ -149,7 +147,7 @@ export function reportDocument(row: SeedRow, origins: Origins): ReportDocument {
     case 3:
       return { type: 'pdf' }
     default:
-      return { type: 'doc', data: [`${main}/viewer-media/report.doc`] }
+      return { type: 'pdf', data: [`${main}/viewer-media/report.pdf`] }
   }
 }
 
