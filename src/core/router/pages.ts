@@ -14,13 +14,12 @@ const FIRST_SCREEN_PAGES: Record<string, unknown> = import.meta.glob('../../page
   eager: true,
 })
 
-// Shared controls (cHead, mCell ...) and page-local component folders are not pages.
+// Page-local components carry the component prefix (`cConsultList.vue`, `mCalendar.vue`) and are not pages.
 const PAGE_FILES: Record<string, ModuleLoader> = {
   ...import.meta.glob([
     '../../pages/**/*.vue',
     '!../../pages/signin/login.vue',
     '!../../pages/placeholder/**',
-    '!../../pages/**/components/**',
     '!../../pages/**/[cm][A-Z]*.vue',
   ]),
   ...Object.fromEntries(
@@ -33,7 +32,7 @@ const PAGE_FILES: Record<string, ModuleLoader> = {
  * member picker's `messageStartGroup`, the withdrawal account form's `mineAddWithDrawAccountEdit`, the account
  * overview's `mainAccount`).
  */
-const PAGE_FILE_ALIASES: Readonly<Record<string, readonly string[]>> = {
+export const PAGE_FILE_ALIASES: Readonly<Record<string, readonly string[]>> = {
   main: ['mainPage'],
   messageSelectPerson: ['messageStartGroup'],
   mineWithDrawAccountEdit: ['mineAddWithDrawAccountEdit'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flattenRoutes } from './tables'
-import { hasPage, pageFiles } from './pages'
+import { PAGE_FILE_ALIASES, hasPage, pageFiles } from './pages'
 import { routeRecords } from './index'
 
 // Pages whose file does not exist yet: their routes show the shared placeholder page. When a page lands
@@ -42,5 +42,14 @@ describe('pages still on the placeholder', () => {
   it('finds each page in one file only', () => {
     const twice = [...pageFiles()].filter(([, files]) => files.length > 1)
     expect(twice).toEqual([])
+  })
+
+  it('takes every file it finds for a page: a page-local component carries the c…/m… prefix', () => {
+    const pages = new Set([...routes.map((r) => r.page), ...Object.values(PAGE_FILE_ALIASES).flat()])
+    // the developer pages of the test builds have routes of their own
+    const strays = [...pageFiles()]
+      .filter(([name, files]) => !pages.has(name) && !files[0].includes('/pages/dev/'))
+      .map(([, files]) => files[0])
+    expect(strays).toEqual([])
   })
 })

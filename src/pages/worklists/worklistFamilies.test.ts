@@ -7,7 +7,7 @@ import { defineComponent, h } from 'vue'
 import { useStore } from '@/core/store'
 import { OPERATIONS } from '@/core/api/operations'
 import type { FilterActive } from '@/ui/widgets/filterRecord'
-import worklistPage from './components/worklistPage.vue'
+import cWorklistPage from './cWorklistPage.vue'
 import { WORKLIST_FAMILIES, type WorklistFamily, type WorklistRoute } from './worklistFamilies'
 
 const calls = vi.hoisted(() => [] as Array<{ name: string; args: unknown[] }>)
@@ -42,7 +42,7 @@ function lastList(): { name: string; fields: Record<string, unknown> } {
 }
 
 async function mountList(route: WorklistRoute, type = 'all') {
-  const wrapper = shallowMount(worklistPage, {
+  const wrapper = shallowMount(cWorklistPage, {
     props: { family: WORKLIST_FAMILIES[route] as WorklistFamily },
     global: {
       mocks: {

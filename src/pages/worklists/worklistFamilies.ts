@@ -1,4 +1,4 @@
-// The worklist family: every report worklist is the one worklist page (components/worklistPage.vue) driven
+// The worklist family: every report worklist is the one worklist page (cWorklistPage.vue) driven
 // by its row here. A row says what differs between the lists: the route and its suffix (from which the page
 // takes its module word and its children's names), the list operation and the fields it sends in order, the
 // tabs, the header, the filter panel's type, the option groups handed to it and the page fields its confirm

@@ -1,12 +1,12 @@
 // A worklist page file is its family row put into the one worklist page.
 import { defineComponent, h } from 'vue'
-import worklistPage from './worklistPage.vue'
-import { WORKLIST_FAMILIES, type WorklistFamily, type WorklistRoute } from '../worklistFamilies'
+import cWorklistPage from './cWorklistPage.vue'
+import { WORKLIST_FAMILIES, type WorklistFamily, type WorklistRoute } from './worklistFamilies'
 
 export function worklistPageOf(route: WorklistRoute) {
   const family: WorklistFamily = WORKLIST_FAMILIES[route]
   return defineComponent({
     name: route,
-    render: () => h(worklistPage, { family }),
+    render: () => h(cWorklistPage, { family }),
   })
 }
