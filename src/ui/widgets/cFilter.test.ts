@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia, createPinia, type Pinia } from 'pinia'
 import { useStore, type LoginInfo } from '@/core/store'
+import mPicker from '@/ui/controls/mPicker.vue'
 import cFilter from './cFilter.vue'
 import type { FilterActive, OptionGroup } from './filterRecord'
 
@@ -16,12 +17,10 @@ interface FilterVm {
   rowText: Record<string, string>
   isOnlyDepartment: boolean
   onlyDepartmentValue: string
-  normalTime: { timeSelect: Record<string, string> }
-  searchTime: { timeSelect: Record<string, string> }
+  timeSelects: Record<string, Record<string, string>>
   show(): void
   confirm(): void
   reset(): void
-  departmentSelect(values: unknown[], indexes: number[], texts: string[]): void
   chooseStartTime(section: string, payload: unknown): void
   chooseEndTime(section: string, payload: unknown): void
 }
@@ -44,6 +43,11 @@ function mountFilter(props: Record<string, unknown>, loginInfo: LoginInfo = { de
     global: { plugins: [pinia], mocks: { $toast: toast, $loading: { close: vi.fn() } } },
   })
   return { wrapper, vm: wrapper.vm as unknown as FilterVm }
+}
+
+/** The department picker's answer (the second of the panel's pickers: hospital, department, patient, doctor). */
+function departmentSelect(wrapper: ReturnType<typeof mountFilter>['wrapper'], index: number, text: string) {
+  wrapper.findAllComponents(mPicker)[1].vm.$emit('select', [], [index], [text])
 }
 
 beforeEach(() => {
@@ -238,7 +242,7 @@ describe('confirm', () => {
     await wrapper.vm.$nextTick()
     vm.chooseStartTime('normal', { type: 'date', data: [2024, 3, 1] })
     vm.confirm()
-    vm.normalTime.timeSelect.endDate = ''
+    vm.timeSelects.normal.endDate = ''
     vm.confirm()
     const sent = (wrapper.emitted('confirm') ?? []).map(([active]) => (active as FilterActive).time)
     expect(sent).toEqual([
@@ -267,11 +271,11 @@ describe('departments', () => {
   it('the search types start on the login department and report a change only when it differs', () => {
     const { wrapper, vm } = mountFilter({ type: 'search', department: DEPARTMENTS, checkType: CHECK_TYPES })
     expect([vm.active.department, vm.rowText.department]).toEqual(['2001', '放射科'])
-    vm.departmentSelect([], [1], ['放射科'])
+    departmentSelect(wrapper, 1, '放射科')
     expect(wrapper.emitted('changeDepartment')).toBeUndefined()
 
     vm.active.checkType = 'CT'
-    vm.departmentSelect([], [0], ['全部'])
+    departmentSelect(wrapper, 0, '全部')
     expect(wrapper.emitted('changeDepartment')).toEqual([[0]])
     expect([vm.active.department, vm.active.checkType]).toEqual([0, ''])
 
@@ -283,7 +287,7 @@ describe('departments', () => {
   it('other types change the department silently', () => {
     const { wrapper, vm } = mountFilter({ type: 'checkApply', department: DEPARTMENTS })
     expect(vm.active.department).toBe(0)
-    vm.departmentSelect([], [2], ['超声科'])
+    departmentSelect(wrapper, 2, '超声科')
     expect([vm.active.department, vm.rowText.department]).toEqual(['2002', '超声科'])
     vm.reset()
     expect([vm.active.department, vm.rowText.department]).toEqual([0, '全部'])

@@ -1,8 +1,9 @@
-// The filter panel's selection record `active` and the tables that follow its `type`: which time section it
-// shows, the section's heading and presets, and the values the record starts with and returns to on reset.
+// The filter panel's selection record `active`: the values it starts with and returns to on reset, by the
+// layout of the panel's type (filterLayout.ts).
 import { t } from '@/core/i18n'
 import type { LoginInfo } from '@/core/store'
 import { CUSTOM_MARKER, type TimeFieldValue } from './filterTime'
+import { filterLayout } from './filterLayout'
 
 export type OptionValue = string | number
 
@@ -51,87 +52,6 @@ export type FilterRecordSource = () => FilterActive
 
 export type TimeField = 'time' | 'timeSearch' | 'timeAnalysis'
 
-export type FilterType =
-  | ''
-  | 'report'
-  | 'consult'
-  | 'search'
-  | 'MICSearch'
-  | 'checkApply'
-  | 'checkApplyNotKovana'
-  | 'mgReport'
-  | 'first'
-  | 'last'
-  | 'diagnosis'
-  | 'aiReport'
-  | 'analyseFilterHasDoctor'
-  | 'analyseFilterNoDoctor'
-
-export function isSearchType(type: string): boolean {
-  return type === 'search' || type === 'MICSearch'
-}
-
-export function isAnalysisType(type: string): boolean {
-  return type === 'analyseFilterHasDoctor' || type === 'analyseFilterNoDoctor'
-}
-
-const NORMAL_TIME_HEADINGS: Readonly<Record<string, string>> = {
-  report: '检查时间',
-  checkApplyNotKovana: '检查时间',
-  consult: '发起时间',
-  search: '登记时间',
-  MICSearch: '登记时间',
-  checkApply: '申请时间',
-  mgReport: '分诊时间',
-  first: '诊断时间',
-  last: '初审时间',
-}
-
-/** The heading of the normal time section, or null for a type without it. */
-export function normalTimeHeading(type: string): string | null {
-  return NORMAL_TIME_HEADINGS[type] ?? null
-}
-
-export interface TimePreset {
-  text: string
-  value: string
-}
-
-function recentDays(days: number): TimePreset {
-  return { text: `最近 ${days} 天`, value: `time-${days}day` }
-}
-
-export function normalTimePresets(type: string): TimePreset[] {
-  const presets = [{ text: '今天', value: 'time-today' }, recentDays(3), recentDays(7), recentDays(30)]
-  return type === 'consult' ? [...presets, recentDays(90)] : presets
-}
-
-export function searchTimePresets(): TimePreset[] {
-  return [
-    { text: '全部', value: '' },
-    { text: '今天', value: 'time-today' },
-    recentDays(3),
-    recentDays(7),
-    recentDays(30),
-  ]
-}
-
-export function analysisTimePresets(): TimePreset[] {
-  return [{ text: '昨天', value: 'yesterday' }, recentDays(3), recentDays(7), recentDays(30)]
-}
-
-/** The fixed positive/negative group. */
-export function masculineGroup(): OptionGroup {
-  return {
-    title: '阴阳性',
-    data: [
-      { text: '全部', value: '' },
-      { text: '阴性', value: '0' },
-      { text: '阳性', value: '1' },
-    ],
-  }
-}
-
 export function firstValue(group: OptionGroup | null | undefined): OptionValue | null {
   const first = group?.data?.[0]
   return first === undefined ? null : first.value
@@ -178,8 +98,9 @@ function unchosenDoctor(): DoctorChoice {
 /** The record at creation (`reset` false) or after a reset (`reset` true). */
 export function buildActive(context: FilterContext, reset: boolean): FilterActive {
   const { type, groups, loginInfo } = context
+  const layout = filterLayout(type)
   let department = firstValue(groups.department)
-  if (isSearchType(type)) {
+  if (layout.loginDepartment) {
     const index = loginDepartmentIndex(groups.department, loginInfo.departmentPk)
     if (index >= 0) department = groups.department.data[index].value
   }
@@ -189,7 +110,7 @@ export function buildActive(context: FilterContext, reset: boolean): FilterActiv
     department,
     sourceModal: firstValue(groups.sourceModal),
     consultationSource: loginInfo.applicationType === 'CA' ? 1 : 2,
-    consultationType: type === 'consult' ? 1 : null,
+    consultationType: layout.consult ? 1 : null,
     checkType: firstValue(groups.checkType),
     time: 'time-today',
     timeSearch: '',
@@ -205,13 +126,6 @@ export function buildActive(context: FilterContext, reset: boolean): FilterActiv
     resultDoctorFirst: unchosenDoctor(),
     resultDoctorLast: unchosenDoctor(),
   }
-}
-
-/** The time field the panel checks on confirm, in order ("search" checks two). */
-export function checkedTimeFields(type: string): TimeField[] {
-  if (isAnalysisType(type)) return ['timeAnalysis']
-  if (type === 'search') return ['time', 'timeSearch']
-  return ['time']
 }
 
 export function isCustomMarker(value: unknown): boolean {
