@@ -85,6 +85,22 @@ describe('createLoad', () => {
     await quiet.run(async () => ({ status: 'fail', info: '失败' }), { toastFail: true })
     expect(effects.toast).toHaveBeenCalledWith('失败')
   })
+
+  it.each([
+    ['a "fail" with info', { status: 'fail', info: '报告不存在' }, ['报告不存在']],
+    ['a "timeout" with info', { status: 'timeout', info: '登录超时' }, []],
+    ['another status with info', { status: 'error', info: '服务异常' }, []],
+    ['no answer', undefined, []],
+  ])(
+    'toastFail "fail": %s toasts only a "fail" reply\'s info, and is a failure',
+    async (_, result, toasts) => {
+      const onFail = vi.fn()
+      const load = createLoad({ toastFail: 'fail', onFail })
+      await expect(load.run(async () => result as Replied<unknown>)).resolves.toBeUndefined()
+      expect(effects.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+      expect(onFail).toHaveBeenCalledWith(result)
+    },
+  )
 })
 
 describe('createSubmit', () => {

@@ -17,13 +17,16 @@
 //   beforeUnmount() { this.detail.cancel() },                 // replies still to come are dropped
 import { reactive } from 'vue'
 import { httpEffects } from '@/core/http/effects'
-import { isSuccess, replyInfo, type ApiReply, type Replied } from '@/core/http/replies'
+import { isFail, isSuccess, replyInfo, type ApiReply, type Replied } from '@/core/http/replies'
 
 export interface LoadOptions {
   /** The app's loading layer while the request runs; on unless told (many pages load silently). */
   loading?: boolean
-  /** A failed reply's `info` is toasted; on unless told (pages with a message of their own turn it off). */
-  toastFail?: boolean
+  /**
+   * A failed outcome's `info` is toasted; on unless told (pages with a message of their own turn it off).
+   * `'fail'` toasts only a "fail" reply's `info`: what else goes wrong is the HTTP layer's to say.
+   */
+  toastFail?: boolean | 'fail'
   /** Runs for a failed outcome of the request that counts (after the toast): the reply, or undefined. */
   onFail?: (result: unknown) => void
 }
@@ -65,7 +68,8 @@ async function outcomeOf<T>(send: Send<T>): Promise<Replied<T>> {
 function settle<T>(result: Replied<T>, options: LoadOptions): SuccessReply<T> | undefined {
   if (isSuccess<T>(result)) return result
   const info = replyInfo(result)
-  if (options.toastFail !== false && info !== '') httpEffects().toast(info)
+  const toast = options.toastFail ?? true
+  if (info !== '' && (toast === true || (toast === 'fail' && isFail(result)))) httpEffects().toast(info)
   options.onFail?.(result)
   return undefined
 }

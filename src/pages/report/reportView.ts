@@ -1,6 +1,5 @@
 // What the report views make of a report record and of the replies their taps bring: the key-image note,
 // the AI cell's text, the gallery slides, the consultation launch fields, and what a PDF or image reply opens.
-import { isFail, replyInfo } from '@/core/http/replies'
 import { safeHttpHref } from '@/core/security/trust'
 
 import type { KeyImage, ReportRecord } from '@/core/api'
@@ -139,10 +138,4 @@ export function openImages(host: ReportHost, imageMode: unknown, data: unknown):
   if (opening.kind !== 'view') return
   host.commit('SET_VIEW_IMAGE_DATA', { imageMode, data })
   host.commit('SET_IS_VIEW_IMAGE', true)
-}
-
-/** A HIS, PDF or image request that did not succeed: only a "fail" reply's `info` is toasted here. */
-export function toastFailInfo(host: Pick<ReportHost, '$toast'>, result: unknown): void {
-  const info = isFail(result) ? replyInfo(result) : ''
-  if (info !== '') host.$toast(info)
 }
