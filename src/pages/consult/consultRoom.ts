@@ -1,6 +1,7 @@
 // What the consultation room makes of its record: the time left and its text, the layout of the account,
 // and the four tiles of each examination (label, greyed or not, whether a tap asks the server).
 import type { CheckItemInfo } from '@/core/api'
+import { markRaw } from 'vue'
 import { t } from '@/core/i18n'
 
 /** The server's time left is shown this much shorter, so the room ends before the server does. */
@@ -112,4 +113,15 @@ export function opinionsScrollY(geometry: {
   const { sectionTop, sectionHeight, contentHeight, screenHeight, areaTop } = geometry
   const up = sectionHeight > screenHeight ? sectionTop - areaTop : contentHeight + areaTop - screenHeight
   return up > 0 ? -up : 0
+}
+
+/** The order of the room's opinion requests (a load, a tab): only the latest one's opinions are set. */
+export interface OpinionOrder {
+  next(): number
+  isLatest(ticket: number): boolean
+}
+
+export function createOpinionOrder(): OpinionOrder {
+  let latest = 0
+  return markRaw({ next: () => ++latest, isLatest: (ticket) => ticket === latest })
 }
