@@ -14,6 +14,7 @@ import {
 import { commit, currentRoute, openSignedIn, pullDown, push, storeField, toast } from './support/app'
 import { dragBy, tap } from './support/touch'
 import { shownAtRest } from './support/waits'
+import { stopClock } from './support/clock'
 
 const room = (page: Page) => page.locator('.consult-join')
 const banner = (page: Page) => room(page).locator('.c-consult-join-banner')
@@ -99,6 +100,7 @@ test('the banner counts down from the clock: a second later, and a sleep past th
   await openSignedIn(app, '/mine')
   await scriptTimeLeft(standin, 'CA1004', 1 * H + 2 * 60_000 + 5000 + 5000)
   await push(page, { name: 'mainConsultJoin', query: { consultationApplyPk: 'CA1004' } })
+  await stopClock(page)
   await expect(banner(page)).toHaveText('距离会诊结束还有：1小时2分5秒')
   await expect(banner(page)).toHaveCSS('background-color', 'rgb(236, 174, 85)')
   await page.clock.runFor(1000)
