@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { cspPlugin } from './scripts/lib/csp'
+import { prerenderPlugin } from './scripts/lib/prerender'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -12,7 +13,7 @@ const ENV_PREFIXES = ['KV_', 'SERVER_ENV']
 
 // Settings reach the app through import.meta.env: SERVER_ENV and every KV_* variable (see .env.example).
 export default defineConfig({
-  plugins: [vue(), cspPlugin(ENV_PREFIXES)],
+  plugins: [vue(), cspPlugin(ENV_PREFIXES), prerenderPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   envPrefix: ENV_PREFIXES,
   // the version a desktop browser reports in place of the shell's app version
   define: { 'import.meta.env.KV_APP_VERSION': JSON.stringify(pkg.version) },

@@ -77,7 +77,8 @@ const want = (...parts: Part[]) => asked.length === 0 || parts.some((part) => as
 const OUT = join(process.cwd(), '.run', 'bench')
 const CPU_SLOWDOWN = 4
 const RUNS = 9
-const START_RATIO_BUDGET = 1.3
+// the start against a static copy of its screen (the screen's own cost, its floor) in the same run
+const START_FLOOR_BUDGET = 1.1
 const IM_BURST = 1000
 const IM_BURST_BUDGET_MS = 1000
 const IM_GROWTH_BUDGET = 2.3
@@ -223,23 +224,28 @@ try {
             floor.push(await startOnce(browser, `${floorOrigin}/`))
           }
           const ratio = median(app) / median(bare)
+          // the screen's own drawing, with no app code: the floor the app's start is held to
+          const floorRatio = median(floor) / median(bare)
+          const toFloor = median(app) / median(floor)
           row(
             `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
             `${median(app).toFixed(0)} ms`,
             '',
             false,
           )
-          row('  bare Vue app', `${median(bare).toFixed(0)} ms`, '', false)
-          row('  ratio', `${ratio.toFixed(2)}×`, `≤ ${START_RATIO_BUDGET}×`, ratio > START_RATIO_BUDGET)
-          // the screen's own drawing, with no app code: what of the ratio the app's code can still win
-          const floorRatio = median(floor) / median(bare)
+          row('  bare Vue app', `${median(bare).toFixed(0)} ms (app ${ratio.toFixed(2)}×)`, '', false)
           row(
             '  bare Vue app beside a copy of the screen',
             `${median(floor).toFixed(0)} ms (${floorRatio.toFixed(2)}×)`,
             '',
             false,
           )
-          row('  the app against that copy', `${(median(app) / median(floor)).toFixed(2)}×`, '', false)
+          row(
+            '  the app against that copy',
+            `${toFloor.toFixed(2)}×`,
+            `≤ ${START_FLOOR_BUDGET}×`,
+            toFloor > START_FLOOR_BUDGET,
+          )
         })
       }),
     )
