@@ -62,17 +62,25 @@ async function openRoom(app: AppDriver, page: Page, pk: string, options: OpenOpt
   if (options.query?.button) await expect(banner(page)).toBeVisible()
 }
 
-/** The room's next entrance answers its real record with the time left given. */
-async function scriptTimeLeft(standin: StandinClient, pk: string, resetMilliseconds: number | undefined) {
+/** The room's next entrance answers its real record as `change` makes it. */
+async function scriptEntrance(
+  standin: StandinClient,
+  pk: string,
+  change: (data: Record<string, unknown>) => Record<string, unknown>,
+) {
   const query = new URLSearchParams({
     authToken: demoDoctor.authToken,
     departmentPk: demoDoctor.departmentPk,
     consultationApplyPk: pk,
   })
   const reply = await (await fetch(`${standin.apiBase}consultation/entrance?${query}`)).json()
-  const data = { ...reply.data, resetMilliseconds }
+  const data = change(reply.data)
   await standin.script({ path: 'consultation/entrance', reply: { kind: 'json', body: { ...reply, data } } })
 }
+
+/** The room's next entrance answers its real record with the time left given. */
+const scriptTimeLeft = (standin: StandinClient, pk: string, resetMilliseconds: number | undefined) =>
+  scriptEntrance(standin, pk, (data) => ({ ...data, resetMilliseconds }))
 
 const H = 3_600_000
 
@@ -403,7 +411,23 @@ test('greyed tiles and empty data: nothing asked, or the toasts of emptiness', a
   expect((await storeField<{ source: string }>(page, 'hisApply')).source).toBe('other')
   await page.goBack()
 
-  // CA1006: row 7 (no report document inside the reply), row 6 (no HIS form: greyed, yet asked)
+  // CA1006: row 7 with no report document inside the reply, row 6 with no HIS form (greyed, yet asked)
+  await scriptEntrance(standin, 'CA1006', (data) => ({
+    ...data,
+    checkItemInfo: (data.checkItemInfo as Array<Record<string, unknown>>).map((item, k) =>
+      k === 1 ? { ...item, hasHisFormFlag: 'N' } : item,
+    ),
+  }))
+  await standin.script([
+    {
+      path: 'report/pdf',
+      reply: { kind: 'json', body: { status: 'success', info: '', data: { type: 'pdf' } } },
+    },
+    {
+      path: 'report/hisForm',
+      reply: { kind: 'json', body: { status: 'success', info: '', data: { source: 'kovana', details: [] } } },
+    },
+  ])
   await openRoom(app, page, 'CA1006')
   await tap(tile(page, 0, 'report'))
   await expect(toast(page, '暂无PDF报告')).toBeVisible()

@@ -5,6 +5,8 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, type AppDriver, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, pullUp, push, storeField, toasts } from './support/app'
 import { dragBy, tap } from './support/touch'
+import { seedRows } from '../standin/routes/report'
+import { rowNumber } from '../standin/routes/reportView'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
 
@@ -93,26 +95,16 @@ async function backTo(page: Page, name: string) {
   await expect.poll(async () => (await currentRoute(page)).name).toBe(name)
 }
 
-test('every action the report view offers opens something', async ({ page, app }) => {
-  // row 1: DICOM, a PDF, the HIS form as pictures, attachments; row 2: pictured pages, the HIS form as a page;
-  // row 4: an abdomen, its PDF
-  for (const [n, item, organ, foreign] of [
-    [1, '胸部CT平扫', '肺', '脑'],
-    [2, '头颅MR平扫+增强', '脑', '肺'],
-    [4, '上腹部CT增强', '肝', '肺'],
-  ] as const) {
-    await openReport(page, app, n)
-    // the report reads as one of its examination
-    await expect(view(page).locator('.c-check-info')).toContainText(item)
-    const lines = (await view(page).locator('.c-report-text-value').allTextContents()).join('')
-    expect(lines).toContain(organ)
-    expect(lines).not.toContain(foreign)
-    const offered = async (cell: string) => !(await view(page).locator(cell).textContent())?.includes('暂无')
-
-    if (await offered('.report-sheet-key')) {
-      await tap(view(page).locator('.report-sheet-key'))
-      await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
-      await expect(page.locator('.c-view-image')).toBeVisible()
+/** Taps every action row n's view offers and sees each open something; the lines read as its examination. */
+async function openEveryOffer(page: Page, app: AppDriver, n: number, item: string) {
+  await openReport(page, app, n)
+  await expect(view(page).locator('.c-check-info')).toContainText(item)
+  const note = (await view(page).locator('.report-sheet-key .report-sheet-note').textContent()) ?? ''
+  if (note !== '' && !note.includes('暂无')) {
+    await tap(view(page).locator('.report-sheet-key'))
+    await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
+    await expect(page.locator('.c-view-image')).toBeVisible()
+    if (note.includes('DICOM')) {
       // the web viewer: a series of slices and a slider through them
       const dicom = page.frameLocator('iframe.c-view-image-dicom')
       const slice = dicom.locator('#dicom-image')
@@ -121,39 +113,69 @@ test('every action the report view offers opens something', async ({ page, app }
       await dicom.locator('#dicom-slider').fill('3')
       await expect(dicom.locator('#dicom-index')).toHaveText('3')
       await expect(slice).not.toHaveAttribute('src', shown!)
-      await commit(page, 'SET_IS_VIEW_IMAGE', false)
+    } else {
+      // captured pictures in the gallery, the first one drawn
+      const first = page.locator('.c-view-image-slide img').first()
+      await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     }
-    if (!(await view(page).locator('.c-report-text-pdf').textContent())?.includes('暂无')) {
-      await tap(view(page).locator('.c-report-text-head'))
-      await expect.poll(async () => (await currentRoute(page)).query).toEqual({ pdfStatus: 'true' })
-      await expect(page.locator('#c_pdf canvas, #c_pdf img').first()).toBeVisible()
-      await backTo(page, 'mainViewReportRL')
-    }
-    if (await offered('.report-sheet-his')) {
-      await tap(view(page).locator('.report-sheet-his'))
-      await expect.poll(async () => String((await currentRoute(page)).name)).toMatch(/^mainHisForm/)
-      // its first picture drawn, or its page in a frame
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            const picture = document.querySelector<HTMLImageElement>('.main-his-form img')
-            return (picture?.naturalWidth ?? 0) > 0 || !!document.querySelector('iframe.main-his-form-frame')
-          }),
-        )
-        .toBe(true)
-      await backTo(page, 'mainViewReportRL')
-    }
-    const files = view(page).locator('.report-sheet-files .c-file-row')
-    for (let k = 0; k < (await files.count()); k++) {
-      await reach(page, files.nth(k))
-      await tap(files.nth(k))
-      await expect(page.locator('.pswp, #c_pdf canvas').first()).toBeVisible()
-      if (await page.locator('.pswp').isVisible()) await tap(page.locator('.pswp__button--close'))
-      else await backTo(page, 'mainViewReportRL')
-    }
-    await expect(toasts(page).filter({ hasText: EMPTY })).toHaveCount(0)
+    await commit(page, 'SET_IS_VIEW_IMAGE', false)
+  }
+  if (!(await view(page).locator('.c-report-text-pdf').textContent())?.includes('暂无')) {
+    await tap(view(page).locator('.c-report-text-head'))
+    await expect.poll(async () => (await currentRoute(page)).query).toEqual({ pdfStatus: 'true' })
+    await expect(page.locator('#c_pdf canvas, #c_pdf img').first()).toBeVisible()
+    await backTo(page, 'mainViewReportRL')
+  }
+  // the HIS form is always offered: its first picture drawn, or its page in a frame
+  await tap(view(page).locator('.report-sheet-his'))
+  await expect.poll(async () => String((await currentRoute(page)).name)).toMatch(/^mainHisForm/)
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const picture = document.querySelector<HTMLImageElement>('.main-his-form img')
+        return (picture?.naturalWidth ?? 0) > 0 || !!document.querySelector('iframe.main-his-form-frame')
+      }),
+    )
+    .toBe(true)
+  await backTo(page, 'mainViewReportRL')
+  const files = view(page).locator('.report-sheet-files .c-file-row')
+  for (let k = 0; k < (await files.count()); k++) {
+    await reach(page, files.nth(k))
+    await tap(files.nth(k))
+    await expect(page.locator('.pswp, #c_pdf canvas').first()).toBeVisible()
+    if (await page.locator('.pswp').isVisible()) await tap(page.locator('.pswp__button--close'))
+    else await backTo(page, 'mainViewReportRL')
+  }
+  await expect(toasts(page).filter({ hasText: EMPTY }), `row ${n}`).toHaveCount(0)
+}
+
+test('a report reads as one of its examination', async ({ page, app }) => {
+  for (const [n, organ, foreign] of [
+    [1, '肺', '脑'],
+    [2, '脑', '肺'],
+    [4, '肝', '肺'],
+  ] as const) {
+    await openReport(page, app, n)
+    const lines = (await view(page).locator('.c-report-text-value').allTextContents()).join('')
+    expect(lines).toContain(organ)
+    expect(lines).not.toContain(foreign)
   }
 })
+
+// every report of the demo doctor's institution, which its worklists show, in groups that run side by side
+const DEMO_ROWS = seedRows(demoDoctor.hospitalPk)
+const GROUP = 4
+for (let from = 0; from < DEMO_ROWS.length; from += GROUP) {
+  const group = DEMO_ROWS.slice(from, from + GROUP)
+  test(`every action the report view offers opens something: reports ${from + 1} to ${from + group.length}`, async ({
+    page,
+    app,
+  }) => {
+    test.setTimeout(120_000)
+    for (const row of group)
+      await openEveryOffer(page, app, rowNumber(row.patientCheckItemPk), row.checkItemName)
+  })
+}
 
 /** The distinct colours of each picture, drawn on a page of the stand-in's own origin. */
 async function coloursOf(

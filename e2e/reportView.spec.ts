@@ -72,7 +72,15 @@ test('opens with the AI request first, then the report, and draws the screen', a
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainAIResultRL')
 })
 
-test('a report with no AI results, no template and no key images', async ({ page, app, standin }) => {
+test('a report with no AI results, no template, no key images and an empty HIS form', async ({
+  page,
+  app,
+  standin,
+}) => {
+  await standin.script({
+    path: 'report/hisForm',
+    reply: { kind: 'json', body: { status: 'success', info: '', data: { source: 'kovana', details: [] } } },
+  })
   await openReport(page, app, 15)
   await expect(view(page).locator('.report-sheet-ai')).toContainText('暂无结果')
   await expect(view(page).locator('.c-report-text-none')).toHaveText('该检查类型下没有找到报告模板')

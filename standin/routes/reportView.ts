@@ -9,8 +9,9 @@
 //   key images  none when n % 3 == 0, else two; attachments: two when n is odd
 //   AI results  n % 3: 0 none, 1 three with one "P", 2 two, the second without `negativePosition`;
 //               the AI applications of the examination
-//   HIS form    n % 3: 1 four pictures (two of 2400×3200), 2 a page on the second origin, 0 none
-//   document    n % 4: 1 and 0 "pdf", 2 "img" with three pages, 3 no inner data
+//   HIS form    n % 3: 1 four pictures (two of 2400×3200), 2 a page on the second origin, 0 two pictures
+//   document    n % 4: 2 "img" with three pages, else "pdf"
+// Every row has what its view offers; a test that needs an absent form or document scripts its reply.
 // The scan code's report "PCI-1001" is row 1's record under its own key.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AiResultRow, HisForm, ReportDocument, ReportRecord } from '../../src/core/api/replies'
@@ -107,7 +108,7 @@ export function aiResults(row: SeedRow): AiResultRow[] {
   }
 }
 
-/** The HIS application form of a row: pictures, a web page on the second origin, or none. */
+/** The HIS application form of a row: four large pictures, a web page on the second origin, or two pictures. */
 export function hisForm(row: SeedRow, origins: Origins): HisForm {
   switch (rowNumber(row.patientCheckItemPk) % 3) {
     case 1:
@@ -129,26 +130,19 @@ export function hisForm(row: SeedRow, origins: Origins): HisForm {
         ],
       }
     default:
-      return { source: 'kovana', details: [] }
+      return {
+        source: 'kovana',
+        details: [1, 2].map((k) => ({ url: `${origins.main}/viewer-media/his/form-${k}.png?w=750&h=1000` })),
+      }
   }
 }
 
-/** The report document of a row, as `report/pdf` sends it. */
+/** The report document of a row, as `report/pdf` sends it: three page pictures or the PDF. */
 export function reportDocument(row: SeedRow, origins: Origins): ReportDocument {
   const main = origins.main
-  switch (rowNumber(row.patientCheckItemPk) % 4) {
-    case 1:
-      return { type: 'pdf', data: [`${main}/viewer-media/report.pdf`] }
-    case 2:
-      return {
-        type: 'img',
-        data: [1, 2, 3].map((k) => `${main}/viewer-media/pictures/report-page-${k}.png`),
-      }
-    case 3:
-      return { type: 'pdf' }
-    default:
-      return { type: 'pdf', data: [`${main}/viewer-media/report.pdf`] }
-  }
+  if (rowNumber(row.patientCheckItemPk) % 4 === 2)
+    return { type: 'img', data: [1, 2, 3].map((k) => `${main}/viewer-media/pictures/report-page-${k}.png`) }
+  return { type: 'pdf', data: [`${main}/viewer-media/report.pdf`] }
 }
 
 /** The scan code's report key, and the row whose record it is. */
