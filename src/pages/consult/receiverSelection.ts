@@ -4,34 +4,16 @@
 // full every unticked row is greyed. Rows of one doctor are found through an index by `doctorPk`, so a tick
 // costs the doctor's rows plus one pass for the greying.
 import { MAX_CONSULT_INVITEES } from '@/core/constants'
+import type { TreeDepartment, TreeDoctor, TreeInstitution } from '@/ui/widgets/doctorTree'
 
 export type ReceiverType = 'organ' | 'cooperate' | 'group'
 
-export interface ReceiverDoctor {
-  doctorPk?: unknown
-  doctorName?: unknown
-  photo?: unknown
-  isSelect?: boolean
-  disable?: boolean
+export interface ReceiverDoctor extends TreeDoctor {
   type?: ReceiverType
-  [field: string]: unknown
 }
 
-export interface ReceiverDepartment {
-  departmentNoteName?: unknown
-  doctorData?: ReceiverDoctor[]
-  isActive?: boolean
-  [field: string]: unknown
-}
-
-export interface ReceiverInstitution {
-  hospitalName?: unknown
-  hospitalLogo?: unknown
-  doctorCount?: unknown
-  deptList?: ReceiverDepartment[]
-  isActive?: boolean
-  [field: string]: unknown
-}
+export type ReceiverDepartment = TreeDepartment<ReceiverDoctor>
+export type ReceiverInstitution = TreeInstitution<ReceiverDoctor>
 
 /** "最多邀请16人参与会诊" */
 export const LIMIT_TEXT = `最多邀请${MAX_CONSULT_INVITEES}人参与会诊`

@@ -3,34 +3,12 @@
 // marking of the selection in each list, the member limit and the mirror that ticks a doctor wherever the
 // doctor is listed. Doctors are told apart by `doctorPk` read as a base-10 integer (1001 and "1001" are one).
 import { MAX_GROUP_MEMBERS } from '@/core/constants'
+import type { TreeDepartment, TreeDoctor, TreeInstitution } from '@/ui/widgets/doctorTree'
 
-export interface PickDoctor {
-  doctorPk?: unknown
-  doctorName?: unknown
-  photo?: unknown
-  groupName?: unknown
-  departmentPk?: unknown
-  isSelect?: boolean
-  disable?: boolean
-  type?: string
-  [field: string]: unknown
-}
+export type PickDoctor = TreeDoctor
 
-export interface PickDepartment {
-  departmentNoteName?: unknown
-  doctorData?: PickDoctor[]
-  isActive?: boolean
-  [field: string]: unknown
-}
-
-export interface PickInstitution {
-  hospitalName?: unknown
-  hospitalLogo?: unknown
-  doctorCount?: unknown
-  deptList?: PickDepartment[]
-  isActive?: boolean
-  [field: string]: unknown
-}
+export type PickDepartment = TreeDepartment
+export type PickInstitution = TreeInstitution
 
 export type ListType = 'organ' | 'cooperate' | 'group'
 
