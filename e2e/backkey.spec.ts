@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './support/fixtures'
 import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
-import { callGlobal, dispatch, push, routeName, scanOutcomes, startScan } from './support/app'
+import { callGlobal, currentRoute, dispatch, push, routeName, scanOutcomes, startScan } from './support/app'
 import { stopClock } from './support/clock'
 
 const HINT = '再按一次退出柯瓦云'
@@ -14,9 +14,11 @@ async function signIn(page: Page, app: AppDriver): Promise<void> {
   await expect.poll(() => app.hashPath()).toBe('/main')
 }
 
+/** A step to an address that counts once the router has arrived (the page's code may still be loading). */
 async function go(page: Page, app: AppDriver, path: string): Promise<void> {
   await page.evaluate((p) => (location.hash = '#' + p), path)
   await expect.poll(() => app.hashPath()).toBe(path)
+  await expect.poll(async () => (await currentRoute(page)).fullPath).toBe(path)
 }
 
 async function press(shell: ShellDriver): Promise<void> {
