@@ -467,6 +467,9 @@ test('back: the list with isWriteOpinion after a load, without it after a failed
   await tap(tile(page, 0, 'his'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainHisForm_Evaluate')
   await page.goBack()
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultJoin_Evaluate')
+  // the room is back in place before its tile is tapped
+  await shownAtRest(tile(page, 0, 'attachment'))
   await tap(tile(page, 0, 'attachment'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultFile_Evaluate')
   await page.goBack()
