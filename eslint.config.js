@@ -3,6 +3,16 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** A layer's import rule, for static imports and for dynamic `import()` alike. */
+function layerRule(regex, message) {
+  // esquery takes no escaped slash in a regex: the classes stand for "/" and "."
+  const dynamic = regex.replaceAll('\\.', '[.]').replaceAll('/', '[/]')
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${dynamic}/]`, message }],
+  }
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,19 +59,13 @@ export default tseslint.config(
   {
     // The IM core knows nothing of the views: route names come from the router's tables.
     files: ['src/im/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/|(\\.\\./)+)(ui|pages)(/|$)',
-              message: 'src/im imports nothing from src/ui or src/pages.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: layerRule('^(@/|(\\.\\./)+)(ui|pages)(/|$)', 'src/im imports nothing from src/ui or src/pages.'),
+  },
+  {
+    // The shared views know no page.
+    files: ['src/ui/**'],
+    ignores: ['src/ui/controls/**', '**/*.test.ts'],
+    rules: layerRule('^(@/|(\\.\\./)+)pages(/|$)', 'src/ui imports nothing from src/pages.'),
   },
   {
     // A control is a view only: it reports taps as events and never fetches, stores or navigates. cTabbar
@@ -82,29 +86,37 @@ export default tseslint.config(
               regex: '^(@/|(\\.\\./)+)(core/(api|store|router|http|session)|im)(/|$)',
               message: 'src/ui/controls import no API, store or router.',
             },
+            { regex: '^(@/|(\\.\\./)+)pages(/|$)', message: 'src/ui imports nothing from src/pages.' },
           ],
         },
       ],
+      'no-restricted-syntax': layerRule(
+        '^(@/|(\\.\\./)+)(pages|core/(api|store|router|http|session)|im)(/|$)',
+        'src/ui/controls import no API, store, router or page.',
+      )['no-restricted-syntax'],
     },
   },
   {
     // src/core reaches the view only through its effects seam (src/core/http/effects.ts); the start-up
     // wiring that may import everything lives in src/app.
     files: ['src/core/**'],
-    ignores: ['src/core/http/effects.ts', '**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/|(\\.\\./)+)(ui|app)(/|$)',
-              message: 'src/core reaches the UI only through httpEffects() (src/core/http/effects.ts).',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/core/http/effects.ts', 'src/core/router/pages.ts', '**/*.test.ts'],
+    rules: layerRule(
+      '^(@/|(\\.\\./)+)(ui|app|pages)(/|$)',
+      'src/core reaches the UI only through httpEffects() (src/core/http/effects.ts), and no page but by the router.',
+    ),
+  },
+  {
+    files: ['src/core/http/effects.ts'],
+    rules: layerRule(
+      '^(@/|(\\.\\./)+)(app|pages)(/|$)',
+      'src/core imports nothing from src/app or src/pages.',
+    ),
+  },
+  {
+    // the page finder: it takes the pages' files by their names
+    files: ['src/core/router/pages.ts'],
+    rules: layerRule('^(@/|(\\.\\./)+)(ui|app)(/|$)', 'src/core reaches the UI only through httpEffects().'),
   },
   {
     // Playwright fixtures that use no other fixture take an empty pattern.

@@ -14,7 +14,9 @@ function fixture(filePath: string, line: string): string {
 
 async function importErrors(filePath: string, line: string): Promise<string[]> {
   const [result] = await eslint.lintText(fixture(filePath, line), { filePath })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return result.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message)
 }
 
 describe('layer import rules', () => {
@@ -39,6 +41,24 @@ describe('layer import rules', () => {
       'httpEffects()',
     ],
     ['src/core/fixture.ts', "import { installApp as x } from '@/app/install'", 'httpEffects()'],
+    // src/core and src/ui know no page; a dynamic import() is held to the same rules
+    ['src/core/session/fixture.ts', "import x from '@/pages/mine/mine.vue'", 'no page but by the router'],
+    ['src/core/http/effects.ts', "import x from '../../pages/mine/mine.vue'", 'src/core imports nothing'],
+    ['src/ui/widgets/cFixture.vue', "import x from '@/pages/signin/login.vue'", 'src/ui imports nothing'],
+    [
+      'src/ui/controls/cFixture.vue',
+      "import x from '../../pages/signin/login.vue'",
+      'src/ui imports nothing',
+    ],
+    ['src/core/paging/fixture.ts', "const x = () => import('@/ui/services/toast')", 'httpEffects()'],
+    ['src/core/fixture.ts', "const x = () => import('../pages/mine/mine.vue')", 'no page but by the router'],
+    ['src/im/imFixture.ts', "const x = () => import('../ui/services/toast')", 'src/im imports nothing'],
+    [
+      'src/ui/services/fixture.ts',
+      "const x = () => import('@/pages/chat/chat.vue')",
+      'src/ui imports nothing',
+    ],
+    ['src/ui/controls/fixture.ts', "const x = () => import('@/core/api')", 'import no API'],
   ])('%s: %s is refused', async (path, line, message) => {
     const errors = await importErrors(path, line)
     expect(errors).toHaveLength(1)
@@ -56,6 +76,9 @@ describe('layer import rules', () => {
     ['src/core/paging/fixture.ts', "import { httpEffects as x } from '@/core/http/effects'"],
     ['src/app/fixture.ts', "import { installServices as x } from '@/ui/services'"],
     ['src/pages/area/fixture.ts', "import { toast as x } from '@/ui/services/toast'"],
+    ['src/core/router/pages.ts', "const x = () => import('@/pages/placeholder/routePlaceholder.vue')"],
+    ['src/ui/controls/mFixture.vue', "const x = () => import('./chartEngine')"],
+    ['src/pages/area/fixture.ts', "const x = () => import('@/pages/chat/chat.vue')"],
   ])('%s: %s is allowed', async (path, line) => {
     expect(await importErrors(path, line)).toEqual([])
   })
