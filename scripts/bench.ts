@@ -1,13 +1,15 @@
 // `make bench`: the budgets of a phone's web view. Sizes (gzip) of the first screen and of every chunk;
 // the start as a phone makes it (CPU throttled 4x, a fresh context per run, the app and a bare Vue +
 // vue-router + Pinia app alternately, median of 9) up to the sign-in form taking text; and an IM burst
-// through the app's own client. One table, each figure beside its budget; exits non-zero when one is over.
+// through the app's own client. One table, each figure beside its budget and judged on the median of its
+// runs; it opens with the core count and the load average, and exits non-zero only when a budget is over.
 // Timings vary on a shared machine, so only the sizes are also checked by `make test`.
 // `node --import tsx scripts/bench.ts start messages …` runs only the parts named (see PARTS).
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { cpus, loadavg } from 'node:os'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { serveStatic } from './lib/static'
 import {
@@ -16,6 +18,7 @@ import {
   PAGES as WORKLIST_PAGES,
   WORKLIST_PAGE_BUDGET_MS,
   worklistThroughput,
+  type WorklistFigures,
 } from './bench/worklist'
 import { INSTITUTIONS_BUDGET_MS, institutionsMeasureMs } from './bench/institutions'
 import {
@@ -26,9 +29,11 @@ import {
   LONG_PAGE_BUDGET_MS,
   LONG_TASK_BUDGET_MS,
   chatBench,
+  type ChatBench,
 } from './bench/chat'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
+import { BENCH_RUNS, median, medianRuns, type Figures } from './lib/runs'
 import { benchMessages } from './bench/messages'
 import { benchLists } from './bench/lists'
 import {
@@ -40,6 +45,8 @@ import {
 import { benchHisForm } from './bench/hisForm'
 import { benchConsultRoom } from './bench/consultRoom'
 import { benchAiList } from './bench/aiList'
+import { benchHomeStart } from './bench/homeStart'
+import { phoneContext } from './bench/phone'
 import { screenFloorDir } from './bench/screenFloor'
 import {
   CHART_CHUNK_BUDGET,
@@ -54,6 +61,7 @@ import {
 const PARTS = [
   'sizes',
   'start',
+  'home',
   'im',
   'worklist',
   'chat',
@@ -101,13 +109,20 @@ const rows: Row[] = []
 const row = (what: string, figure: string, budget: string, over: boolean) =>
   rows.push({ what, figure, budget, over })
 
+// what the figures were measured under: a loaded machine slows every timing alike
+const loadAtStart = loadavg()
+  .map((value) => value.toFixed(2))
+  .join(' ')
+const machine = `${cpus().length} cores, load average ${loadAtStart} (1, 5, 15 min) at the start`
+console.log(`bench: ${machine}`)
+
 rmSync(OUT, { recursive: true, force: true })
 const appDir = join(OUT, 'app')
 const baseDir = join(OUT, 'baseline')
 const imDir = join(OUT, 'im')
 if (want('sizes', 'start', 'institutions', 'messages', 'lists', 'his', 'room', 'ai'))
   viteBuild(['--manifest'], { KV_OUT_DIR: appDir })
-if (want('sizes', 'start'))
+if (want('sizes', 'start', 'home'))
   viteBuild(['--manifest', '--outDir', baseDir, '--emptyOutDir', 'scripts/bench/minimal'])
 if (want('im')) viteBuild(['-c', 'vite.config.ts', '--outDir', imDir, '--emptyOutDir', 'scripts/bench/im'])
 
@@ -158,11 +173,7 @@ function reportSizes(): void {
 
 /** Milliseconds from navigation until the sign-in field is drawn and takes text, on a slowed CPU. */
 async function startOnce(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -180,8 +191,6 @@ async function startOnce(browser: Browser, url: string): Promise<number> {
     await context.close()
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function withServer<T>(dir: string, use: (origin: string) => Promise<T>): Promise<T> {
   const port = await freePort()
@@ -206,80 +215,107 @@ declare global {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 try {
-  if (want('start'))
-    await withServer(appDir, (appOrigin) =>
-      withServer(baseDir, async (baseOrigin) => {
-        const floorDir = await screenFloorDir(browser, appOrigin, {
-          app: appDir,
-          bare: baseDir,
-          out: join(OUT, 'screen'),
-        })
-        await withServer(floorDir, async (floorOrigin) => {
-          const app: number[] = []
-          const bare: number[] = []
-          const floor: number[] = []
-          for (let i = 0; i < RUNS; i++) {
-            app.push(await startOnce(browser, `${appOrigin}/#/login`))
-            bare.push(await startOnce(browser, `${baseOrigin}/`))
-            floor.push(await startOnce(browser, `${floorOrigin}/`))
-          }
-          const ratio = median(app) / median(bare)
-          // the screen's own drawing, with no app code: the floor the app's start is held to
-          const floorRatio = median(floor) / median(bare)
-          const toFloor = median(app) / median(floor)
-          row(
-            `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
-            `${median(app).toFixed(0)} ms`,
-            '',
-            false,
-          )
-          row('  bare Vue app', `${median(bare).toFixed(0)} ms (app ${ratio.toFixed(2)}×)`, '', false)
-          row(
-            '  bare Vue app beside a copy of the screen',
-            `${median(floor).toFixed(0)} ms (${floorRatio.toFixed(2)}×)`,
-            '',
-            false,
-          )
-          row(
-            '  the app against that copy',
-            `${toFloor.toFixed(2)}×`,
-            `≤ ${START_FLOOR_BUDGET}×`,
-            toFloor > START_FLOOR_BUDGET,
-          )
-        })
-      }),
+  if (want('start')) await measured('start', () => startBench())
+  if (want('home'))
+    await measured('start with a stored sign-in', () =>
+      withServer(baseDir, (baseOrigin) => benchHomeStart(row, (b) => startOnce(b, `${baseOrigin}/`))),
     )
-  if (want('im'))
-    await withServer(imDir, async (origin) => {
-      const context = await browser.newContext()
-      const page = await context.newPage()
-      await page.goto(`${origin}/`)
-      await page.waitForFunction(() => typeof window.runBurst === 'function', null, { polling: 20 })
-      await imBurst(page, 200) // warm up the engine
-      const one = await imBurst(page, IM_BURST)
-      const two = await imBurst(page, IM_BURST * 2)
-      const growth = two.ms / Math.max(one.ms, 0.1)
-      row(
-        `IM burst of ${IM_BURST} stanzas (${one.fannedOut} into the store)`,
-        `${one.ms.toFixed(0)} ms`,
-        `≤ ${IM_BURST_BUDGET_MS} ms`,
-        one.ms > IM_BURST_BUDGET_MS,
-      )
-      row(
-        `  ${IM_BURST * 2} stanzas`,
-        `${two.ms.toFixed(0)} ms (${growth.toFixed(2)}×)`,
-        `≤ ${IM_GROWTH_BUDGET}×`,
-        growth > IM_GROWTH_BUDGET,
-      )
-      await context.close()
-    })
+  if (want('im')) await measured('IM burst', () => imBench())
 } finally {
   await browser.close()
 }
 
+/** A part that cannot run is a budget not shown to be kept: one row says so, and the other parts go on. */
+async function measured(what: string, part: () => Promise<void>): Promise<void> {
+  try {
+    await part()
+  } catch (error) {
+    row(what, `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
+}
+
+async function startBench(): Promise<void> {
+  await withServer(appDir, (appOrigin) =>
+    withServer(baseDir, async (baseOrigin) => {
+      const floorDir = await screenFloorDir(browser, appOrigin, {
+        app: appDir,
+        bare: baseDir,
+        out: join(OUT, 'screen'),
+      })
+      await withServer(floorDir, async (floorOrigin) => {
+        const app: number[] = []
+        const bare: number[] = []
+        const floor: number[] = []
+        for (let i = 0; i < RUNS; i++) {
+          app.push(await startOnce(browser, `${appOrigin}/#/login`))
+          bare.push(await startOnce(browser, `${baseOrigin}/`))
+          floor.push(await startOnce(browser, `${floorOrigin}/`))
+        }
+        const ratio = median(app) / median(bare)
+        // the screen's own drawing, with no app code: the floor the app's start is held to
+        const floorRatio = median(floor) / median(bare)
+        const toFloor = median(app) / median(floor)
+        row(
+          `start to a usable sign-in, CPU ÷${CPU_SLOWDOWN}, median of ${RUNS}`,
+          `${median(app).toFixed(0)} ms`,
+          '',
+          false,
+        )
+        row('  bare Vue app', `${median(bare).toFixed(0)} ms (app ${ratio.toFixed(2)}×)`, '', false)
+        row(
+          '  bare Vue app beside a copy of the screen',
+          `${median(floor).toFixed(0)} ms (${floorRatio.toFixed(2)}×)`,
+          '',
+          false,
+        )
+        row(
+          '  the app against that copy',
+          `${toFloor.toFixed(2)}×`,
+          `≤ ${START_FLOOR_BUDGET}×`,
+          toFloor > START_FLOOR_BUDGET,
+        )
+      })
+    }),
+  )
+}
+
+async function imBench(): Promise<void> {
+  await withServer(imDir, async (origin) => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(`${origin}/`)
+    await page.waitForFunction(() => typeof window.runBurst === 'function', null, { polling: 20 })
+    await imBurst(page, 200) // warm up the engine
+    const figures = await medianRuns(BENCH_RUNS, async () => {
+      const burst = await imBurst(page, IM_BURST)
+      const twice = await imBurst(page, IM_BURST * 2)
+      return { ms: burst.ms, fannedOut: burst.fannedOut, twice: twice.ms }
+    })
+    const one = figures
+    const two = { ms: figures.twice }
+    const growth = two.ms / Math.max(one.ms, 0.1)
+    row(
+      `IM burst of ${IM_BURST} stanzas (${one.fannedOut} into the store)`,
+      `${one.ms.toFixed(0)} ms`,
+      `≤ ${IM_BURST_BUDGET_MS} ms`,
+      one.ms > IM_BURST_BUDGET_MS,
+    )
+    row(
+      `  ${IM_BURST * 2} stanzas`,
+      `${two.ms.toFixed(0)} ms (${growth.toFixed(2)}×)`,
+      `≤ ${IM_GROWTH_BUDGET}×`,
+      growth > IM_GROWTH_BUDGET,
+    )
+    await context.close()
+  })
+}
+
 if (want('worklist'))
   try {
-    const list = await worklistThroughput()
+    const list = await medianRuns(
+      BENCH_RUNS,
+      () => worklistThroughput() as Promise<WorklistFigures & Figures>,
+    )
     const share = list.longFrames / Math.max(list.frames, 1)
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
     row('final-review list, page 1 reply to rows drawn', `${list.first.toFixed(1)} ms`, '', false)
@@ -308,7 +344,7 @@ if (want('worklist'))
 
 if (want('chat'))
   try {
-    const chat = await chatBench()
+    const chat = await medianRuns(BENCH_RUNS, () => chatBench() as Promise<ChatBench & Figures>)
     const ms = (value: number) => `${value.toFixed(0)} ms`
     row(
       `chat: ${BURST} mixed stanzas, sent to last drawn`,
@@ -392,7 +428,10 @@ if (want('room'))
 
 if (want('applications'))
   try {
-    const bench = await applicationBench()
+    const bench = await medianRuns(
+      BENCH_RUNS,
+      () => applicationBench() as Promise<Awaited<ReturnType<typeof applicationBench>> & Figures>,
+    )
     row(
       'applications: 1,000 rows by 99 pull-ups, slowest page drawn',
       `${bench.slowestPageMs.toFixed(1)} ms`,
@@ -429,7 +468,7 @@ if (want('ai'))
   }
 
 const width = Math.max(...rows.map((r) => r.what.length))
-console.log('')
+console.log(`\n${machine}; each timed figure is the median of its runs (${BENCH_RUNS} unless it says)`)
 for (const r of rows)
   console.log(
     `${r.what.padEnd(width)}  ${r.figure.padStart(16)}  ${r.budget.padEnd(10)}  ${r.budget ? (r.over ? 'OVER' : 'PASS') : ''}`,

@@ -9,7 +9,7 @@ import { startStack, type Stack } from '../lib/stack'
 import { StandinControl } from '../../standin/control'
 import { connectParty } from '../../standin/core/xmppParty'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
-import { FAKE_SHELL_DEFAULTS, installFakeShell } from '../../e2e/support/fake-shell'
+import { storedSignIn, type Doctor } from './phone'
 import { dragBy } from '../../e2e/support/touch'
 
 export const BURST = 1000
@@ -18,17 +18,6 @@ export const LONG_TASK_BUDGET_MS = 100
 export const LONG_PAGE_BUDGET_MS = 1000
 export const LIVE_AFTER_BUDGET_MS = 50
 export const FLING_FPS_BUDGET = 50
-
-interface Doctor {
-  doctorPk: string
-  doctorName: string
-  departmentPk: string
-  authToken: string
-  imPassword: string
-  hospitalType: string
-  applicationType: string
-  roles: string[]
-}
 
 export interface ChatBench {
   burstLastMs: number
@@ -89,41 +78,7 @@ async function openAs(stack: Stack, doctor: Doctor, path: string, selector: stri
   })
   const page = await context.newPage()
   page.on('close', () => void browser.close())
-  // functions compiled here may name their inner functions through esbuild's helper, absent in the page
-  await page.addInitScript({ content: 'window.__name = (fn) => fn' })
-  await page.addInitScript(installFakeShell, FAKE_SHELL_DEFAULTS)
-  await page.addInitScript(
-    ([doctor, xmpp]) => {
-      localStorage.setItem(
-        '__loginInfo__',
-        JSON.stringify({
-          authToken: doctor.authToken,
-          departmentPk: doctor.departmentPk,
-          doctorPk: doctor.doctorPk,
-          doctorName: doctor.doctorName,
-          hospitalType: doctor.hospitalType,
-          applicationType: doctor.applicationType,
-          roles: doctor.roles,
-          locale: 'zh-CN',
-        }),
-      )
-      localStorage.setItem('__showClause__', 'false')
-      localStorage.setItem(
-        '__imConfig__',
-        JSON.stringify({
-          user: doctor.doctorPk,
-          host: '127.0.0.1',
-          port: xmpp.port,
-          imRequestProtocol: 'ws',
-          imJid: xmpp.domain,
-          languageInternational: { reason: '退出登录' },
-        }),
-      )
-      const shell = (window as unknown as { __fakeShell: { keychain: Record<string, string> } }).__fakeShell
-      shell.keychain['kovana.imConfig.pwd'] = doctor.imPassword
-    },
-    [doctor, { port: new URL(stack.prosody.websocketUrl).port, domain: stack.prosody.domain }] as const,
-  )
+  await storedSignIn(page, doctor, stack)
   await page.addInitScript(watchPage, selector.slice(selector.lastIndexOf('.') + 1))
   await page.goto(`${stack.apps[0]}/#${path}`)
   return page

@@ -6,6 +6,7 @@ import { chromium, type Page } from 'playwright-core'
 import { serveStatic } from '../lib/static'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { freePort } from '../lib/ports'
+import { BENCH_RUNS, medianRuns } from '../lib/runs'
 import type { BenchRow } from './messages'
 import { signedInPhone } from './phone'
 
@@ -208,25 +209,10 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     for (const list of [...CASES, undefined]) {
-      const context = await signedInPhone(browser)
-      await context.addInitScript(instrument)
-      const bare = list === undefined
-      await context.route(/\/kovana-(app|im)\//, (route) => {
-        const url = new URL(route.request().url())
-        const body = reply(url.pathname, url, bare ? { ...CASES[0], path: /bare\/list/ } : list)
-        return route.fulfill({
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*' },
-          body,
-        })
-      })
-      const page = await context.newPage()
-      await page.goto(`http://127.0.0.1:${port}/${bare ? '#/login' : list.hash}`)
-      await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
-      const [first, last] = bare ? await measureBare(page) : await measureList(page, list)
-      const name = bare ? 'bare list (plain rows)' : list.name
+      const { first, last } = await medianRuns(BENCH_RUNS, () => listOnce(list))
+      const name = list === undefined ? 'bare list (plain rows)' : list.name
       row(`${name}, page 1 reply to rows drawn`, `${first.toFixed(1)} ms`, '', false)
-      if (bare) row(`  page ${PAGES}`, `${last.toFixed(1)} ms`, '', false)
+      if (list === undefined) row(`  page ${PAGES}`, `${last.toFixed(1)} ms`, '', false)
       else
         row(
           `  page ${PAGES}`,
@@ -234,11 +220,31 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
           `≤ ${PAGE_30_BUDGET_MS} ms`,
           !(last <= PAGE_30_BUDGET_MS),
         )
-      await context.close()
     }
   } finally {
     await browser.close()
     server.closeAllConnections()
     server.close()
+  }
+
+  async function listOnce(list: ListCase | undefined): Promise<{ first: number; last: number }> {
+    const context = await signedInPhone(browser)
+    await context.addInitScript(instrument)
+    const bare = list === undefined
+    await context.route(/\/kovana-(app|im)\//, (route) => {
+      const url = new URL(route.request().url())
+      const body = reply(url.pathname, url, bare ? { ...CASES[0], path: /bare\/list/ } : list)
+      return route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body,
+      })
+    })
+    const page = await context.newPage()
+    await page.goto(`http://127.0.0.1:${port}/${bare ? '#/login' : list.hash}`)
+    await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
+    const [first, last] = bare ? await measureBare(page) : await measureList(page, list)
+    await context.close()
+    return { first, last }
   }
 }

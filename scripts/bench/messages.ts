@@ -1,11 +1,12 @@
 // Bench of the message area in a phone-sized Chromium at 4× CPU throttle, against canned replies: the
 // message tab drawing 500 conversations, twenty stored messages in a second (one list load each, no long
 // task), the group member picker drawing 1,500 doctors and one tick, and the address book's letter view of
-// 2,000 doctors under 26 letters.
+// 2,000 doctors under 26 letters. Each figure is the median of its runs.
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { freePort } from '../lib/ports'
 import { serveStatic } from '../lib/static'
+import { BENCH_RUNS, medianRuns } from '../lib/runs'
 
 /** CPU slow-down of the phone the bench stands for. */
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
@@ -137,85 +138,89 @@ export async function benchMessages(dir: string, row: BenchRow): Promise<void> {
     row(`${label}, CPU ÷${THROTTLE}`, `${value.toFixed(1)} ${unit}`, `≤ ${budget} ${unit}`, value > budget)
   try {
     // the message tab: 500 rows drawn after the reply, then 20 stored messages within a second
-    let context = await newContext()
-    let page = await open(context, origin, '#/message', {
-      getRectentlyMessage: () => ok(conversations(500)),
-      'msg/orderType': () => ok({}),
-    })
-    note(
-      '500 conversation rows drawn after the reply',
-      await sinceReply(page, 'getRectentlyMessage', '.c-message-cell', 500),
-      'ms',
-      150,
-    )
-    let loads = 0
-    page.on('request', (request) => {
-      if (request.url().includes('getRectentlyMessage')) loads += 1
-    })
-    await page.evaluate(async () => {
-      const w = window as unknown as { __longTasks: number[] }
-      w.__longTasks = []
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: {
-          config: {
-            globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
+    const tab = await medianRuns(BENCH_RUNS, async () => {
+      const context = await newContext()
+      try {
+        const page = await open(context, origin, '#/message', {
+          getRectentlyMessage: () => ok(conversations(500)),
+          'msg/orderType': () => ok({}),
+        })
+        const drawn = await sinceReply(page, 'getRectentlyMessage', '.c-message-cell', 500)
+        let loads = 0
+        page.on('request', (request) => {
+          if (request.url().includes('getRectentlyMessage')) loads += 1
+        })
+        await page.evaluate(async () => {
+          const w = window as unknown as { __longTasks: number[] }
+          w.__longTasks = []
+          const host = document.querySelector('#app') as unknown as {
+            __vue_app__: {
+              config: {
+                globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
+              }
+            }
           }
-        }
-      }
-      const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
-      for (let i = 0; i < 20; i++) {
-        store.commit('SET_IM_CHAT_ALL', { body: `消息 ${i}`, doctorFk: '10001', type: 'one' })
-        await new Promise((r) => setTimeout(r, 50))
+          const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+          for (let i = 0; i < 20; i++) {
+            store.commit('SET_IM_CHAT_ALL', { body: `消息 ${i}`, doctorFk: '10001', type: 'one' })
+            await new Promise((r) => setTimeout(r, 50))
+          }
+        })
+        await page.waitForTimeout(3000)
+        const longest = await page.evaluate(() =>
+          Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
+        )
+        return { drawn, loadsOff: Math.abs(loads - 20), longest }
+      } finally {
+        await context.close()
       }
     })
-    await page.waitForTimeout(3000)
-    note('list loads after 20 stored messages (one each: 20)', Math.abs(loads - 20), 'off', 0)
-    note(
-      'longest task meanwhile',
-      await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks)),
-      'ms',
-      50,
-    )
-    await context.close()
+    note('500 conversation rows drawn after the reply', tab.drawn, 'ms', 150)
+    note('list loads after 20 stored messages (one each: 20)', tab.loadsOff, 'off', 0)
+    note('longest task meanwhile', tab.longest, 'ms', 50)
 
     // the picker: 1,500 doctors drawn after the tree's reply, then one tick
-    context = await newContext()
-    page = await open(context, origin, '#/messageSelectPerson', { 'contacts/chartGroupDr': () => ok(tree()) })
-    note(
-      'picker tree of 1,500 doctors drawn after the reply (own tab: 500 rows)',
-      await sinceReply(page, 'contacts/chartGroupDr', '.c-checklist-row', 500),
-      'ms',
-      300,
-    )
-    note(
-      'one tick in the picker',
-      await page.evaluate(async () => {
-        const box = document.querySelector('.c-checklist-box') as HTMLElement
-        const start = performance.now()
-        box.click()
-        await Promise.resolve()
-        await new Promise((r) => requestAnimationFrame(r))
-        return performance.now() - start
-      }),
-      'ms',
-      16,
-    )
-    await context.close()
+    const picker = await medianRuns(BENCH_RUNS, async () => {
+      const context = await newContext()
+      try {
+        const page = await open(context, origin, '#/messageSelectPerson', {
+          'contacts/chartGroupDr': () => ok(tree()),
+        })
+        const drawn = await sinceReply(page, 'contacts/chartGroupDr', '.c-checklist-row', 500)
+        const tick = await page.evaluate(async () => {
+          const box = document.querySelector('.c-checklist-box') as HTMLElement
+          const start = performance.now()
+          box.click()
+          await Promise.resolve()
+          await new Promise((r) => requestAnimationFrame(r))
+          return performance.now() - start
+        })
+        return { drawn, tick }
+      } finally {
+        await context.close()
+      }
+    })
+    note('picker tree of 1,500 doctors drawn after the reply (own tab: 500 rows)', picker.drawn, 'ms', 300)
+    note('one tick in the picker', picker.tick, 'ms', 16)
 
     // the address book's letter view of 2,000 doctors under 26 letters
-    context = await newContext()
-    page = await open(context, origin, '#/message/messageBook', {
-      'sort=name': () => ok(letters(2000)),
-      'contacts/list': () =>
-        ok({ list: [{ departmentNoteName: '放射科', doctorCount: 1, doctorData: doctors(1, 1) }], count: 1 }),
+    const book = await medianRuns(BENCH_RUNS, async () => {
+      const context = await newContext()
+      try {
+        const page = await open(context, origin, '#/message/messageBook', {
+          'sort=name': () => ok(letters(2000)),
+          'contacts/list': () =>
+            ok({
+              list: [{ departmentNoteName: '放射科', doctorCount: 1, doctorData: doctors(1, 1) }],
+              count: 1,
+            }),
+        })
+        return { drawn: await sinceReply(page, 'sort=name', '.book-letters .c-contacts-row', 2000) }
+      } finally {
+        await context.close()
+      }
     })
-    note(
-      'letter view of 2,000 doctors drawn after the reply',
-      await sinceReply(page, 'sort=name', '.book-letters .c-contacts-row', 2000),
-      'ms',
-      300,
-    )
-    await context.close()
+    note('letter view of 2,000 doctors drawn after the reply', book.drawn, 'ms', 300)
   } finally {
     await browser.close()
     server.closeAllConnections()
