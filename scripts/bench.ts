@@ -46,6 +46,7 @@ import { benchHisForm } from './bench/hisForm'
 import { benchConsultRoom } from './bench/consultRoom'
 import { benchAiList } from './bench/aiList'
 import { benchHomeStart } from './bench/homeStart'
+import { benchConsultReceiver } from './bench/consultReceiver'
 import { phoneContext } from './bench/phone'
 import { screenFloorDir } from './bench/screenFloor'
 import {
@@ -70,6 +71,7 @@ const PARTS = [
   'lists',
   'his',
   'room',
+  'receivers',
   'applications',
   'ai',
 ] as const
@@ -120,7 +122,7 @@ rmSync(OUT, { recursive: true, force: true })
 const appDir = join(OUT, 'app')
 const baseDir = join(OUT, 'baseline')
 const imDir = join(OUT, 'im')
-if (want('sizes', 'start', 'institutions', 'messages', 'lists', 'his', 'room', 'ai'))
+if (want('sizes', 'start', 'institutions', 'messages', 'lists', 'his', 'room', 'receivers', 'ai'))
   viteBuild(['--manifest'], { KV_OUT_DIR: appDir })
 if (want('sizes', 'start', 'home'))
   viteBuild(['--manifest', '--outDir', baseDir, '--emptyOutDir', 'scripts/bench/minimal'])
@@ -424,6 +426,18 @@ if (want('room'))
     await benchConsultRoom(appDir, row)
   } catch (error) {
     row('consultation room', `not measured: ${String((error as Error).message ?? error)}`, 'measured', true)
+  }
+
+if (want('receivers'))
+  try {
+    await benchConsultReceiver(appDir, row)
+  } catch (error) {
+    row(
+      'consultation receivers',
+      `not measured: ${String((error as Error).message ?? error)}`,
+      'measured',
+      true,
+    )
   }
 
 if (want('applications'))

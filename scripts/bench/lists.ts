@@ -1,6 +1,6 @@
 // `make bench`, the lists: the time from a page's reply to its rows drawn, for page 1 and page 30 of 300
-// rows, in the bill list and the report-reading order list of the built app, beside a bare list (ten plain
-// rows appended per reply) in the same browser. Replies are the routed requests' answers; a page's time
+// rows, in the bill list and the report-reading order list of the built app, and every page of the
+// consultation list's 100 cards, beside a bare list (ten plain rows appended per reply) in the same browser. Replies are the routed requests' answers; a page's time
 // runs from its request's load event to the frame after its rows are in the document.
 import { chromium, type Page } from 'playwright-core'
 import { serveStatic } from '../lib/static'
@@ -13,6 +13,7 @@ import { signedInPhone } from './phone'
 const PAGES = 30
 const ROWS = 10
 export const PAGE_30_BUDGET_MS = 50
+export const CONSULT_PAGE_BUDGET_MS = 100
 
 interface ListCase {
   name: string
@@ -25,6 +26,9 @@ interface ListCase {
   /** The component holding the paged list, and the selector of its rows. */
   component: string
   rowSelector: string
+  /** Pages drawn (PAGES unless set), and a budget for every one of them, page 1 included. */
+  pages?: number
+  eachPageBudgetMs?: number
 }
 
 const time = (hoursAgo: number) => {
@@ -69,6 +73,32 @@ const CASES: ListCase[] = [
       questionTime: time(n),
       maxTime: 86400,
       explainStatus: 'WAITEXPLAIN',
+    }),
+  },
+  {
+    name: 'consultation list',
+    hash: '#/mainConsult',
+    path: /consultation\/list/,
+    load: 'consultation/list',
+    component: 'mainConsult',
+    rowSelector: '.c-consult-card',
+    pages: 10,
+    eachPageBudgetMs: CONSULT_PAGE_BUDGET_MS,
+    row: (n) => ({
+      consultationApplyPk: `C${n}`,
+      actorInfo: { doctorName: '张明', applyTime: time(n), photo: '' },
+      actors: [{ doctorPk: '1', photo: '' }],
+      patientName: `患者${n}`,
+      sex: n % 2 ? 'M' : 'F',
+      patientAge: '56岁',
+      admIdIss: ['O', 'I', 'E'][n % 3],
+      itemName: '胸部CT平扫',
+      keyPoint: '右肺下叶结节，请会诊',
+      consultationStatus: ['DOING', 'WAITPAY', 'FINISHED'][n % 3],
+      payStatus: n % 3 === 1 ? 'N' : 'Y',
+      resetMilliseconds: 3600_000,
+      opinionCount: n % 4,
+      evaluationStatus: n % 3 === 2 ? 'N' : 'Y',
     }),
   },
 ]
@@ -118,8 +148,8 @@ function instrument(): void {
     })
 }
 
-/** Page 1 and page 30 of a list: reply to drawn, in ms. */
-async function measureList(page: Page, list: ListCase): Promise<[number, number]> {
+/** Page 1, the last page and the slowest one of a list: reply to drawn, in ms. */
+async function measureList(page: Page, list: ListCase): Promise<[number, number, number]> {
   const first = await page.evaluate(
     async ({ selector, load }) => {
       const w = window as unknown as {
@@ -131,8 +161,8 @@ async function measureList(page: Page, list: ListCase): Promise<[number, number]
     },
     { selector: list.rowSelector, load: list.load },
   )
-  const last = await page.evaluate(
-    async ({ selector, component, pages, rows, load }) => {
+  const [last, slowest] = await page.evaluate(
+    async ({ selector, component, pages, rows, load }): Promise<[number, number]> => {
       const w = window as unknown as {
         __loads: Record<string, number>
         __rowsDrawn: (s: string, n: number) => Promise<number>
@@ -158,23 +188,31 @@ async function measureList(page: Page, list: ListCase): Promise<[number, number]
       }
       const holder = find(host._vnode)
       const paged = holder?.proxy.list as { onPullingUp(): Promise<void> } | undefined
-      if (!paged) return NaN
+      if (!paged) return [NaN, NaN]
       let time = NaN
+      let slowest = 0
       for (let n = 2; n <= pages; n++) {
         const drawn = w.__rowsDrawn(selector, n * rows)
         void paged.onPullingUp()
         const at = await drawn
         time = at - w.__loads[load]
+        slowest = Math.max(slowest, time)
       }
-      return time
+      return [time, slowest]
     },
-    { selector: list.rowSelector, component: list.component, pages: PAGES, rows: ROWS, load: list.load },
+    {
+      selector: list.rowSelector,
+      component: list.component,
+      pages: list.pages ?? PAGES,
+      rows: ROWS,
+      load: list.load,
+    },
   )
-  return [first, last]
+  return [first, last, Math.max(first, slowest)]
 }
 
 /** The bare list: ten plain rows appended to the document on each reply. */
-async function measureBare(page: Page): Promise<[number, number]> {
+async function measureBare(page: Page): Promise<[number, number, number]> {
   return page.evaluate(async (pages) => {
     const w = window as unknown as {
       __loads: Record<string, number>
@@ -198,7 +236,7 @@ async function measureBare(page: Page): Promise<[number, number]> {
       xhr.send()
       times.push((await drawn) - w.__loads['bare/list'])
     }
-    return [times[0], times[times.length - 1]] as [number, number]
+    return [times[0], times[times.length - 1], Math.max(...times)] as [number, number, number]
   }, PAGES)
 }
 
@@ -209,10 +247,17 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     for (const list of [...CASES, undefined]) {
-      const { first, last } = await medianRuns(BENCH_RUNS, () => listOnce(list))
+      const { first, last, slowest } = await medianRuns(BENCH_RUNS, () => listOnce(list))
       const name = list === undefined ? 'bare list (plain rows)' : list.name
       row(`${name}, page 1 reply to rows drawn`, `${first.toFixed(1)} ms`, '', false)
       if (list === undefined) row(`  page ${PAGES}`, `${last.toFixed(1)} ms`, '', false)
+      else if (list.eachPageBudgetMs !== undefined)
+        row(
+          `  slowest of its ${list.pages ?? PAGES} pages (${(list.pages ?? PAGES) * ROWS} rows)`,
+          `${slowest.toFixed(1)} ms`,
+          `≤ ${list.eachPageBudgetMs} ms`,
+          !(slowest <= list.eachPageBudgetMs),
+        )
       else
         row(
           `  page ${PAGES}`,
@@ -227,7 +272,9 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
     server.close()
   }
 
-  async function listOnce(list: ListCase | undefined): Promise<{ first: number; last: number }> {
+  async function listOnce(
+    list: ListCase | undefined,
+  ): Promise<{ first: number; last: number; slowest: number }> {
     const context = await signedInPhone(browser)
     await context.addInitScript(instrument)
     const bare = list === undefined
@@ -243,8 +290,8 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${port}/${bare ? '#/login' : list.hash}`)
     await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
-    const [first, last] = bare ? await measureBare(page) : await measureList(page, list)
+    const [first, last, slowest] = bare ? await measureBare(page) : await measureList(page, list)
     await context.close()
-    return { first, last }
+    return { first, last, slowest }
   }
 }

@@ -26,7 +26,7 @@ function conversations(count: number) {
   }))
 }
 
-function doctors(count: number, from: number) {
+export function doctors(count: number, from: number) {
   return Array.from({ length: count }, (_, i) => ({
     doctorPk: from + i,
     departmentPk: String(2000 + (i % 10)),
