@@ -800,12 +800,24 @@ test('overtaken replies: a tab answered before the entrance keeps its opinions; 
   page,
   standin,
 }) => {
-  await standin.script({ path: 'consultation/entrance', reply: { kind: 'delay', ms: 1500 } })
+  // the first entrance is held until the tab's own list is shown, however slow the machine
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    '**/consultation/entrance*',
+    async (route) => {
+      await released
+      await route.continue()
+    },
+    { times: 1 },
+  )
   await openRoom(app, page, 'CA1005')
   const tabs = room(page).locator('.consult-join-tab')
   await tap(tabs.filter({ hasText: '我的' }))
   await expect(opinions(page)).toHaveCount(1)
+  await expect(banner(page)).toBeHidden()
   // the entrance arrives later: its record is shown, the list stays the tab's
+  release()
   await expect(banner(page)).toBeVisible()
   await expect(room(page).locator('.consult-join-launcher')).toHaveText('张明发起的会诊')
   await page.waitForTimeout(300)
