@@ -2,9 +2,10 @@
 // patients) as XMPP parties on the real server, the list's distance from its end, the composer.
 import type { Locator, Page } from '@playwright/test'
 import { expect, demoDoctor, demoDoctors, runEnv, type AppDriver } from './support/fixtures'
-import { openSignedIn, push } from './support/app'
+import { callGlobal, openSignedIn, push } from './support/app'
 import { dragBy, tap } from './support/touch'
 import type { XmppParty } from './support/xmpp'
+import { atRest, scrollAtRest } from './support/waits'
 
 export const DOMAIN = runEnv.xmpp.domain
 export const OWN_JID = `im${demoDoctor.doctorPk}@${DOMAIN}`
@@ -66,7 +67,7 @@ export async function dragList(page: Page, dy: number): Promise<void> {
     stepDelay: 20,
     holdBeforeRelease: 400,
   })
-  await page.waitForTimeout(300)
+  await scrollAtRest(list(page))
 }
 
 /** Waits until the list has come to rest at its end. */
@@ -94,7 +95,7 @@ export async function pullOlder(page: Page): Promise<void> {
       stepDelay: 20,
       holdBeforeRelease: 400,
     })
-    await page.waitForTimeout(250)
+    await scrollAtRest(area)
   }
   // past the top the list moves a third of the way the finger does: 400 px bring it well past the threshold
   await dragBy(area, 0, 400, { fy: 0.1, steps: 20, stepDelay: 20, holdBeforeRelease: 100 })
@@ -112,7 +113,7 @@ export async function bringIntoView(page: Page, target: Locator): Promise<void> 
     const dy = above > 0 ? Math.min(above + 30, 400) : -Math.min(below + 30, 400)
     await dragBy(area, 0, dy, { fy: dy > 0 ? 0.15 : 0.85, steps: 12, stepDelay: 20, holdBeforeRelease: 400 })
     // a tap while the list still bounces back from its edge only stops it
-    await page.waitForTimeout(900)
+    await scrollAtRest(area)
   }
 }
 
@@ -120,7 +121,7 @@ export async function bringIntoView(page: Page, target: Locator): Promise<void> 
 export async function openOptions(page: Page): Promise<void> {
   await tap(page.locator('.chat-page .edit-option-toggle'))
   await expect(page.locator('.chat-page .edit-options')).toBeVisible()
-  await page.waitForTimeout(300)
+  await atRest(page.locator('.chat-page .edit-options'))
 }
 
 /** Types a text into the composer and taps "发送". */
@@ -130,3 +131,22 @@ export async function sendText(page: Page, text: string): Promise<void> {
 }
 
 export { push, tap }
+
+let marks = 0
+
+/**
+ * Waits until every message the app has sent to `party` so far has reached it: the app's IM client sends
+ * one more, straight over its connection (no bubble), to the party (a doctor's id) or to a group's room the
+ * party is in (`type` "groupchat", the group's id), and the party has it; one connection, and one room,
+ * deliver in the order sent. What the app did NOT send is read from `party.received` after this.
+ */
+export async function stanzasSoFar(
+  page: Page,
+  party: XmppParty,
+  id: string,
+  type: 'one' | 'groupchat' = 'one',
+): Promise<void> {
+  const mark = `so far ${++marks}`
+  await callGlobal(page, '$im.sendMessage', id, type, mark)
+  await party.waitFor((m) => m.body === mark)
+}

@@ -5,6 +5,7 @@ import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from '.
 import type { XmppParty } from './support/xmpp'
 import { routeXmpp } from './support/xmppLink'
 import { commit, commitTogether, currentRoute, storeField, toast } from './support/app'
+import { atRest, repliesHandled, requestsSoFar, scrollAtRest, tapHandled } from './support/waits'
 import {
   OWN_JID,
   ROOM,
@@ -25,6 +26,7 @@ import {
   push,
   rows,
   sendText,
+  stanzasSoFar,
   tap,
 } from './chat.helpers'
 
@@ -53,7 +55,8 @@ test.describe('history', () => {
     await expect(rows(page).first()).toContainText('张主任，这位患者的片子麻烦您看一下')
     // page 3 came short: a further pull-down only ends the gesture
     await pullOlder(page)
-    await page.waitForTimeout(800)
+    await scrollAtRest(list(page))
+    await requestsSoFar(page, standin)
     expect(await historyPages(standin)).toEqual([
       ['1101', '1'],
       ['1101', '2'],
@@ -74,7 +77,8 @@ test.describe('history', () => {
     await openChat(page, app, null, chatOnePath(colleague))
     await expect(rows(page)).toHaveCount(9)
     await pullOlder(page)
-    await page.waitForTimeout(800)
+    await scrollAtRest(list(page))
+    await requestsSoFar(page, standin)
     expect(await historyPages(standin)).toEqual([['1002', '1']])
   })
 
@@ -94,7 +98,10 @@ test.describe('history', () => {
       await expect(rows(page)).toHaveCount(10)
       await standin.script({ path: 'getHistoryMessage', reply, times: dropped ? 0 : 1 })
       await pullOlder(page)
-      await page.waitForTimeout(1200)
+      // the failed load has ended: the pull-down has given way and the list rests
+      await expect(list(page).locator('.m-scroll-bubble')).toBeAttached()
+      await scrollAtRest(list(page))
+      await requestsSoFar(page, standin)
       await expect(rows(page)).toHaveCount(10)
       const before = (await historyPages(standin)).map(([, n]) => n)
       expect(before[0]).toBe('1')
@@ -123,7 +130,8 @@ test.describe('history', () => {
     await standin.script({ path: 'getHistoryMessage', reply: { kind: 'delay', ms: 600 } })
     await push(page, chatOneRoute(everyKindPeer))
     await expect(rows(page)).toHaveCount(0)
-    await page.waitForTimeout(2000)
+    // both replies are in, the colleague's late one too
+    await repliesHandled(page, 'getHistoryMessage', (await standin.requests('getHistoryMessage')).length)
     await expect(rows(page)).toHaveCount(10)
     await expect(list(page)).toContainText('这张腰椎MR也请看一下')
     await expect(list(page)).not.toContainText('病例')
@@ -170,7 +178,7 @@ test.describe('sending', () => {
     await input(page).fill('   ')
     await expect(page.locator('.chat-page .edit-send')).toHaveCount(0)
     await input(page).press('Enter')
-    await page.waitForTimeout(500)
+    await stanzasSoFar(page, party, colleague.doctorPk)
     await expect(rows(page)).toHaveCount(10)
     expect(party.received.filter((m) => m.from.startsWith(OWN_JID) && m.body.trim() === '')).toEqual([])
 
@@ -252,7 +260,7 @@ test.describe('sending', () => {
     await expect(toast(page, '图片过大')).toBeVisible()
     await tap(page.locator('.chat-page .edit-camera'))
     await expect(toast(page, '图片发送失败')).toBeVisible()
-    await page.waitForTimeout(500)
+    await stanzasSoFar(page, party, colleague.doctorPk)
     await expect(rows(page)).toHaveCount(10)
     expect(party.received.filter((m) => m.from.startsWith(OWN_JID) && m.body.startsWith('[img]'))).toEqual([])
   })
@@ -312,7 +320,7 @@ test.describe('live messages', () => {
     await openChat(page, app, null, chatOnePath(everyKindPeer))
     await expect(rows(page)).toHaveCount(10)
     await expectAtEnd(page)
-    await page.waitForTimeout(500)
+    await scrollAtRest(list(page))
     await dragList(page, 500)
     expect(await distanceFromEnd(page)).toBeGreaterThan(200)
     await sendText(page, '看到了')
@@ -355,17 +363,13 @@ test.describe('live messages', () => {
 
     // away from the end: a hundred values in one turn are counted whole, and a text sent right after them
     // comes after them
-    await page.waitForTimeout(500)
+    await scrollAtRest(list(page))
     await dragList(page, 600)
     expect(await distanceFromEnd(page)).toBeGreaterThan(200)
     // the list has come to rest where the finger left it
-    await expect
-      .poll(async () => {
-        const before = await distanceFromEnd(page)
-        await page.waitForTimeout(150)
-        return (await distanceFromEnd(page)) - before
-      })
-      .toBe(0)
+    const left = await distanceFromEnd(page)
+    await scrollAtRest(list(page))
+    expect(await distanceFromEnd(page)).toBe(left)
     const turn = Array.from({ length: 100 }, (_, n) => `同一轮第${n + 1}条`)
     await commitTogether(
       page,
@@ -388,7 +392,8 @@ test.describe('live messages', () => {
     await expect
       .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((r) => r?.body))
       .toBe('给张医生的另一条')
-    await page.waitForTimeout(300)
+    // the list would take it in the turn the store does, drawn before the next look
+    await atRest(list(page))
     await expect(list(page)).not.toContainText('给张医生的另一条')
     expect((await currentRoute(page)).name).toBe('messageChatOne')
   })
@@ -428,8 +433,10 @@ test.describe('group chat', () => {
     await sendText(page, '收到')
     const relayed = await party.waitFor((m) => m.type === 'groupchat' && m.body === '收到')
     expect(relayed.attrs).toMatchObject({ name: demoDoctor.doctorName, photo })
-    // the room sends it back to the app as well: still one bubble, the echo with the avatar
-    await page.waitForTimeout(500)
+    // the room sends it back to the app as well: still one bubble, the echo with the avatar; the room
+    // relays in order, so the echo is in once a later message of the colleague is shown
+    party.sendRoom(ROOM, '收到了吗')
+    await expect(bubbles(page, 'peer').last()).toContainText('收到了吗')
     await expect(bubbles(page, 'own').filter({ hasText: '收到' })).toHaveCount(1)
     await expect(bubbles(page, 'own').last().locator('.chat-photo')).toHaveAttribute('src', avatar)
     await expect(bubbles(page, 'own').last().locator('.chat-name')).toHaveText(demoDoctor.doctorName)
@@ -455,8 +462,13 @@ test.describe('group chat', () => {
     await push(page, { name: 'messageChatGroup', query: { groupId: '6001', title: '新的群' } })
     await expect(page.locator('.chat-page-head .c-head-title')).toHaveText('新的群')
     await expect(rows(page)).toHaveCount(0)
-    // the IM server does not know the group: it stays empty
-    await page.waitForTimeout(1200)
+    // the IM server does not know the group: it stays empty once both replies are in
+    await repliesHandled(page, 'selectGroupMember', (await standin.requests('selectGroupMember')).length)
+    await repliesHandled(
+      page,
+      'getGroupChatHistoryMessage',
+      (await standin.requests('getGroupChatHistoryMessage')).length,
+    )
     await expect(rows(page)).toHaveCount(0)
     await expect(page.locator('.chat-page-head .c-head-title')).toHaveText('新的群')
   })
@@ -609,8 +621,8 @@ test.describe('message list', () => {
     await commit(page, 'SET_IS_VIEW_IMAGE', false)
 
     // a picture that cannot load opens nothing; one that loads opens the gallery on it
-    await tapRow(7, '.chat-bubble-img')
-    await page.waitForTimeout(600)
+    await bringIntoView(page, row(7).locator('.chat-bubble-img'))
+    await tapHandled(row(7).locator('.chat-bubble-img'))
     await expect(page.locator('.pswp')).toHaveCount(0)
     await tapRow(8, 'img.chat-picture')
     await expect(page.locator('.pswp img').first()).toBeVisible()
@@ -684,9 +696,9 @@ test.describe('message list', () => {
     )
     await expect(row(9).locator('.chat-message')).toHaveCount(0)
     // a patient card outside the patient chat opens no order panel
-    await tap(row(10).locator('.chat-view-patient'))
+    await tapHandled(row(10).locator('.chat-view-patient'))
     expect(await storeField(page, 'imPatientInfoId')).toBe('7002')
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await storeField(page, 'isViewPatient')).toBe(false)
     // the own report card is the peer's card; a peer's cancel shows its preview
     await expect(row(11).locator('.chat-own .chat-card-button')).toHaveText(['查看报告', '查看影像'])
@@ -714,9 +726,9 @@ test.describe('message list', () => {
     await expect(rows(page).nth(1).locator('.chat-call-join')).toHaveCount(0)
     const card = rows(page).nth(0).locator('.chat-call-group')
     await tap(card)
-    await tap(card)
+    await tapHandled(card)
     await expect.poll(async () => (await shell.calls('meeting.startVideo')).length).toBe(1)
-    await page.waitForTimeout(500)
+    await requestsSoFar(page, standin)
     const tokens = await standin.requests('api/access_token')
     expect(tokens).toHaveLength(1)
     expect(fieldsOf(tokens[0])[0]).toEqual(['room', 'room-g1'])

@@ -3,7 +3,18 @@
 import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from './support/fixtures'
 import { currentRoute, push, replyReceived, storeField, toast, toasts } from './support/app'
 import { openSignIn, submit } from './signinKit'
-import { OWN_JID, bubbles, input, openChat, openOptions, rows, sendText, tap } from './chat.helpers'
+import {
+  OWN_JID,
+  bubbles,
+  input,
+  openChat,
+  openOptions,
+  rows,
+  sendText,
+  stanzasSoFar,
+  tap,
+} from './chat.helpers'
+import { repliesHandled, requestsSettled, requestsSoFar } from './support/waits'
 
 const REFUSED = '订单状态已经改变，无法发送信息'
 const patientPath = (id: string, title: string) =>
@@ -80,6 +91,8 @@ test.describe('sending to a patient', () => {
     app,
     standin,
   }) => {
+    // the page's clock runs as usual until the test moves it on past the mark's delay
+    await page.clock.install()
     await openChat(page, app, null, WANG)
     await expect.poll(async () => (await orderRequests(standin)).length).toBe(1)
     for (const text of ['一', '二', '三']) await sendText(page, text)
@@ -91,7 +104,9 @@ test.describe('sending to a patient', () => {
     await expect.poll(async () => (await orderRequests(standin)).length).toBe(5)
     await sendText(page, '您好')
     await expect(bubbles(page, 'own').last()).toContainText('您好')
-    await page.waitForTimeout(4500)
+    // past the mark's delay after a send (4 s)
+    await page.clock.runFor(4500)
+    await requestsSoFar(page, standin)
     expect(await marks(standin)).toHaveLength(3)
   })
 
@@ -122,12 +137,12 @@ test.describe('sending to a patient', () => {
       await standin.script({ path: 'patientOrder/im/1001', reply, times: reply.kind === 'drop' ? 0 : 1 })
       await openChat(page, app, patient, WANG)
       await expect(rows(page)).toHaveCount(6)
-      await page.waitForTimeout(500)
+      await requestsSettled(page, 'patientOrder/im/1001')
       const text = `不该发出：${name}`
       await sendText(page, text)
       await expect(toast(page, REFUSED)).toBeVisible()
       await expect(rows(page)).toHaveCount(6)
-      await page.waitForTimeout(500)
+      await stanzasSoFar(page, patient, '9001_1')
       // (messages kept for the patient while offline in earlier tests may arrive too)
       expect(patient.received.filter((m) => m.body === text)).toEqual([])
     })
@@ -148,7 +163,7 @@ test.describe('sending to a patient', () => {
     await tap(page.locator('.chat-page .edit-album'))
     await expect.poll(async () => (await standin.requests('uploadFile')).length).toBe(1)
     await expect(toast(page, REFUSED)).toBeVisible()
-    await page.waitForTimeout(500)
+    await stanzasSoFar(page, patient, '9003_1')
     await expect(bubbles(page, 'own')).toHaveCount(0)
     expect(
       patient.received.filter((m) => m.body === '订单已关闭时的文字' || m.body.startsWith('[img]')),
@@ -162,11 +177,13 @@ test.describe('sending to a patient', () => {
     standin,
   }) => {
     await standin.setOrder('7002', { limitTime: String(Date.now() + 5000) })
+    await page.clock.install()
     await openChat(page, app, null, CHEN)
     await expect.poll(async () => (await orderRequests(standin)).length).toBe(1)
     await sendText(page, '还在窗口内')
     await expect(bubbles(page, 'own').last()).toContainText('还在窗口内')
-    await page.waitForTimeout(5200)
+    // the window's end passes on the page's clock
+    await page.clock.fastForward(5200)
     await sendText(page, '窗口已过')
     await expect(toast(page, REFUSED)).toBeVisible()
     await expect(bubbles(page, 'own').last()).toContainText('还在窗口内')
@@ -184,7 +201,8 @@ test.describe('sending to a patient', () => {
     await push(page, { name: 'messageChatPatient', query: { doctorPk: '9001_1', title: '王*国' } })
     await push(page, { name: 'messageChatPatient', query: { doctorPk: '9003_1', title: '刘*强' } })
     await expect(rows(page)).toHaveCount(0)
-    await page.waitForTimeout(2000)
+    // the late reply of 王建国's order is in too
+    await repliesHandled(page, 'patientOrder/im/1001', 3)
     expect(await orderRequests(standin)).toHaveLength(3)
     await sendText(page, '您好')
     await expect(toast(page, REFUSED)).toBeVisible()

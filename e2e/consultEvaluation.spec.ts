@@ -11,18 +11,23 @@ import {
   type AppDriver,
   type StandinClient,
 } from './support/fixtures'
-import { commit, currentRoute, openSignedIn, pullDown, pullUp, push, storeField, toast } from './support/app'
-import { dragBy, tap } from './support/touch'
+import {
+  commit,
+  currentRoute,
+  openSignedIn,
+  scrollToRow,
+  pullDown,
+  pullUp,
+  push,
+  storeField,
+  toast,
+} from './support/app'
+import { tap } from './support/touch'
+import { requestsSoFar, shownAtRest, tapHandled } from './support/waits'
 
 const writer = (page: Page) => page.locator('.consult-write-evaluate')
 const writeCard = (page: Page, name: string) =>
   writer(page).locator('.c-write-evaluate-cell').filter({ hasText: name })
-
-async function settled(target: Locator) {
-  await expect(target).toBeVisible()
-  await expect(target).not.toHaveClass(/consult-slide-enter/)
-  await expect(target.page().locator('.consult-slide-leave-active')).toHaveCount(0)
-}
 
 /** From the list's "写评价" of the ended consultation of 吴美玲 (CA1022): 李华 and 王建国 to rate. */
 async function openWriter(app: AppDriver, page: Page) {
@@ -31,7 +36,7 @@ async function openWriter(app: AppDriver, page: Page) {
   await tap(page.locator('.consult-list .c-tab-cell').filter({ hasText: '待评价' }))
   const card = page.locator('.c-consult-card').filter({ hasText: '吴美玲' })
   await tap(card.locator('.c-consult-card-evaluate'))
-  await settled(writer(page))
+  await shownAtRest(writer(page))
 }
 
 async function stars(card: Locator, n: number) {
@@ -108,7 +113,7 @@ test('writing: an incomplete doctor beside a complete one is refused; the full s
   expect(sent).toEqual(listed)
 
   const done = page.locator('.c-consult-done')
-  await settled(done)
+  await shownAtRest(done)
   await expect(done.locator('.c-head-title')).toHaveText('评价成功')
   await expect(done.locator('.c-head-left')).toHaveCount(0)
   await tap(page.locator('.consult-evaluated-view'))
@@ -148,7 +153,7 @@ test('writing: a "fail" keeps every choice; entries that came rated start empty;
     { doctorPk: '2101', doctorName: '王建国', overallRating: 5, replySpeed: 1, solveProblem: 1 },
   ])
   await push(page, { name: 'mainConsultWriteEvaluate', query: { consultationApplyPk: 'CA1016' } })
-  await settled(writer(page))
+  await shownAtRest(writer(page))
   await expect(writer(page).locator('.c-star-full')).toHaveCount(0)
   expect((await storeField<Array<Record<string, unknown>>>(page, 'consultEvaluateList'))[0]).toMatchObject({
     overallRating: 0,
@@ -161,7 +166,7 @@ test('writing: a "fail" keeps every choice; entries that came rated start empty;
   await commit(page, 'SET_CONSULT_EVALUATE_LIST', [])
   await page.goBack()
   await push(page, { name: 'mainConsultWriteEvaluate', query: { consultationApplyPk: 'CA1023' } })
-  await settled(writer(page))
+  await shownAtRest(writer(page))
   await expect(writer(page).locator('.c-write-evaluate-cell')).toHaveCount(0)
   await submit(page)
   await expect
@@ -180,15 +185,6 @@ async function openView(app: AppDriver, page: Page, key: string) {
   await openSignedIn(app, '/mine')
   await push(page, { name: 'mainConsultEvaluate', query: { consultationApplyPk: key } })
   await expect(view(page)).toBeVisible()
-}
-
-async function toEnd(page: Page, scroll: Locator, lastRow: Locator) {
-  for (let i = 0; i < 10; i++) {
-    const box = await lastRow.boundingBox()
-    if (box && box.y + box.height < 640) return
-    await dragBy(scroll, 0, -400, { fy: 0.85, steps: 8 })
-    await page.waitForTimeout(600)
-  }
 }
 
 const evaluationRequests = async (standin: StandinClient, path: string) =>
@@ -210,12 +206,11 @@ test('the view of one consultation: full then short ends paging on the same time
   await expect(first.locator('.c-star-half')).toHaveCount(1)
   await expect(first.locator('.m-tag-body')).toHaveCount(4)
   await expect(first.locator('.c-show-evaluate-patient')).toContainText('孙秀英')
-  await tap(first.locator('.c-show-evaluate-patient'))
-  await page.waitForTimeout(300)
+  await tapHandled(first.locator('.c-show-evaluate-patient'))
   expect((await currentRoute(page)).name).toBe('mainConsultEvaluate')
 
   const scroll = view(page).locator('.consult-evaluate-scroll')
-  await toEnd(page, scroll, cells.last())
+  await scrollToRow(scroll, cells.last(), { dy: -400, tries: 10 })
   await pullUp(page, scroll)
   await expect(cells).toHaveCount(12)
   const requests = await evaluationRequests(standin, 'myKoVana/mySenEval')
@@ -227,14 +222,14 @@ test('the view of one consultation: full then short ends paging on the same time
   ])
   expect(field(requests[1], 'currentPage')).toBe('2')
   expect(field(requests[1], 'timestamp')).toBe(field(requests[0], 'timestamp'))
-  await toEnd(page, scroll, cells.last())
+  await scrollToRow(scroll, cells.last(), { dy: -400, tries: 10 })
   await pullUp(page, scroll)
   expect(await standin.requests('myKoVana/mySenEval')).toHaveLength(2)
 
   await page.goBack()
   await push(page, { name: 'mainConsultEvaluate', query: { consultationApplyPk: 'CA1017' } })
   await expect(cells).toHaveCount(10)
-  await toEnd(page, scroll, cells.last())
+  await scrollToRow(scroll, cells.last(), { dy: -400, tries: 10 })
   await pullUp(page, scroll)
   await expect.poll(async () => (await standin.requests('myKoVana/mySenEval')).length).toBe(4)
   await expect(cells).toHaveCount(10)
@@ -271,10 +266,10 @@ test('my evaluations: the summary with a fractional average and its stars, two p
   expect(first.map(([n]) => n)).toEqual(['authToken', 'departmentPk', 'timestamp', 'currentPage'])
 
   const scroll = mine(page).locator('.mine-evaluation-scroll')
-  await toEnd(page, scroll, cells.last())
+  await scrollToRow(scroll, cells.last(), { dy: -400, tries: 10 })
   await pullUp(page, scroll)
   await expect(cells).toHaveCount(12)
-  await toEnd(page, scroll, cells.last())
+  await scrollToRow(scroll, cells.last(), { dy: -400, tries: 10 })
   await pullUp(page, scroll)
   expect(await standin.requests('myKoVana/myRecEval')).toHaveLength(2)
 
@@ -322,7 +317,7 @@ test('my evaluations: the summary with a fractional average and its stars, two p
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineEvaluation')
   await expect(cells.first().locator('.c-show-evaluate-name')).toHaveText(shown!)
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(
     (await standin.journal()).filter((e, i) => i >= requestsBefore && e.path.includes('myKoVana')),
   ).toHaveLength(0)
@@ -360,7 +355,7 @@ test('failed loads keep the rows and append nothing of one tab to another; the o
   }
   // a pull-up now asks for the given tab's first page, not a second page after the received rows
   const scroll = mine(page).locator('.mine-evaluation-scroll')
-  await toEnd(page, scroll, cells.last())
+  await scrollToRow(scroll, cells.last(), { dy: -400, tries: 10 })
   await pullUp(page, scroll)
   await expect
     .poll(async () => (await standin.requests('myKoVana/mySenEval')).length)

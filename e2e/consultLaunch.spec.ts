@@ -1,7 +1,7 @@
 // Launching a consultation: the form (deadline, invited doctors, focus text, attachments), the receiver
 // choice, the fee payment through the bridge pages, and the launched and pay-later pages, against the
 // stand-in's journal, the fake shell and Prosody.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, fieldsOf, demoDoctor, type StandinClient, type AppDriver } from './support/fixtures'
 import {
   commit,
@@ -15,6 +15,8 @@ import {
 } from './support/app'
 import { pickerReady } from './support/picker'
 import { dragBy, tap } from './support/touch'
+import { pickerReady } from './support/picker'
+import { atRest, requestsSettled, scrollAtRest, shownAtRest } from './support/waits'
 
 const LAUNCH = {
   patientName: '赵桂兰',
@@ -77,7 +79,7 @@ async function openForm(app: AppDriver, page: Page, options: FormOptions = {}) {
 async function chooseEnd(page: Page, shown = '2026-03-05 11:05') {
   await tap(form(page).locator('.consult-init-end-cell'))
   await expect(picker(page)).toBeVisible()
-  await page.waitForTimeout(350)
+  await pickerReady(picker(page))
   await tap(picker(page).locator('.m-picker-confirm'))
   await expect(form(page).locator('.consult-init-end')).toHaveText(shown)
   await expect(picker(page)).toBeHidden()
@@ -94,13 +96,6 @@ async function fillForm(page: Page, focus = '请重点看右肺上叶结节') {
 
 async function submit(page: Page) {
   await tap(formHead(page, 'right'))
-}
-
-/** A child page that has finished sliding in, with no other page sliding out over it. */
-async function settled(target: Locator) {
-  await expect(target).toBeVisible()
-  await expect(target).not.toHaveClass(/consult-slide-enter/)
-  await expect(target.page().locator('.consult-slide-leave-active')).toHaveCount(0)
 }
 
 const fields = async (standin: StandinClient, suffix: string) =>
@@ -175,7 +170,7 @@ test('an incomplete form sends nothing; complete, without fees it is quoted, cre
   await openForm(app, page, { parent: '/mainCheckApply/mainCheckApplyView', suffix: 'C', join: [LI_HUA] })
   await fillForm(page)
   await submit(page)
-  await settled(page.locator('.c-consult-done'))
+  await shownAtRest(page.locator('.c-consult-done'))
   await tap(page.locator('.consult-confirm-back'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainCheckApply')
   expect((await fields(standin, 'consultation/apply')).at(-1)![2]).toEqual([
@@ -197,7 +192,7 @@ test('launched now with the first deadline, the consultation runs for its quarte
   await chooseEnd(page, deadline.slice(0, 16))
   await typeFocus(page, '十五分钟内请看右肺结节')
   await submit(page)
-  await settled(page.locator('.c-consult-done'))
+  await shownAtRest(page.locator('.c-consult-done'))
 
   await push(page, { name: 'mainConsult' })
   await tap(page.locator('.consult-list .c-tab-cell').filter({ hasText: '进行中' }))
@@ -240,7 +235,7 @@ test('a clinical account creates with the patient, quotes with the examination; 
 
   // "查看会诊" leaves the worklist for the room under the consultation list
   const key = (await currentRoute(page)).query.consultationApplyPk
-  await settled(page.locator('.c-consult-done'))
+  await shownAtRest(page.locator('.c-consult-done'))
   await tap(page.locator('.consult-confirm-view'))
   await expect
     .poll(() => currentRoute(page))
@@ -288,7 +283,7 @@ async function toPayPage(app: AppDriver, page: Page) {
   await openForm(app, page, { join: [EXPERT, LI_HUA] })
   await fillForm(page)
   await submit(page)
-  await settled(payPage(page))
+  await shownAtRest(payPage(page))
 }
 
 test('fees due: the quotation is stored and the pay page shows it; Alipay creates once, hands the bridge to the browser and gives way', async ({
@@ -368,7 +363,7 @@ test('pay later creates the consultation once; "立即支付" comes back and pay
 }) => {
   await toPayPage(app, page)
   await tap(payPage(page).locator('.consult-pay-later'))
-  await settled(page.locator('.c-consult-done'))
+  await shownAtRest(page.locator('.c-consult-done'))
   await expect(page.getByText(/^若您要稍后支付/)).toBeVisible()
   expect((await currentRoute(page)).name).toBe('mainConsultWaitPayConfirmI')
   expect(await standin.requests('consultation/apply')).toHaveLength(1)
@@ -377,7 +372,7 @@ test('pay later creates the consultation once; "立即支付" comes back and pay
   // "立即支付" goes back to the payment page and leaves the participants
   await tap(page.locator('.consult-wait-pay'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultPayI')
-  await settled(payPage(page))
+  await shownAtRest(payPage(page))
   expect(await storeField(page, 'consultJoin')).toHaveLength(2)
   await tap(payPage(page).locator('.consult-pay-now'))
   await expect
@@ -395,7 +390,7 @@ test("WeChat Pay on a card's consultation: no creation, one order with the route
   await openSignedIn(app, '/mainConsult', { storage: { __consultPayInfo__: quotation } })
   await commit(page, 'SET_LOGIN_INFO', { ...app.loginInfoOf(demoDoctor), dcCode: 'DC01' })
   await push(page, { name: 'mainConsultPay_Consult', query: { consultationApplyPk: 'CA1001' } })
-  await settled(payPage(page))
+  await shownAtRest(payPage(page))
   // count given, no fee rows: no head count in the title, "0 位医生" in the bar
   await expect(payPage(page).locator('.consult-pay-title')).toHaveText('医生集团医生')
   await expect(payPage(page).locator('.consult-pay-doctors')).toHaveText('0 位医生')
@@ -442,7 +437,7 @@ test('attachments: a PDF and a picture open, uploads carry the Android prefix on
   await tap(rows.nth(1))
   const gallery = page.locator('.pswp')
   await expect(gallery.locator('.pswp__img').first()).toHaveAttribute('src', /pictures\/ct-1001\.png$/)
-  await page.waitForTimeout(500)
+  await atRest(gallery)
   await tap(gallery.locator('.pswp__button--close'))
   await expect(gallery).toBeHidden()
 
@@ -450,10 +445,10 @@ test('attachments: a PDF and a picture open, uploads carry the Android prefix on
     // the button lies below the fold: scroll the form up first
     await expect(page.locator('.m-upload-area')).toBeHidden()
     await dragBy(form(page).locator('.consult-init-body'), 0, -300, { steps: 10 })
-    await page.waitForTimeout(800)
+    await scrollAtRest(form(page).locator('.consult-init-body'))
     await tap(form(page).locator('.consult-init-upload .m-button'))
     await expect(page.locator('.m-upload-area')).toBeVisible()
-    await page.waitForTimeout(350)
+    await atRest(page.locator('.m-upload-area'))
     await tap(page.locator('.m-upload-item').filter({ hasText: '从相册中选择' }))
   }
   await upload()
@@ -478,10 +473,11 @@ test('attachments: a PDF and a picture open, uploads carry the Android prefix on
   expect(codes[1][4][1]).toMatch(/^\/9j\//)
   expect(codes[0][5]).toEqual(['type', '3'])
   // the uploaded picture opens like the others (once the list has come to rest)
-  await page.waitForTimeout(600)
+  await scrollAtRest(form(page).locator('.consult-init-body'))
+  await atRest(rows.nth(2))
   await tap(rows.nth(2))
   await expect(page.locator('.pswp__img').first()).toHaveAttribute('src', /\/objects\/upload\/1\.jpg$/)
-  await page.waitForTimeout(500)
+  await atRest(page.locator('.pswp'))
   await tap(page.locator('.pswp__button--close'))
   await expect(page.locator('.pswp')).toBeHidden()
 
@@ -518,16 +514,16 @@ async function openReceiver(page: Page) {
   const add = form(page).locator('.c-consult-join-add')
   for (let i = 0; i < 3 && ((await add.boundingBox())?.x ?? -1) < 0; i++) {
     await dragBy(form(page).locator('.c-consult-join'), 300, 0, { fx: 0.1, steps: 8 })
-    await page.waitForTimeout(1200)
+    await scrollAtRest(form(page).locator('.c-consult-join'))
   }
   await tap(add)
-  await settled(receiver(page))
+  await shownAtRest(receiver(page))
   await expect(receiver(page).locator('.c-tab-cell')).toHaveText(['本机构', '合作机构', '医生集团'])
 }
 
 async function tabTo(page: Page, name: string) {
   await tap(receiver(page).locator('.c-tab-cell').filter({ hasText: name }))
-  await page.waitForTimeout(300)
+  await atRest(receiver(page))
 }
 
 test('receivers: carried-in ticks in every list, the 16th greys the rest, a 17th is refused, "确定" hands back newest first', async ({
@@ -632,7 +628,7 @@ test("receivers: a doctor's card opens with his keys; its choice puts him first 
   await replace(page, { name: 'mineHomeI', query: { doctorPk: '2102' } })
   await replace(page, { name: 'mainConsultReceiverI', query: { isSelect: 'true' } })
   await expect(receiver(page).locator('.c-consult-join-name')).toHaveText(['刘芳', '李华'])
-  await settled(receiver(page))
+  await shownAtRest(receiver(page))
   await tap(receiver(page).locator('> .c-head .c-head-right'))
   await expect.poll(async () => (await storeField<unknown[]>(page, 'consultJoin')).length).toBe(2)
 })
@@ -660,6 +656,7 @@ async function scriptFailure(
 }
 
 async function settleDrop(
+  page: Page,
   standin: StandinClient,
   path: string,
   reply: (typeof FAILURES)[number]['reply'],
@@ -667,7 +664,8 @@ async function settleDrop(
 ) {
   if (reply.kind !== 'drop') return
   await expect.poll(async () => (await standin.requests(path)).length).toBeGreaterThan(before)
-  await new Promise((r) => setTimeout(r, 300))
+  // the browser has given up: what it sent again by itself is in
+  await requestsSettled(page, path)
   while ((await standin.requests(path)).length < before + DROP_TRIES)
     await fetch(standin.apiBase + path, { method: 'POST' }).catch(() => undefined)
 }
@@ -688,9 +686,9 @@ test('a failed receiver tree: no tabs, the empty view, and "确定" hands back w
     await scriptFailure(standin, 'consultation/receiver', reply)
     await expect(receiver(page)).toHaveCount(0)
     await tap(form(page).locator('.c-consult-join-add'))
-    await settled(receiver(page))
+    await shownAtRest(receiver(page))
     await expectFailureShown(page, shown)
-    await settleDrop(standin, 'consultation/receiver', reply, before)
+    await settleDrop(page, standin, 'consultation/receiver', reply, before)
     await expect(receiver(page).locator('.c-empty-info')).toHaveText('暂无数据')
     await expect(receiver(page).locator('.c-tab-cell')).toHaveCount(0)
     await tap(receiver(page).locator('> .c-head .c-head-right'))
@@ -712,29 +710,29 @@ test('a failed quotation, creation or upload keeps the form as it was; "timeout"
       await scriptFailure(standin, path, reply)
       await submit(page)
       await expectFailureShown(page, shown)
-      await settleDrop(standin, path, reply, before)
+      await settleDrop(page, standin, path, reply, before)
       expect((await currentRoute(page)).name).toBe('mainConsultInitI')
       await expect(form(page).locator('.consult-init-end')).toHaveText('2026-03-05 11:05')
       await expect(form(page).locator('.c-consult-focus-area')).toHaveValue('请重点看右肺上叶结节')
       expect(await storeField(page, 'consultJoin')).toEqual([LI_HUA])
-      await page.waitForTimeout(300)
+      await atRest(form(page))
     }
   }
   // the quotations succeeded three times, each followed by a refused creation; none was created
   expect(await storeField(page, 'consultEndTime')).toBe('2026-03-05 11:05')
 
   await dragBy(form(page).locator('.consult-init-body'), 0, -300, { steps: 10 })
-  await page.waitForTimeout(800)
+  await scrollAtRest(form(page).locator('.consult-init-body'))
   for (const { reply, shown } of FAILURES) {
     const before = (await standin.requests('util/pciAttachment')).length
     await scriptFailure(standin, 'util/pciAttachment', reply)
     await expect(page.locator('.m-upload-area')).toBeHidden()
     await tap(form(page).locator('.consult-init-upload .m-button'))
     await expect(page.locator('.m-upload-area')).toBeVisible()
-    await page.waitForTimeout(350)
+    await atRest(page.locator('.m-upload-area'))
     await tap(page.locator('.m-upload-item').filter({ hasText: '从相册中选择' }))
     await expectFailureShown(page, shown)
-    await settleDrop(standin, 'util/pciAttachment', reply, before)
+    await settleDrop(page, standin, 'util/pciAttachment', reply, before)
     await expect(form(page).locator('.consult-init-attachment-name')).toHaveCount(2)
   }
 
@@ -763,11 +761,12 @@ test('a failed WeChat order after the creation: the record is already applied, s
     const before = (await standin.requests('weixin/consultation')).length
     await scriptFailure(standin, 'weixin/consultation', reply)
     await tap(payPage(page).locator('.consult-pay-now'))
-    await settleDrop(standin, 'weixin/consultation', reply, before)
+    await settleDrop(page, standin, 'weixin/consultation', reply, before)
     await expect
       .poll(async () => (await standin.requests('weixin/consultation')).length)
       .toBeGreaterThan(before)
-    await page.waitForTimeout(400)
+    await requestsSettled(page, 'weixin/consultation')
+    await atRest(payPage(page))
     expect((await currentRoute(page)).name).toBe('mainConsultPayI')
   }
   await tap(payPage(page).locator('.consult-pay-now'))

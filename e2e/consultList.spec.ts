@@ -1,7 +1,7 @@
 // The consultation list: tab sets and their requests, paging, search with history, the filter panel, the
 // card actions (pay, cancel, evaluations, opinions, participants) and the participants page with its
 // discussion group on Prosody, against the stand-in's journal.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   test,
   expect,
@@ -15,6 +15,7 @@ import {
   commit,
   currentRoute,
   openSignedIn,
+  scrollToRow,
   pullDown,
   pullUp,
   push,
@@ -22,7 +23,16 @@ import {
   storeField,
   toast,
 } from './support/app'
-import { dragBy, tap } from './support/touch'
+import { tap } from './support/touch'
+import {
+  atRest,
+  repliesHandled,
+  requestsSettled,
+  requestsStarted,
+  requestsSoFar,
+  shownAtRest,
+  tapHandled,
+} from './support/waits'
 
 const list = (page: Page) => page.locator('.consult-list')
 const cards = (page: Page) => list(page).locator('.c-consult-card')
@@ -49,23 +59,6 @@ const field = (fields: Array<[string, string]>, name: string) => fields.find(([n
 /** Waits for the n-th list request and the rows it brought. */
 async function requestCount(standin: StandinClient, n: number) {
   await expect.poll(async () => (await standin.requests('consultation/list')).length).toBe(n)
-}
-
-/** Scrolls a list up until its last row is on screen. */
-async function toEnd(page: Page, scroll: Locator, lastRow: Locator) {
-  for (let i = 0; i < 8; i++) {
-    const box = await lastRow.boundingBox()
-    if (box && box.y + box.height < 640) return
-    await dragBy(scroll, 0, -350, { fy: 0.85, steps: 10 })
-    await page.waitForTimeout(700)
-  }
-}
-
-/** A child page that has finished sliding in, with nothing sliding out over it. */
-async function settled(target: Locator) {
-  await expect(target).toBeVisible()
-  await expect(target).not.toHaveClass(/consult-slide-enter/)
-  await expect(target.page().locator('.consult-slide-leave-active')).toHaveCount(0)
 }
 
 test('the first request of each tab set, the types once, and a tab tap', async ({ app, page, standin }) => {
@@ -149,16 +142,16 @@ test('paging: page 2 with the same timestamp after 10 rows, nothing after a shor
   await tap(tab(page, '进行中'))
   await expect(cards(page)).toHaveCount(10)
   const scroll = list(page).locator('.consult-list-scroll')
-  await toEnd(page, scroll, cards(page).last())
+  await scrollToRow(scroll, cards(page).last())
   await pullUp(page, scroll)
   await expect(cards(page)).toHaveCount(12)
   const requests = await listRequests(standin)
   expect(requests).toHaveLength(3)
   expect(field(requests[2], 'currentPage')).toBe('2')
   expect(field(requests[2], 'timestamp')).toBe(field(requests[1], 'timestamp'))
-  await toEnd(page, scroll, cards(page).last())
+  await scrollToRow(scroll, cards(page).last())
   await pullUp(page, scroll)
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('consultation/list')).toHaveLength(3)
   await pullDown(page, scroll, list(page).locator('.c-consult-list'))
   await expect.poll(async () => (await standin.requests('consultation/list')).length).toBeGreaterThan(3)
@@ -178,7 +171,7 @@ test('keywords: a text drops the time, clearing brings it back; blanks are searc
   const input = list(page).locator('.c-search-box-input')
   await input.fill('赵桂兰')
   await expect(list(page).locator('.consult-list-history')).toBeVisible()
-  await page.waitForTimeout(200)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('consultation/list')).toHaveLength(2)
   await tap(list(page).locator('.c-search-box-button'))
   await requestCount(standin, 3)
@@ -232,7 +225,7 @@ test('the filter panel: the chosen data source, category and time go out with pa
     '远程影像会诊',
     '多学科会诊',
   ])
-  await page.waitForTimeout(400)
+  await atRest(panel)
   await tap(
     panel.locator('[data-section="consultationSource"] .c-filter-chip').filter({ hasText: '来自临床' }),
   )
@@ -262,7 +255,8 @@ test('an overtaken tab reply is dropped; a failed tab request leaves the list em
   await expect(cards(page)).toHaveCount(0)
   await tap(tab(page, '待评价'))
   await expect(cards(page)).toHaveCount(3)
-  await page.waitForTimeout(1500)
+  // every reply is in, the late one of "全部" too
+  await repliesHandled(page, 'consultation/list', (await standin.requests('consultation/list')).length)
   await expect(cards(page)).toHaveCount(3)
   await expect(card(page, '蒋春燕')).toHaveCount(0)
 
@@ -303,7 +297,7 @@ test('pay now asks the quotation of the card and opens the payment; the cancel b
     consultationApplyPk: 'CA1001',
     count: '300.00',
   })
-  await settled(page.locator('.consult-pay'))
+  await shownAtRest(page.locator('.consult-pay'))
   await tap(page.locator('.consult-pay > .c-head .c-head-left'))
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsult')
   await expect(page.locator('.consult-pay')).toHaveCount(0)
@@ -362,7 +356,8 @@ test('evaluations: "写评价" with doctors to rate opens the writer, without do
 
   await tap(card(page, '郑国强').locator('.c-consult-card-evaluate'))
   await expect.poll(async () => (await standin.requests('consultation/evaluation')).length).toBe(2)
-  await page.waitForTimeout(300)
+  await requestsSettled(page, 'consultation/evaluation')
+  await shownAtRest(list(page))
   expect((await currentRoute(page)).name).toBe('mainConsult')
 
   await tap(card(page, '孙秀英').locator('.c-consult-card-evaluate'))
@@ -426,7 +421,7 @@ test("participants: the head of a running card opens them (共3人); an ended ca
   await openList(app, page)
   await tap(tab(page, '进行中'))
   await tap(card(page, '李德明').locator('.c-consult-card-head'))
-  await settled(viewJoin(page))
+  await shownAtRest(viewJoin(page))
   expect(await currentRoute(page)).toMatchObject({
     name: 'mainConsultViewJoin_List',
     query: { checkApplyPk: 'CA1004' },
@@ -444,8 +439,7 @@ test("participants: the head of a running card opens them (共3人); an ended ca
 
   await tap(tab(page, '待评价'))
   await expect(cards(page)).toHaveCount(3)
-  await tap(card(page, '郑国强').locator('.c-consult-card-head'))
-  await page.waitForTimeout(300)
+  await tapHandled(card(page, '郑国强').locator('.c-consult-card-head'))
   expect((await currentRoute(page)).name).toBe('mainConsult')
 
   await push(page, { name: 'mainConsultViewJoin_List', query: { checkApplyPk: 'CA1023' } })
@@ -456,9 +450,8 @@ test("participants: the head of a running card opens them (共3人); an ended ca
   await expect(toast(page, '会诊不存在')).toBeVisible()
   await expect(viewJoin(page).locator('.consult-view-join-caption')).toHaveText(['发起人', '参与者'])
   await expect(viewJoin(page).locator('.consult-view-join-total')).toHaveCount(0)
-  await settled(viewJoin(page))
-  await tap(viewJoin(page).locator('.consult-view-join-enter .m-button-btn'))
-  await page.waitForTimeout(300)
+  await shownAtRest(viewJoin(page))
+  await tapHandled(viewJoin(page).locator('.consult-view-join-enter .m-button-btn'))
   expect((await currentRoute(page)).name).toBe('mainConsultViewJoin_List')
 })
 
@@ -478,7 +471,7 @@ test('"进入会诊讨论组" joins the group\'s room on Prosody, then opens the
   await openList(app, page, {}, { withIm: true })
   await push(page, { name: 'mainConsultViewJoin_List', query: { checkApplyPk: 'CA1004' } })
   await expect(viewJoin(page).locator('.consult-view-join-total')).toHaveText('共3人')
-  await settled(viewJoin(page))
+  await shownAtRest(viewJoin(page))
   // the group is the IM server's now, for both participants, and the colleague is in its room
   const groups = (await (await fetch(new URL('/__standin/im/state', standin.apiBase))).json())
     .groups as Array<Record<string, unknown>>
@@ -497,21 +490,10 @@ test('"进入会诊讨论组" joins the group\'s room on Prosody, then opens the
 
 /**
  * Drops the next connections to a path: the browser sends a request again on another connection when a
- * reused one drops it, so a few rules are scripted; `settleDrops` then takes the unused ones itself.
+ * reused one drops it, so a few rules are scripted; `standin.settleDrops` then takes the unused ones.
  */
 async function scriptDrop(standin: StandinClient, path: string) {
   await standin.script({ path, reply: { kind: 'drop' }, times: 8 })
-}
-
-async function settleDrops(standin: StandinClient, path: string) {
-  for (let i = 0; i < 9; i++) {
-    try {
-      await fetch(standin.apiBase + path)
-      return
-    } catch {
-      // a dropped one: the next rule, if any
-    }
-  }
 }
 
 const FAILURES = [
@@ -547,7 +529,7 @@ test('failed types, quotation, finish and evaluation list: toasted, the overlay 
     await tap(page.locator('.mb-box .mb-cancel'))
     await expect(toast(page, shown)).toBeVisible()
     await expect(card(page, '赵桂兰')).toHaveCount(1)
-    await page.waitForTimeout(500)
+    await shownAtRest(list(page))
   }
   await tap(tab(page, '待评价'))
   await expect(cards(page)).toHaveCount(3)
@@ -555,7 +537,8 @@ test('failed types, quotation, finish and evaluation list: toasted, the overlay 
     await standin.script({ path: 'consultation/evaluation', reply })
     await tap(card(page, '吴美玲').locator('.c-consult-card-evaluate'))
     await expect(toast(page, shown)).toBeVisible()
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'consultation/evaluation')
+    await shownAtRest(list(page))
     expect((await currentRoute(page)).name).toBe('mainConsult')
   }
 })
@@ -574,10 +557,11 @@ test('a lost or refused list, actors or tab reply: the overlay closed, the rows 
   ] as const) {
     if (reply.kind === 'drop') await scriptDrop(standin, 'consultation/list')
     else await standin.script({ path: 'consultation/list', reply })
+    const since = requestsStarted(page, 'consultation/list')
     await tap(tab(page, name))
     if (reply.kind === 'status') await expect(toast(page, '服务器内部错误')).toBeVisible()
-    await page.waitForTimeout(600)
-    await settleDrops(standin, 'consultation/list')
+    await requestsSettled(page, 'consultation/list', since)
+    await standin.settleDrops('consultation/list')
     await expect(page.locator('.m-loading')).toBeHidden()
     await expect(cards(page)).toHaveCount(0)
     await expect(list(page).locator('.consult-list-empty')).toHaveCount(0)
@@ -586,12 +570,13 @@ test('a lost or refused list, actors or tab reply: the overlay closed, the rows 
     for (const actorsReply of [{ kind: 'status', status: 500 }, { kind: 'drop' }] as const) {
       if (actorsReply.kind === 'drop') await scriptDrop(standin, 'consultation/actors')
       else await standin.script({ path: 'consultation/actors', reply: actorsReply })
+      const since = requestsStarted(page, 'consultation/actors')
       await push(page, { name: 'mainConsultViewJoin_List', query: { checkApplyPk: 'CA1004' } })
       await expect(viewJoin(page)).toBeVisible()
-      await page.waitForTimeout(500)
+      await requestsSettled(page, 'consultation/actors', since)
       await expect(page.locator('.m-loading')).toBeHidden()
       await expect(viewJoin(page).locator('.c-contacts-row')).toHaveCount(0)
-      await settleDrops(standin, 'consultation/actors')
+      await standin.settleDrops('consultation/actors')
       await page.goBack()
       await expect(viewJoin(page)).toHaveCount(0)
     }

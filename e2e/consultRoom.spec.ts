@@ -13,7 +13,14 @@ import {
 } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, pullDown, push, storeField, toast } from './support/app'
 import { dragBy, tap } from './support/touch'
-import { shownAtRest } from './support/waits'
+import {
+  requestsSettled,
+  requestsSoFar,
+  requestsStarted,
+  scrollAtRest,
+  shownAtRest,
+  tapHandled,
+} from './support/waits'
 import { stopClock } from './support/clock'
 
 const room = (page: Page) => page.locator('.consult-join')
@@ -147,8 +154,7 @@ test('5000 ms or less, or none: ended at once; "结束会诊" greyed, "写评论
     await tap(room(page).locator('.consult-join-write'))
     await expect(toast(page, '会诊已结束')).toBeVisible()
     await tap(room(page).locator('.consult-join-actors'))
-    await tap(endButton(page))
-    await page.waitForTimeout(300)
+    await tapHandled(endButton(page))
     await expect(box(page)).toHaveCount(0)
     expect((await currentRoute(page)).name).toBe('mainConsultJoin')
   }
@@ -209,7 +215,7 @@ test('the clinical layout: editable focus box, every tile enabled, the attachmen
   ])
   await tap(tile(page, 0, 'image'))
   await expect.poll(async () => (await standin.requests('report/image')).length).toBe(1)
-  await page.waitForTimeout(300)
+  await requestsSettled(page, 'report/image')
   expect(await storeField<boolean>(page, 'isViewImage')).toBe(false)
   const focus = room(page).locator('.consult-join-focus textarea')
   await expect(focus).toHaveValue('甲状腺右叶结节TI-RADS 4a')
@@ -241,8 +247,7 @@ test('ending early: "暂不结束" and the mask send nothing; "确定" ends it w
   ])
   await expect(page.locator('.m-toast')).toHaveCount(0)
   await expect(endButton(page)).toHaveClass(/is-disabled/)
-  await tap(room(page).locator('.consult-join-actors'))
-  await page.waitForTimeout(300)
+  await tapHandled(room(page).locator('.consult-join-actors'))
   expect((await currentRoute(page)).name).toBe('mainConsultJoin')
 
   // 李华 launched CA1007: the server refuses
@@ -392,9 +397,9 @@ test('greyed tiles and empty data: nothing asked, or the toasts of emptiness', a
     '诊断附件',
   ])
   await expect(items(page).nth(1).locator('.consult-join-tile').first()).toHaveText('查看影像')
-  await tap(tile(page, 0, 'report'))
-  await tap(tile(page, 0, 'image'))
-  await page.waitForTimeout(300)
+  await tapHandled(tile(page, 0, 'report'))
+  await tapHandled(tile(page, 0, 'image'))
+  await requestsSoFar(page, standin)
   expect(await standin.requests('report/pdf')).toHaveLength(0)
   expect(await standin.requests('report/image')).toHaveLength(0)
   // images offered but none in the reply
@@ -510,7 +515,7 @@ test('with "button": after each load the opinions come into view; without it the
   await expect.poll(async () => (await initiator.boundingBox())!.y).toBeLessThan(0)
   await openRoom(app, page, 'CA1004')
   await expect(banner(page)).toBeVisible()
-  await page.waitForTimeout(300)
+  await scrollAtRest(room(page))
   expect((await initiator.boundingBox())!.y).toBe(80)
 })
 
@@ -547,9 +552,10 @@ test('a refused or lost like, tab, finish and pull-down: the overlay closed, rec
   const first = opinions(page).first()
   for (const { reply, shown } of FAILURES) {
     await scriptFailure(standin, 'consultation/like', reply)
+    const since = requestsStarted(page, 'consultation/like')
     await tap(first.locator('.c-opinion-like'))
     if (shown) await expect(toast(page, shown)).toBeVisible()
-    await page.waitForTimeout(400)
+    await requestsSettled(page, 'consultation/like', since)
     await expect(loading(page)).toBeHidden()
     await expect(first.locator('.c-opinion-like')).toHaveText('赞')
     await standin.settleDrops('consultation/like')
@@ -557,9 +563,10 @@ test('a refused or lost like, tab, finish and pull-down: the overlay closed, rec
   const tabs = room(page).locator('.consult-join-tab')
   for (const { reply, shown } of FAILURES) {
     await scriptFailure(standin, 'consultation/opinion', reply)
+    const since = requestsStarted(page, 'consultation/opinion')
     await tap(tabs.filter({ hasText: '我的' }))
     if (shown) await expect(toast(page, shown)).toBeVisible()
-    await page.waitForTimeout(400)
+    await requestsSettled(page, 'consultation/opinion', since)
     await expect(loading(page)).toBeHidden()
     await expect(tabs.filter({ hasText: '我的' })).toHaveClass(/is-active/)
     await expect(opinions(page)).toHaveCount(2)
@@ -567,10 +574,11 @@ test('a refused or lost like, tab, finish and pull-down: the overlay closed, rec
   }
   for (const { reply, shown } of FAILURES) {
     await scriptFailure(standin, 'consultation/finish', reply)
+    const since = requestsStarted(page, 'consultation/finish')
     await tap(endButton(page))
     await tap(box(page).locator('.mb-cancel'))
     if (shown) await expect(toast(page, shown)).toBeVisible()
-    await page.waitForTimeout(400)
+    await requestsSettled(page, 'consultation/finish', since)
     await expect(banner(page)).toContainText('距离会诊结束还有')
     await standin.settleDrops('consultation/finish')
   }
@@ -609,8 +617,7 @@ test('a failed first entrance: nothing shown, the room unset; "timeout" signs ou
   await expect(toast(page, '服务器内部错误')).toBeVisible()
   await expect(banner(page)).toHaveCount(0)
   await expect(room(page).locator('.consult-join-launcher')).toHaveCount(0)
-  await tap(room(page).locator('.consult-join-actors'))
-  await page.waitForTimeout(300)
+  await tapHandled(room(page).locator('.consult-join-actors'))
   expect((await currentRoute(page)).name).toBe('mainConsultJoin')
   await standin.script({
     path: 'consultation/entrance',
@@ -779,9 +786,10 @@ test('a lost or failed send: the overlay closed, the writer open with its text; 
   await writerText(page).fill('建议随访')
   for (const { reply, shown } of FAILURES.slice(1)) {
     await scriptFailure(standin, 'consultation/opinion', reply)
+    const since = requestsStarted(page, 'consultation/opinion')
     await tap(writerButton(page))
     if (shown) await expect(toast(page, shown)).toBeVisible()
-    await page.waitForTimeout(400)
+    await requestsSettled(page, 'consultation/opinion', since)
     await expect(loading(page)).toBeHidden()
     await expect(writerText(page)).toHaveValue('建议随访')
     expect((await currentRoute(page)).name).toBe('mainConsultWriteOpinion')
@@ -820,7 +828,9 @@ test('overtaken replies: a tab answered before the entrance keeps its opinions; 
   release()
   await expect(banner(page)).toBeVisible()
   await expect(room(page).locator('.consult-join-launcher')).toHaveText('张明发起的会诊')
-  await page.waitForTimeout(300)
+  // a reload the entrance set off would have gone out by now
+  await requestsSoFar(page, standin)
+  await requestsSettled(page, 'consultation/opinion')
   await expect(opinions(page)).toHaveCount(1)
 
   await openRoom(app, page, 'CA1005', { query: { button: 'true' } })
@@ -830,7 +840,7 @@ test('overtaken replies: a tab answered before the entrance keeps its opinions; 
   await tap(tabs.filter({ hasText: '我的' }))
   await expect(opinions(page)).toHaveCount(1)
   await expect.poll(async () => (await standin.requests('consultation/like')).length).toBe(1)
-  await page.waitForTimeout(1500)
+  await requestsSettled(page, 'consultation/like')
   // the own opinion, now first in the list, is not the one liked
   const own = opinion(page, 'L4/5椎间盘')
   await expect(own.locator('.c-opinion-like')).toHaveText('1')

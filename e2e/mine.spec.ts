@@ -13,6 +13,8 @@ import {
 } from './support/fixtures'
 import { currentRoute, openSignedIn, storeField, toast } from './support/app'
 import { dragBy, tap } from './support/touch'
+import { pickerReady, wheelAtRest } from './support/picker'
+import { atRest, repliesHandled, requestCount, requestsSoFar, tapHandled } from './support/waits'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
 const [zhang, li, zhou, chen] = ['1001', '1002', '1021', '1022'].map(doctor)
@@ -47,14 +49,14 @@ async function pick(page: Page, rowName: string, title: string, steps: number) {
   const panel = picker(page, title)
   await expect(panel).toBeVisible()
   await expect(page.locator('.c-tabbar')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await pickerReady(panel)
   if (steps !== 0) {
     await dragBy(panel.locator('.m-picker-wheel'), 0, -WHEEL_ENTRY * steps, {
       steps: 12,
       stepDelay: 25,
       holdBeforeRelease: 200,
     })
-    await page.waitForTimeout(800)
+    await wheelAtRest(panel.locator('.m-picker-wheel'))
   }
   await tap(panel.locator('.m-picker-confirm'))
   await expect(panel).toBeHidden()
@@ -132,14 +134,13 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
     await expect(mine(page).locator('.mine-name')).toHaveText(kind.doctor.doctorName)
     const department = row(page, 'toggleDepartment')
     await expect(department.locator('.m-cell-arrow')).toHaveCount(kind.fixedDepartment ? 0 : 1)
-    await tap(department)
+    await tapHandled(department)
     if (kind.fixedDepartment) {
-      await page.waitForTimeout(300)
       await expect(page.locator('.m-picker:visible')).toHaveCount(0)
       await expect(page.locator('.c-tabbar')).toBeVisible()
     } else {
       await expect(picker(page, '切换科室')).toBeVisible()
-      await page.waitForTimeout(400)
+      await pickerReady(picker(page, '切换科室'))
       await tap(picker(page, '切换科室').locator('.m-picker-cancel'))
       await expect(page.locator('.c-tabbar')).toBeVisible()
       await expect(picker(page, '切换科室')).toBeHidden()
@@ -150,7 +151,7 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
       await expect.poll(async () => (await currentRoute(page)).name).toBe(target)
       await page.goBack()
       await expect.poll(async () => (await currentRoute(page)).name).toBe('mine')
-      await page.waitForTimeout(400)
+      await atRest(mine(page))
     }
   }
   // the rows of a doctor group, in turn
@@ -162,7 +163,7 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
     await page.goBack()
     await expect.poll(async () => (await currentRoute(page)).name).toBe('mine')
     // the child page slides out
-    await page.waitForTimeout(400)
+    await atRest(mine(page))
   }
   for (const [name, target] of [
     ['toggleHospital', 'mine'],
@@ -171,10 +172,10 @@ test('each kind of account sees its tiles and rows, and each leads to its page',
     await tap(row(page, name))
     await expect.poll(async () => (await currentRoute(page)).name).toBe(target)
     if (target === 'mine') {
-      await page.waitForTimeout(400)
+      await pickerReady(picker(page, '切换机构'))
       await tap(picker(page, '切换机构').locator('.m-picker-cancel'))
       await expect(picker(page, '切换机构')).toBeHidden()
-      await page.waitForTimeout(400)
+      await atRest(mine(page))
     } else {
       await page.goBack()
       await expect(page.locator('.mine-institution')).toHaveCount(0)
@@ -308,7 +309,7 @@ test('switching department: the current one sends nothing; another reloads its o
   await openMine(app)
   await expect(row(page, 'toggleDepartment')).toHaveText('切换科室放射科')
   await pick(page, 'toggleDepartment', '切换科室', 0)
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('myKoVana/switchDep')).toHaveLength(0)
 
   const sentOrder = sentFromNow(page)
@@ -333,9 +334,9 @@ test('switching department: the current one sends nothing; another reloads its o
   expect(await storeField(page, 'loginInfo')).toMatchObject({ departmentPk: '2002', hospitalPk: '3001' })
   // the picker now opens on the department the card names
   await tap(row(page, 'toggleDepartment'))
-  await page.waitForTimeout(500)
+  await pickerReady(picker(page, '切换科室'))
   await tap(picker(page, '切换科室').locator('.m-picker-confirm'))
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('myKoVana/switchDep')).toHaveLength(1)
 })
 
@@ -358,7 +359,10 @@ test('a failed switch changes nothing; an empty or unusable list only toasts', a
     await pick(page, 'toggleHospital', '切换机构', 2)
     if (outcome.toastText) await expect(toast(page, outcome.toastText)).toBeVisible()
     else {
-      await page.waitForTimeout(3500)
+      // the request hangs: the last toast goes, and none comes after the request has arrived
+      await requestCount(standin, 'myKoVana/switchHos', outcomes.length)
+      await expect(page.locator('.m-toast')).toHaveCount(0)
+      await requestsSoFar(page, standin)
       await expect(page.locator('.m-toast')).toHaveCount(0)
     }
     expect(await storeField(page, 'loginInfo'), JSON.stringify(outcome)).toEqual(record)
@@ -399,7 +403,7 @@ test('of two overlapping switches only the later applies, with its reloads', asy
   await expect
     .poll(async () => (await standin.requests('myKoVana/myaffNoLetter')).length, { timeout: 8000 })
     .toBe(2)
-  await page.waitForTimeout(5000)
+  await repliesHandled(page, 'myKoVana/switchHos', 2)
   expect(await storeField(page, 'loginInfo')).toMatchObject({ hospitalPk: '3003', departmentPk: '2201' })
   await expect(row(page, 'toggleHospital')).toHaveText('切换机构滨海区中心医院')
   expect(await app.stored('__department__')).toEqual([{ text: '放射科', value: '2201' }])

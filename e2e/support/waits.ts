@@ -13,6 +13,10 @@
 // - `requestsSettled(page, suffix, since)`: a request to a path went out and every one has ended, answered
 //   or failed (a dropped one too).
 // - `consoleSoFar(page)`: every console message and page error so far has reached the test.
+// - `turnEnded(page)`: the page has finished what it was doing (a touch's handlers, a reply's).
+// - `pageTimersPast(page, ms)`: the page's own timers due within `ms` have run.
+// - `windowMessagesSoFar(page, frame)`: the messages posted to the window so far have been handled.
+// - `watchHistorySteps(page)`: counts the page's own steps back (a timed step back that must not come).
 //
 // They poll from the test's side, on real time: a test may have faked the page's clock and animation frames.
 import type { Locator, Page } from '@playwright/test'
@@ -40,8 +44,11 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
  * never end and do not count. An element gone from the page rests.
  */
 async function look(target: Locator): Promise<{ moving: boolean; box: string } | null> {
+  // evaluateAll, unlike evaluate, does not wait for an element to come
   return target
-    .evaluate((el) => {
+    .evaluateAll((found) => {
+      const el = found[0]
+      if (!el) return null
       const related = (node: Node) => node === el || node.contains(el) || el.contains(node)
       const running = document.getAnimations().some((animation) => {
         if (animation.playState !== 'running') return false
@@ -87,33 +94,39 @@ export async function atRest(target: Locator, timeout = 8000): Promise<void> {
 /**
  * Waits until the touch-scroll list at or inside `list` has stopped: the scroll engine shows the list's
  * shield from the first move of its content (drag, fling, bounce back, pull-down rebound) and hides it when
- * the scroll has ended; by then a pull-up or pull-down it set off has been reported to the page. Also waits
- * until the list's content holds between two looks, for a list whose shield is not used (one inside another).
+ * the scroll has ended; by then a pull-up or pull-down it set off has been reported to the page. The
+ * content must also hold between two looks with no transition running on it; a list whose shield is not
+ * used (one inside another), or is left up by a scroll the page cut short (a reload), rests once its content
+ * has held for three looks.
  */
 export async function scrollAtRest(list: Locator, timeout = 8000): Promise<void> {
   const element = list.first()
   let last = ''
+  let held = 0
   await until(
     'the list did not come to rest',
     async () => {
       const now = await element
-        .evaluate((el) => {
+        .evaluateAll((found) => {
+          const el = found[0]
+          if (!el) return null
           const scroll = el.classList.contains('m-scroll')
             ? el
             : (el.querySelector('.m-scroll') ?? el.closest('.m-scroll'))
-          if (!scroll) return { moving: false, at: '' }
+          if (!scroll) return { shield: false, moving: false, at: '' }
           const shield = scroll.querySelector(':scope > .m-scroll-shield') as HTMLElement | null
           const content = scroll.firstElementChild as HTMLElement
           return {
-            moving: shield?.style.display === 'block',
+            shield: shield?.style.display === 'block',
+            moving: content.getAnimations().some((a) => a.playState === 'running'),
             at: getComputedStyle(content).transform + content.getBoundingClientRect().height,
           }
         })
         .catch(() => null)
       if (!now) return true
-      const held = !now.moving && now.at === last
-      last = now.moving ? '' : now.at
-      return held
+      held = !now.moving && now.at === last ? held + 1 : 0
+      last = now.at
+      return now.shield ? held >= 3 : held >= 1
     },
     timeout,
   )
@@ -209,19 +222,28 @@ async function watchTaps(page: Page): Promise<TapWatch> {
   })
 }
 
+/** Runs `act` (a tap, a click) and waits until the page has handled the click it gave. */
+async function clickedAndHandled(page: Page, act: () => Promise<void>): Promise<void> {
+  const before = await watchTaps(page)
+  await act()
+  await until('the click was not handled', async () => {
+    const now = await watchTaps(page)
+    return now.handled > before.handled && now.ended >= now.started
+  })
+}
+
 /**
  * A finger tap, then waits until the page has handled it: the tap's click has been dispatched and its turn
  * has ended, and every navigation started by then has finished. What a tap did NOT do (open a page, send a
  * request: see `requestsSoFar`) is read after this.
  */
 export async function tapHandled(target: Locator, fx = 0.5, fy = 0.5): Promise<void> {
-  const page = target.page()
-  const before = await watchTaps(page)
-  await tap(target, fx, fy)
-  await until('the tap was not handled', async () => {
-    const now = await watchTaps(page)
-    return now.handled > before.handled && now.ended >= now.started
-  })
+  await clickedAndHandled(target.page(), () => tap(target, fx, fy))
+}
+
+/** A mouse click, then waits until the page has handled it, as `tapHandled`. */
+export async function clickHandled(target: Locator): Promise<void> {
+  await clickedAndHandled(target.page(), () => target.click())
 }
 
 /**
@@ -321,4 +343,72 @@ export async function shownAtRest(target: Locator): Promise<void> {
   await expect(target).toBeVisible()
   await atRest(target)
   await expect(target.page().locator('[class*="-leave-active"]')).toHaveCount(0)
+}
+
+/**
+ * Waits until the page's timers due within `ms` from now have run: the page sets one of its own for `ms`,
+ * and timers run in the order they are due. For work a page puts off by a few milliseconds on purpose (a
+ * list measured just after it is drawn); the test waits for that work, not for a guessed time.
+ */
+export async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms)
+  await turnEnded(page)
+}
+
+/**
+ * Counts, from now on, the steps the page itself takes through its history (`history.back`, `go`,
+ * `forward`, as a router's step back does); returns a reader of the count. A step the page took is counted
+ * when it is asked for, before the browser has moved: read after the event that would have asked for it.
+ */
+export async function watchHistorySteps(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __historySteps?: number }
+    if (w.__historySteps !== undefined) return
+    w.__historySteps = 0
+    for (const name of ['back', 'go', 'forward'] as const) {
+      const own = History.prototype[name] as (...args: unknown[]) => void
+      History.prototype[name] = function (this: History, ...args: unknown[]) {
+        w.__historySteps = (w.__historySteps ?? 0) + 1
+        return own.apply(this, args)
+      } as never
+    }
+  })
+  const start = await page.evaluate(() => (window as unknown as { __historySteps: number }).__historySteps)
+  return async () =>
+    (await page.evaluate(() => (window as unknown as { __historySteps?: number }).__historySteps ?? 0)) -
+    start
+}
+
+/**
+ * Waits until the messages posted to the page's window so far, by the page itself or by the frame `frame`
+ * (a selector of an iframe), have been dispatched and handled: one sender's messages come in the order
+ * posted, so once a mark posted after them has arrived, so have they; the navigations they set off have
+ * ended too.
+ */
+export async function windowMessagesSoFar(page: Page, frame?: string): Promise<void> {
+  const mark = `messages so far ${++echoes}`
+  const before = await watchTaps(page)
+  await page.evaluate((text) => {
+    const heard = (event: MessageEvent) => {
+      if (event.data !== text) return
+      window.removeEventListener('message', heard)
+      ;(window as unknown as { __marksHeard?: string[] }).__marksHeard = [text]
+    }
+    window.addEventListener('message', heard)
+  }, mark)
+  if (frame) {
+    const inner = await (await page.locator(frame).elementHandle())!.contentFrame()
+    await inner!.evaluate((text) => window.parent.postMessage(text, '*'), mark)
+  } else await page.evaluate((text) => window.postMessage(text, '*'), mark)
+  await until('the mark did not arrive', () =>
+    page.evaluate(
+      (text) => (window as unknown as { __marksHeard?: string[] }).__marksHeard?.includes(text) === true,
+      mark,
+    ),
+  )
+  await turnEnded(page)
+  await until('a navigation did not end', async () => {
+    const now = await watchTaps(page)
+    return now.ended >= now.started && now.started >= before.started
+  })
 }
