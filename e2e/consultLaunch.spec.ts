@@ -15,7 +15,6 @@ import {
 } from './support/app'
 import { pickerReady } from './support/picker'
 import { dragBy, tap } from './support/touch'
-import { pickerReady } from './support/picker'
 import { atRest, requestsSettled, scrollAtRest, shownAtRest } from './support/waits'
 
 const LAUNCH = {
