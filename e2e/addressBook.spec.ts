@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
 import { currentRoute, openSignedIn, push, toast } from './support/app'
 import { pointOf, touchDown } from './support/touch'
+import { pageTimersPast, requestsSettled, requestsSoFar, scrollAtRest, turnEnded } from './support/waits'
 
 const count = async (standin: StandinClient, suffix: string) => (await standin.requests(suffix)).length
 const book = (page: Page) => page.locator('.book-page')
@@ -23,7 +24,7 @@ async function letterOrder(page: Page) {
   await page.locator('.c-choose-box-item', { hasText: '按首字母排序' }).tap()
   await expect(letterList(page)).toBeVisible()
   // the groups are measured 20 ms after the order shows
-  await page.waitForTimeout(100)
+  await pageTimersPast(page, 20)
 }
 
 /** The list's content offset (better-scroll moves it by a transform). */
@@ -68,7 +69,7 @@ test('both orders at once, the department view with the reply’s count, the sor
     })
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('messageBook')
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await count(standin, 'contacts/list')).toBe(2)
   for (const [entry, route] of [
     ['群组', 'messageGroups'],
@@ -124,11 +125,11 @@ test('the letter view: nothing pinned near the top, then the current letter, pus
   // a held finger: the list stays where the finger put it
   const finger = await touchDown(page, await pointOf(letterList(page), 0.4, 0.8))
   await finger.moveBy(0, -60, { steps: 6 })
-  await page.waitForTimeout(100)
+  await turnEnded(page)
   expect(await contentY(page)).toBeGreaterThan(-80)
   await expect(pinned(page)).toBeHidden()
   await finger.moveBy(0, -240, { steps: 12 })
-  await page.waitForTimeout(100)
+  await turnEnded(page)
   const letter = await letterAtTop(page)
   await expect(pinned(page)).toBeVisible()
   await expect(pinned(page)).toHaveText(letter)
@@ -142,7 +143,7 @@ test('the letter view: nothing pinned near the top, then the current letter, pus
     )
   const gap = (await next.boundingBox())!.y - (await listTop(page))
   await finger.moveBy(0, -(gap - 10), { steps: 8 })
-  await page.waitForTimeout(100)
+  await turnEnded(page)
   const nextTop = (await next.boundingBox())!.y - (await listTop(page))
   expect(nextTop).toBeGreaterThan(0)
   expect(nextTop).toBeLessThan(26)
@@ -163,11 +164,11 @@ test('the letter index: a touch jumps with the big letter, 16 px drags step, emp
   await expect(big).toHaveText('D')
   await expect.poll(() => letterAtTop(page)).toBe('D')
   await finger.moveBy(0, 15, { steps: 3 })
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   await expect(big).toHaveText('D')
   await finger.moveBy(0, 1, { steps: 1 })
   // E has no doctors: the list stays on D
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   await expect(big).toHaveText('D')
   await finger.moveBy(0, 16, { steps: 2 })
   await expect(big).toHaveText('F')
@@ -179,7 +180,7 @@ test('the letter index: a touch jumps with the big letter, 16 px drags step, emp
   // list reported a position after the jump
   await finger.moveBy(0, 1000, { steps: 4 })
   await expect.poll(() => listAtEnd(page)).toBe(true)
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   const atEnd = ((await big.textContent()) ?? '').trim()
   expect(['Z', await letterAtTop(page)]).toContain(atEnd)
   await finger.release()
@@ -189,7 +190,7 @@ test('the letter index: a touch jumps with the big letter, 16 px drags step, emp
   const before = await contentY(page)
   const onE = await touchDown(page, await pointOf(indexEntry(page, 'E')))
   await expect(big).toHaveText(atEnd)
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   expect(await contentY(page)).toBe(before)
   await onE.release()
   // a touch on the strip outside any letter: the big letter, and no move whatever the finger does
@@ -198,7 +199,7 @@ test('the letter index: a touch jumps with the big letter, 16 px drags step, emp
   const outside = await touchDown(page, gapPoint)
   await expect(big).toBeVisible()
   await outside.moveBy(0, 200, { steps: 5 })
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   expect(await contentY(page)).toBe(before)
   await outside.release()
   await expect(big).toHaveCount(0)
@@ -225,7 +226,8 @@ test('a return reloads both orders without the loading layer, keeping order, scr
   await expect(letterList(page)).toBeVisible()
   await expect(page.locator('.m-loading')).toBeHidden()
   await expect.poll(() => count(standin, 'contacts/list')).toBe(4)
-  await page.waitForTimeout(300)
+  await requestsSettled(page, 'contacts/list')
+  await scrollAtRest(letterList(page))
   expect(await contentY(page)).toBe(y)
   await expect.poll(() => letterAtTop(page)).toBe('M')
 
@@ -261,7 +263,8 @@ test('a return reloads both orders without the loading layer, keeping order, scr
   await page.goBack()
   await expect(page.locator('.contact-page')).toHaveCount(1)
   await expect(page.locator('.c-letter-index-entry')).toHaveText(['A', 'B', 'C'])
-  await page.waitForTimeout(100)
+  // the groups are measured 20 ms after they are drawn
+  await pageTimersPast(page, 20)
   for (const letter of ['C', 'A']) {
     const finger = await touchDown(page, await pointOf(indexEntry(page, letter)))
     await expect(page.locator('.book-big-letter')).toHaveText(letter)

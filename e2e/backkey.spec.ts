@@ -5,6 +5,7 @@ import { test, expect, demoDoctor, type AppDriver, type ShellDriver } from './su
 import { commit, openSignIn, storeValue, submit, toast } from './signinKit'
 import { callGlobal, currentRoute, dispatch, push, routeName, scanOutcomes, startScan } from './support/app'
 import { stopClock } from './support/clock'
+import { turnEnded } from './support/waits'
 
 const HINT = '再按一次退出柯瓦云'
 
@@ -29,7 +30,7 @@ test('before the first password sign-in of a run the back key has no rules', asy
   await app.open('/main', { signedInAs: demoDoctor })
   await expect.poll(() => app.hashPath()).toBe('/main')
   await press(shell)
-  await page.waitForTimeout(300)
+  await turnEnded(page)
   await expect(toast(page, HINT)).toHaveCount(0)
   expect(await shell.calls('app.exitApp')).toHaveLength(0)
 })

@@ -5,6 +5,8 @@ import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver
 import { commit, commitTogether, expectPath, push, storeField, toast } from './support/app'
 import { dragBy } from './support/touch'
 import type { XmppParty } from './support/xmpp'
+import { atRest, pageTimersPast, requestsSoFar, turnEnded } from './support/waits'
+import { stanzasSoFar } from './chat.helpers'
 
 const DOMAIN = runEnv.xmpp.domain
 const ROOM = `5001@muc.${DOMAIN}`
@@ -247,7 +249,8 @@ test.describe('the incoming-call overlay', () => {
       .poll(async () => (await shell.calls('meeting.startVideo')).map((c) => c.args[0]))
       .toEqual([{ jwt: 'svc-token', room: 'room-moved' }])
     await expect(toast(page, '视频已失败，请重新发起视频')).toBeVisible()
-    await page.waitForTimeout(1000)
+    await stanzasSoFar(page, party, caller.doctorPk)
+    await requestsSoFar(page, standin)
     expect(answers(party)).toEqual([`[acceptChatReq]${demoDoctor.doctorName}[/acceptChatReq]`])
     expect(await standin.requests('api/access_token')).toHaveLength(1)
   })
@@ -281,7 +284,7 @@ test.describe('the incoming-call overlay', () => {
       type: 'one',
     })
     await expect(overlay(page)).toHaveCount(0)
-    await page.waitForTimeout(500)
+    await stanzasSoFar(page, party, caller.doctorPk)
     expect(answers(party)).toEqual([`[refusedChatReq]${demoDoctor.doctorName}[/refusedChatReq]`])
   })
 
@@ -296,7 +299,7 @@ test.describe('the incoming-call overlay', () => {
     callFrom(party, caller)
     await expect(overlay(page)).toBeVisible()
     await page.clock.runFor(599000)
-    await page.waitForTimeout(300)
+    await stanzasSoFar(page, party, caller.doctorPk)
     expect(answers(party)).toEqual([])
     await page.clock.runFor(1000)
     await party.waitFor((m) => m.body.startsWith('[refusedChatReq]'))
@@ -304,7 +307,7 @@ test.describe('the incoming-call overlay', () => {
     await page.clock.runFor(800)
     await expect(overlay(page)).toHaveCount(0)
     await page.clock.runFor(600000)
-    await page.waitForTimeout(300)
+    await stanzasSoFar(page, party, caller.doctorPk)
     expect(answers(party)).toHaveLength(1)
   })
 
@@ -322,7 +325,9 @@ test.describe('the incoming-call overlay', () => {
       name: other.doctorName,
     })
     await expect.poll(() => storeField(page, 'imChatAll')).toMatchObject({ doctorFk: other.doctorPk })
-    await page.waitForTimeout(1000)
+    // the overlay would be leaving in the turn the store took the message
+    await turnEnded(page)
+    await atRest(overlay(page))
     await expect(overlay(page)).toBeVisible()
     await expect(toast(page, '对方取消视频')).toHaveCount(0)
 
@@ -333,7 +338,8 @@ test.describe('the incoming-call overlay', () => {
     await expect(overlay(page)).toHaveCount(0)
     expect(answers(party)).toEqual([])
 
-    await page.waitForTimeout(3200)
+    // the toast has gone before the next cancel is watched for one
+    await expect(toast(page, '对方取消视频')).toHaveCount(0)
     third.send(OWN, `[cancelChatReq]${other.doctorName}取消了视频[/cancelChatReq]`, {
       name: other.doctorName,
     })
@@ -361,7 +367,9 @@ test.describe('the incoming-call overlay', () => {
     // within the 800 ms the next call rings and stays
     callFrom(party, caller)
     await expect(overlay(page).locator('.c-receive-video-name')).toHaveText(caller.doctorName)
-    await page.waitForTimeout(1200)
+    // past the 800 ms, on the page's own timers
+    await pageTimersPast(page, 800)
+    await atRest(overlay(page))
     await expect(overlay(page)).toBeVisible()
     await expect(overlay(page)).toHaveAttribute('data-phase', 'ringing')
   })
@@ -381,7 +389,8 @@ test.describe('the incoming-call overlay', () => {
     await expect
       .poll(() => storeField(page, 'imChatAll'))
       .toMatchObject({ body: '[refusedChatReq]x[/refusedChatReq]' })
-    await page.waitForTimeout(500)
+    await turnEnded(page)
+    await atRest(overlay(page))
     await expect(overlay(page)).toHaveCount(0)
     await expect(toast(page, '对方取消视频')).toHaveCount(0)
     expect(await shell.calls('meeting.finishVideo')).toHaveLength(0)
@@ -406,7 +415,7 @@ test.describe('the incoming-call overlay', () => {
 
     third.send(OWN, `[refusedChatReq]${other.doctorName}[/refusedChatReq]`, { name: other.doctorName })
     await expect.poll(() => storeField(page, 'imChatAll')).toMatchObject({ doctorFk: other.doctorPk })
-    await page.waitForTimeout(300)
+    await turnEnded(page)
     expect(await shell.calls('meeting.finishVideo')).toHaveLength(0)
 
     party.send(OWN, `[refusedChatReq]${caller.doctorName}[/refusedChatReq]`, { name: caller.doctorName })
@@ -425,7 +434,7 @@ test.describe('the incoming-call overlay', () => {
     await overlay(page).getByText('接听').click()
     await party.waitFor((m) => m.body.startsWith('[acceptChatReq]'))
     await expect(toast(page, '接收视频参数错误global')).toBeVisible()
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await standin.requests('api/access_token')).toHaveLength(0)
     // the caller's chat holds the request, and no line of the user's own
     expect(await storeField(page, 'imChat')).toMatchObject({ doctorFk: caller.doctorPk })
@@ -486,9 +495,14 @@ test('the IM connection opens only once both call overlays are there, each a chu
   const party = await xmppParty(caller)
   await party.joinRoom(ROOM, `im${caller.doctorPk}`)
   const joined = party.waitForPresence(`${ROOM}/im${demoDoctor.doctorPk}`)
+  const remind = page.waitForEvent('requestfinished', (r) =>
+    /\/assets\/cMessageRemind-[^/]+\.js$/.test(r.url()),
+  )
   await app.open('/main', { signedInAs: demoDoctor, withIm: true })
   await expect.poll(() => held.length).toBe(1)
-  await page.waitForTimeout(1000)
+  // the other overlay is in and taken: a connection waiting for it alone would be opening now
+  await remind
+  await turnEnded(page)
   expect(sockets).toEqual([])
 
   for (const route of held) await route.continue()

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { dragBy, pointOf, touchDown } from './support/touch'
+import { atRest, pageTimersPast } from './support/waits'
 
 const carousel = (page: Page) => page.locator('.m-slide')
 const activeDot = (page: Page) =>
@@ -40,7 +41,7 @@ test('a drag of a quarter of the width springs back; one of 35 % moves on', asyn
   await expect(page.locator('.m-slide-dot')).toHaveCount(3)
   const width = (await carousel(page).boundingBox())!.width
   await dragBy(carousel(page), -0.25 * width, 0, { fx: 0.8, steps: 12 })
-  await page.waitForTimeout(700)
+  await atRest(carousel(page))
   expect(await activeDot(page)).toBe(0)
   expect(await shownSlide(page)).toBe('1')
 
@@ -63,10 +64,12 @@ test('a held finger stops the advance; the full interval starts again when it li
   await app.open('/devControls?part=carousel&interval=1000')
   await expect(page.locator('.m-slide-dot')).toHaveCount(3)
   const finger = await touchDown(page, await pointOf(carousel(page)))
-  await page.waitForTimeout(2500)
+  // two and a half turns of the 1 s timer pass on the page's own timers
+  await pageTimersPast(page, 2500)
   expect(await activeDot(page)).toBe(0)
   await finger.release()
-  await page.waitForTimeout(600)
+  // the turn starts anew at the release: 600 ms later it has not come yet
+  await pageTimersPast(page, 600)
   expect(await activeDot(page)).toBe(0)
   await expect.poll(() => activeDot(page), { timeout: 1500 }).toBe(1)
 })
@@ -74,7 +77,9 @@ test('a held finger stops the advance; the full interval starts again when it li
 test('one slide shows no dots and stays in place', async ({ app, page }) => {
   await app.open('/devControls?part=carousel&interval=500&slides=1')
   await expect(page.locator('[data-slide]')).toHaveCount(1)
-  await page.waitForTimeout(1200)
+  // more than two turns of the 500 ms timer, on the page's own timers
+  await pageTimersPast(page, 1200)
+  await atRest(carousel(page))
   await expect(page.locator('.m-slide-dots')).toHaveCount(0)
   expect(await shownSlide(page)).toBe('1')
 })
@@ -98,7 +103,9 @@ test('after a resize the slides take the new width and the current slide stays i
         .evaluate((el) => (el as HTMLElement).offsetWidth),
     )
     .toBe(320 - 32)
-  await page.waitForTimeout(300)
+  // the carousel re-measures 60 ms after a resize, then rests
+  await pageTimersPast(page, 60)
+  await atRest(carousel(page))
   expect(await shownSlide(page)).toBe('2')
   expect(await activeDot(page)).toBe(1)
 })

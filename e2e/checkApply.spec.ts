@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test'
 import {
   test,
   expect,
-  demoDoctors,
   fieldsOf,
   type AppDriver,
   type JournalEntry,
@@ -23,23 +22,25 @@ import {
 } from './support/app'
 import { dragBy, tap } from './support/touch'
 import { pick } from './support/picker'
-import { atRest, repliesHandled, requestsSoFar, scrollAtRest, tapHandled } from './support/waits'
+import { DEPARTMENT, dictionary, doctorOf } from './support/seeds'
+import {
+  atRest,
+  pageTimersPast,
+  repliesHandled,
+  requestsSoFar,
+  scrollAtRest,
+  tapHandled,
+  watchHistorySteps,
+} from './support/waits'
 import { OPERATIONS } from '../src/core/api/operations'
 
-const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
-const CHEN = doctor('1022')
-const LIU = doctor('1061')
-const WANG = doctor('1062')
+const CHEN = doctorOf('1022')
+const LIU = doctorOf('1061')
+const WANG = doctorOf('1062')
 
 const STORAGE = {
-  __department__: [
-    { text: '心内科', value: '2004' },
-    { text: '呼吸内科', value: '2005' },
-  ],
-  __modality__: [
-    { text: 'CT', value: 'CT' },
-    { text: 'MR', value: 'MR' },
-  ],
+  __department__: dictionary(DEPARTMENT.cardiology, DEPARTMENT.respiratory),
+  __modality__: dictionary('CT', 'MR'),
 }
 
 const listBox = (page: Page) => page.locator('.main-check-apply-list')
@@ -782,9 +783,12 @@ test.describe('clinical check report', () => {
     await standin.script({ path: 'checkApply/entrance', reply: { kind: 'fail', info: '检查报告不存在' } })
     await tap(results(page).first().locator('.c-report-cell-main'))
     await expect(report(page)).toBeVisible()
+    const steps = await watchHistorySteps(page)
     await tap(report(page).locator('.c-head-left'))
     await expect.poll(() => routeNameOf(page)).toBe('mainCheckApplyView')
-    await page.waitForTimeout(1800)
+    // past the pending step back (1.5 s), on the page's own timers: only the tap's step was taken
+    await pageTimersPast(page, 1500)
+    expect(await steps()).toBe(1)
     expect(await routeNameOf(page)).toBe('mainCheckApplyView')
   })
 })
@@ -842,7 +846,9 @@ test.describe('failures', () => {
       if (reply.kind === 'fail') {
         await expect.poll(() => routeNameOf(page), { timeout: 4000 }).toBe('mainCheckApplyView')
       } else {
-        await page.waitForTimeout(1700)
+        const steps = await watchHistorySteps(page)
+        await pageTimersPast(page, 1500)
+        expect(await steps()).toBe(0)
         expect(await routeNameOf(page)).toBe('mainCheckApplyReport')
         await page.goBack()
       }

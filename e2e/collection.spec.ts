@@ -4,6 +4,15 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctors, fieldsOf, type AppDriver, type StandinClient } from './support/fixtures'
 import { currentRoute, openSignedIn, push, routeName, toast } from './support/app'
 import { tap } from './support/touch'
+import {
+  atRest,
+  pageTimersPast,
+  requestsSettled,
+  requestsSoFar,
+  shownAtRest,
+  turnEnded,
+  watchHistorySteps,
+} from './support/waits'
 
 const clinician = demoDoctors.find((d) => d.applicationType === 'CA')!
 const token: Array<[string, string]> = [
@@ -163,7 +172,8 @@ test('a save "fail" stays with the reason and choices; taps while saving are ign
   await saveTap(page)
   await tap(box(page).locator('.mb-confirm'))
   await expect(toast(page, '收藏失败，请稍后重试')).toBeVisible()
-  await page.waitForTimeout(400)
+  await requestsSettled(page, 'checkApply/collection')
+  await shownAtRest(collect(page))
   expect(await routeName(page)).toBe('mainCheckApplyCollect')
   await expect(collect(page).locator('.collect-reason')).toHaveValue('教学病例')
   await expect(chosen(page)).toHaveText(['肺结节'])
@@ -174,7 +184,8 @@ test('a save "fail" stays with the reason and choices; taps while saving are ign
   await tap(box(page).locator('.mb-confirm'))
   await expect(box(page)).toHaveCount(0)
   await saveTap(page)
-  await page.waitForTimeout(200)
+  await turnEnded(page)
+  await atRest(collect(page))
   await expect(box(page)).toHaveCount(0)
   await expect(toast(page, '收藏成功')).toBeVisible()
   expect(await requests(standin, 'POST', 'checkApply/collection')).toHaveLength(2)
@@ -186,16 +197,20 @@ test('a cancelled dialog sends nothing; no return once the page was left', async
   await collect(page).locator('.collect-reason').fill('教学病例')
   await saveTap(page)
   await tap(box(page).locator('.mb-cancel'))
-  await page.waitForTimeout(200)
+  await requestsSoFar(page, standin)
   expect(await requests(standin, 'POST', 'checkApply/collection')).toHaveLength(0)
 
   await standin.script({ path: 'checkApply/collection', method: 'POST', reply: { kind: 'delay', ms: 1000 } })
   await saveTap(page)
   await tap(box(page).locator('.mb-confirm'))
+  const steps = await watchHistorySteps(page)
   await tap(collect(page).locator('.c-head-left'))
   await expect.poll(() => routeName(page)).toBe('mainCheckApplyView')
   await expect.poll(async () => (await requests(standin, 'POST', 'checkApply/collection')).length).toBe(1)
-  await page.waitForTimeout(1400)
+  // the reply is in, and the page's step back after a save (200 ms) is past: only the tap's step was taken
+  await requestsSettled(page, 'checkApply/collection')
+  await pageTimersPast(page, 200)
+  expect(await steps()).toBe(1)
   expect(await currentRoute(page)).toMatchObject({ name: 'mainCheckApplyView' })
 })
 
@@ -226,7 +241,7 @@ for (const failure of FAILURES) {
     await expect
       .poll(async () => (await requests(standin, 'POST', 'checkApply/label')).length)
       .toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'checkApply/label')
     await expect(chosen(page)).toHaveCount(0)
 
     await collect(page).locator('.collect-reason').fill('教学病例')
@@ -235,7 +250,8 @@ for (const failure of FAILURES) {
     await expect
       .poll(async () => (await requests(standin, 'POST', 'checkApply/collection')).length)
       .toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await requestsSettled(page, 'checkApply/collection')
+    await shownAtRest(collect(page))
     expect(await routeName(page)).toBe('mainCheckApplyCollect')
     await expect(collect(page).locator('.collect-reason')).toHaveValue('教学病例')
   })

@@ -2,21 +2,13 @@
 // in, the filter record the index page hands the item list for the count of 诊断结论不一致(肺结节性质), and
 // the page errors a test collects.
 import type { Page } from '@playwright/test'
+import { DOCTOR, dictionary } from './support/seeds'
 
 export const DICTIONARIES = {
-  __modality__: ['CT', 'MR', 'DR', 'US'].map((m) => ({ text: m, value: m })),
-  __checkerDoctor__: [
-    { text: '张明', value: '1001' },
-    { text: '李华', value: '1002' },
-  ],
-  __lastReviewDoctor__: [
-    { text: '张明', value: '1001' },
-    { text: '孙立新', value: '1031' },
-  ],
-  __patientSource__: [
-    { text: '门诊', value: '1' },
-    { text: '住院', value: '2' },
-  ],
+  __modality__: dictionary('CT', 'MR', 'DR', 'US'),
+  __checkerDoctor__: dictionary(DOCTOR.zhang, DOCTOR.li),
+  __lastReviewDoctor__: dictionary(DOCTOR.zhang, DOCTOR.sun),
+  __patientSource__: dictionary(['门诊', '1'], ['住院', '2']),
 }
 
 export const NODULE_FILTER = {

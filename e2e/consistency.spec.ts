@@ -7,6 +7,7 @@ import { currentRoute, openSignedIn, storeField, toasts } from './support/app'
 import { pick } from './support/picker'
 import { radarOf } from '../standin/routes/consistency'
 import { tap } from './support/touch'
+import { atRest, requestsSettled, requestsSoFar, tapHandled } from './support/waits'
 import { DICTIONARIES, NODULE_FILTER } from './consistency.helpers'
 
 const [zhang] = demoDoctors
@@ -46,7 +47,7 @@ async function openAnalysis(page: Page) {
 async function openPanel(page: Page): Promise<Locator> {
   await tap(headRight(page))
   await expect(panel(page)).toBeVisible()
-  await page.waitForTimeout(250)
+  await atRest(panel(page))
   return panel(page)
 }
 
@@ -116,8 +117,7 @@ test('the checker: radar, line and the table that follows the radar, counts that
   // a count of 0 does nothing
   const infarct = index(page).locator('.c-consistency-table-row', { hasText: '脑梗死' })
   await expect(infarct.locator('td').nth(1)).toHaveText('0')
-  await tap(infarct.locator('.c-consistency-table-number'))
-  await page.waitForTimeout(300)
+  await tapHandled(infarct.locator('.c-consistency-table-number'))
   expect((await currentRoute(page)).name).toBe('consistency')
 
   // a count opens its items with the page's filter; back from the list reloads all three
@@ -187,8 +187,8 @@ for (const role of ['lastReviewer', 'director'] as const) {
     await expect(heading).toHaveText(/^诊断质量AI分析报告: 全部医生\d+\.\d%$/)
     await expect(counts(page).first()).not.toHaveClass(/is-circled/)
     const nodule = index(page).locator('.c-consistency-table-row', { hasText: '肺结节性质' })
-    await tap(nodule.locator('.c-consistency-table-number'))
-    await page.waitForTimeout(300)
+    await tapHandled(nodule.locator('.c-consistency-table-number'))
+    await requestsSoFar(page, standin)
     expect((await currentRoute(page)).name).toBe('consistency')
     expect(await sent(standin, 'ds/list')).toBe(0)
 
@@ -249,7 +249,9 @@ test.describe('a failed first radar', () => {
       await standin.script({ path: OPERATIONS[role][0], reply: { kind: 'fail', info: '统计中' } })
       await openIndex(app, page, role)
       await expect.poll(() => sent(standin, OPERATIONS[role][1])).toBe(1)
-      await page.waitForTimeout(500)
+      await requestsSettled(page, OPERATIONS[role][0])
+      await requestsSettled(page, OPERATIONS[role][1])
+      await requestsSoFar(page, standin)
       expect(await sent(standin, OPERATIONS[role][2])).toBe(tableSent ? 1 : 0)
       await expect(index(page).locator('[data-section="radar"] canvas')).toHaveCount(0)
       await expect(index(page).locator('[data-section="radar"] .consistency-heading')).toHaveText(
@@ -257,8 +259,7 @@ test.describe('a failed first radar', () => {
       )
       await expect(toasts(page)).toHaveCount(0)
       await openAnalysis(page)
-      await tap(headRight(page))
-      await page.waitForTimeout(300)
+      await tapHandled(headRight(page))
       await expect(panel(page)).toHaveCount(tableSent ? 1 : 0)
       await expect(index(page).locator('.c-consistency-table')).toHaveCount(tableSent ? 3 : 0)
     })
@@ -267,7 +268,7 @@ test.describe('a failed first radar', () => {
 
 test('an unknown type sends nothing and leaves no loading layer', async ({ page, app, standin }) => {
   await openIndex(app, page, 'nurse')
-  await page.waitForTimeout(600)
+  await requestsSoFar(page, standin)
   expect(await dsCalls(standin)).toEqual([])
   await expect(page.locator('.m-loading:visible')).toHaveCount(0)
   await expect(index(page).locator('[data-section="radar"] canvas')).toHaveCount(0)
@@ -300,6 +301,7 @@ test('two quick doctor choices answered in reverse: the second one’s data stay
   expect((await fields(standin, radar, 1)).doctorFkD).toBe('1001')
   expect((await fields(standin, radar, 2)).doctorFkD).toBe('1002')
   await expect(rate).toHaveText(liRate)
-  await page.waitForTimeout(1800)
+  // the late reply of 张明's pick is in
+  await requestsSettled(page, radar)
   await expect(rate).toHaveText(liRate)
 })

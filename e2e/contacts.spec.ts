@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
 import { currentRoute, openSignedIn, push, storeField, toast } from './support/app'
+import { requestsSettled, requestsSoFar } from './support/waits'
 
 const count = async (standin: StandinClient, suffix: string) => (await standin.requests(suffix)).length
 const routeName = async (page: Page) => (await currentRoute(page)).name
@@ -165,7 +166,7 @@ test('another institution: "查看简介" for a doctor group only, the count of 
     .toMatchObject({ name: 'messageGroupIntro', query: { hospitalPk: '3201' } })
   await page.goBack()
   await expect.poll(() => routeName(page)).toBe('messageBookGroups')
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await count(standin, 'contacts/list')).toBe(1)
   // the section opened before is still open
   await expect(page.locator('.c-contacts-row', { hasText: '蒋文涛' })).toBeVisible()
@@ -328,13 +329,14 @@ test('a search overtaken by a later one, or by a clear, leaves its reply unshown
   await input.fill('瑞金')
   await go()
   await expect(page.locator('.c-institution-rows-row')).toHaveText([/瑞金/])
-  await page.waitForTimeout(1200)
+  await requestsSettled(page, 'contacts/search')
   await expect(page.locator('.c-institution-rows-row')).toHaveText([/瑞金/])
   await standin.script({ path: 'contacts/search', reply: { kind: 'delay', ms: 800 } })
   await input.fill('华山')
   await go()
   await page.locator('.c-search-clear').tap()
-  await page.waitForTimeout(1200)
+  // the late reply is in
+  await requestsSettled(page, 'contacts/search')
   await expect(page.locator('.c-institution-rows-row')).toHaveCount(0)
   await expect(loadingShown(page)).toBeHidden()
 })

@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, type AppDriver } from './support/fixtures'
 import { commit, dispatch, push, routeName, storeField } from './support/app'
 
+import { atRest, turnEnded, windowMessagesSoFar } from './support/waits'
+
 const snsFrame = (page: Page) => page.frameLocator('#snsIframe')
 
 async function openCommunity(page: Page, url: string) {
@@ -41,7 +43,7 @@ test.describe('the community frame', () => {
     )
     // and the app's own window posting them is not the frame either
     await page.evaluate(() => ['main', 'close'].forEach((w) => window.postMessage(w, '*')))
-    await page.waitForTimeout(300)
+    await windowMessagesSoFar(page)
     expect(await routeName(page)).toBe('mine')
     expect(await storeField(page, 'snsLink')).toBe(site)
 
@@ -66,7 +68,7 @@ test.describe('the community frame', () => {
     await expect.poll(() => app.hashPath()).toBe('/main')
     await expect(page.locator('#snsIframe')).toHaveCount(0)
     await page.evaluate(() => window.postMessage('mine', '*'))
-    await page.waitForTimeout(200)
+    await windowMessagesSoFar(page)
     expect(await app.hashPath()).toBe('/main')
   })
 
@@ -79,7 +81,7 @@ test.describe('the community frame', () => {
     await snsFrame(page).locator('#leave').click()
     // the page now in the frame posts the four words from the frame's own window, but from its own origin
     await expect(snsFrame(page).locator('#forged')).toHaveAttribute('data-sent', 'true')
-    await page.waitForTimeout(300)
+    await windowMessagesSoFar(page, '#snsIframe')
     expect(await app.hashPath()).toBe('/mine?snsStatus=true')
     await expect(page.locator('#snsIframe')).toBeVisible()
     // the record posted on this load was addressed to the site's origin, so this page never got it
@@ -93,7 +95,7 @@ test.describe('the community frame', () => {
   }) => {
     await openCommunity(page, `${standin.origins.third}/forged/messages`)
     await expect(snsFrame(page).locator('#forged')).toHaveAttribute('data-sent', 'true')
-    await page.waitForTimeout(300)
+    await windowMessagesSoFar(page, '#snsIframe')
     expect(await app.hashPath()).toBe('/mine?snsStatus=true')
     await expect(page.locator('#snsIframe')).toBeVisible()
   })
@@ -226,7 +228,8 @@ test('coach marks: once per worklist after a sign-in whose server version is 0',
   // the same worklist again: nothing; the search list starts at step 2, the consultation list at step 3
   await push(page, { name: 'main' })
   await push(page, { name: 'mainImpact' })
-  await page.waitForTimeout(200)
+  await turnEnded(page)
+  await atRest(page.locator('#app'))
   await expect(course).toHaveCount(0)
   await push(page, { name: 'mainSearch' })
   await expect(course).toHaveAttribute('data-step', '2')

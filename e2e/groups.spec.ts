@@ -15,6 +15,14 @@ import {
   toast,
 } from './support/app'
 import type { XmppParty } from './support/xmpp'
+import {
+  pageTimersPast,
+  requestsSettled,
+  requestsSoFar,
+  scrollAtRest,
+  watchHistorySteps,
+} from './support/waits'
+import { stanzasSoFar } from './chat.helpers'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/http/timeLimits'
 
 const colleague = demoDoctors[1]
@@ -197,7 +205,7 @@ test('a refused or failed group creation stays on the picker with the selection'
   await expect(toast(page, '群聊创建失败')).toBeVisible()
   await page.locator('.start-group .c-head-right').tap()
   await expect.poll(async () => (await standin.requests('createGroup')).length).toBeGreaterThanOrEqual(2)
-  await page.waitForTimeout(300)
+  await requestsSettled(page, 'createGroup')
   expect((await currentRoute(page)).name).toBe('messageSelectPerson')
   await expect(page.locator('.start-group-count')).toHaveText('已选 2 人')
 })
@@ -330,7 +338,8 @@ test('a refused leave shows nothing and keeps the doctor in the group', async ({
   await page.locator('.chat-info-exit').tap()
   await page.locator('.mb-confirm').tap()
   await expect.poll(async () => (await standin.requests('exitGroup')).length).toBe(1)
-  await page.waitForTimeout(400)
+  await requestsSettled(page, 'exitGroup')
+  await stanzasSoFar(page, party, '5001', 'groupchat')
   await expect(page.locator('.m-toast')).toHaveCount(0)
   expect(party.received.filter((m) => m.body.includes('exitGroup'))).toHaveLength(0)
   expect((await currentRoute(page)).name).toBe('messageChatInfo_group')
@@ -412,7 +421,8 @@ test('a refused rename shows nothing and keeps the typed name', async ({ page, a
   await page.locator('.change-name-input').fill('新名字')
   await page.locator('.change-name .c-head-right').tap()
   await expect.poll(async () => (await standin.requests('updateGroupName')).length).toBe(1)
-  await page.waitForTimeout(400)
+  await requestsSettled(page, 'updateGroupName')
+  await stanzasSoFar(page, party, '5001', 'groupchat')
   await expect(page.locator('.m-toast')).toHaveCount(0)
   await expect(page.locator('.change-name-input')).toHaveValue('新名字')
   expect(party.received.filter((m) => m.body.includes('editGroup'))).toHaveLength(0)
@@ -452,8 +462,11 @@ test('a complaint: empty is refused, blanks are sent as typed without the chat, 
   await page.locator('.report-text').fill('发送广告')
   await send.tap()
   await expect(toast(page, '感谢您的举报，我们会尽快审核您的举报信息').last()).toBeVisible()
+  const steps = await watchHistorySteps(page)
   await page.goBack()
-  await page.waitForTimeout(1300)
+  // past the report page's step back after its toast (1 s), on the page's own timers: it was not taken
+  await pageTimersPast(page, 1000)
+  expect(await steps()).toBe(0)
   expect((await currentRoute(page)).name).toBe('messageChatInfo_group')
 })
 
@@ -470,7 +483,7 @@ test('system messages: ten at a time under one paging time, and no request once 
   await pullToEnd(page, list, () => cards.count(), 20)
   await pullToEnd(page, list, () => cards.count(), 23)
   await pullUp(page, list)
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   const pages = await standin.requests('msg/list')
   expect(pages).toHaveLength(3)
   const fields = pages.map((p) => Object.fromEntries(fieldsOf(p)))
@@ -501,7 +514,8 @@ test('system messages: a pull-down after a second page starts again from page 1 
   const after = async () =>
     (await standin.requests('msg/list')).slice(before.length).map((e) => Object.fromEntries(fieldsOf(e)))
   await expect.poll(async () => (await after()).length).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  await requestsSettled(page, 'msg/list')
+  await scrollAtRest(list)
   const refreshes = await after()
   // every request since is page 1 under a paging time later than the first
   expect(refreshes.map((f) => f.currentPage)).toEqual(refreshes.map(() => '1'))

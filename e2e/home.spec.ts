@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, type AppDriver } from './support/fixtures'
 import { currentRoute, dispatch, expectPath, openSignedIn, push, storeField, toast } from './support/app'
 import { tap } from './support/touch'
+import { consoleSoFar, requestsSettled, requestsSoFar, tapHandled, turnEnded } from './support/waits'
 
 const HOME_CALLS = ['main/banner', 'main/index', 'msg/recent', 'main/statistics', 'main/score']
 const API = '/kovana-app/api/'
@@ -130,7 +131,8 @@ test.describe('an area stays as before its reply when the reply is not a usable 
       await standin.script(HOME_CALLS.map((path) => ({ path, reply: reply(path) })))
       await openHome(app)
       await expect.poll(() => homeRequests(standin)).toBe(5)
-      await page.waitForTimeout(400)
+      for (const path of HOME_CALLS) await requestsSettled(page, path)
+      await consoleSoFar(page)
       await expect(page.locator('.main-hello-text')).toHaveText('Hi!')
       await expect(page.locator('.main-photo')).toHaveCount(0)
       await expect(page.locator('.main-banner')).toHaveCount(0)
@@ -142,8 +144,8 @@ test.describe('an area stays as before its reply when the reply is not a usable 
       await expect(page.locator('.main-statistics canvas')).toHaveCount(0)
       await expect(page.locator('.main-statistics .main-heading')).toHaveText('最近一周诊断量统计')
       // an off tile does nothing
-      await tap(tiles(page).first())
-      await page.waitForTimeout(200)
+      await tapHandled(tiles(page).first())
+      await consoleSoFar(page)
       await expect(page.locator('.m-toast', { hasText: /无权限访问|请求未完成/ })).toHaveCount(0)
       expect(await app.hashPath()).toBe('/main')
       expect(errors).toEqual([])
@@ -241,7 +243,7 @@ test('child pages open over the home page, which stays alive: back from them sen
   await expect(page.locator('.news-picture')).toBeVisible()
   await page.locator('.news-detail .c-head-left').click()
   await expectPath(app, '/main')
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await homeRequests(standin)).toBe(5)
   // what the page showed is still there
   await expect(page.locator('.main-hello-text')).toHaveText('Hi! 张明')
@@ -261,7 +263,7 @@ test('the module grid: a tap per kind of grid, the closed tile toast, roles read
   // a new role seen only by a grid built anew
   const record = await storeField<Record<string, unknown>>(page, 'loginInfo')
   await dispatch(page, 'saveLoginInfoAction', { ...record, roles: ['ROLE_DOCTOR_LAST_REVIEWER'] })
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   await expect(review).toHaveAttribute('data-state', 'closed')
   await push(page, { name: 'mine' })
   await push(page, { name: 'main' })
@@ -396,7 +398,9 @@ test('the news article: a picture, or a text whose payloads stay inert; "fail" t
   await expect(article.locator('.news-time')).toHaveText('2026-12-26 14:05发表')
   await expect(article.locator('.news-reads')).toHaveText('阅读：532')
   await expect(article.locator('.news-html strong')).toHaveText('使用方式：')
-  await page.waitForTimeout(300)
+  // every picture has loaded or failed: a handler on one would have run
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete))).toBe(true)
+  await turnEnded(page)
   expect(await page.evaluate(() => (window as { __newsPayload?: unknown }).__newsPayload)).toBeUndefined()
   expect(await article.locator('.news-html script, .news-html svg, .news-html [onerror]').count()).toBe(0)
   expect(await article.locator('.news-html a').getAttribute('href')).toBeNull()
@@ -446,7 +450,9 @@ test('markup in the name, the notice and the card titles is shown as text', asyn
   await expect(page.locator('.c-consistency-small-rate')).toHaveText('<b>9</b>')
   // a photo address that is no http(s) is not used
   await expect(page.locator('.main-photo')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  // every picture has loaded or failed: a handler on one would have run
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete))).toBe(true)
+  await turnEnded(page)
   expect(await page.locator('.main-page img[src="x"]').count()).toBe(0)
   expect(await page.evaluate(() => (window as { __homePayload?: unknown }).__homePayload)).toBeUndefined()
 })

@@ -14,6 +14,7 @@ import {
 } from './support/fixtures'
 import { callGlobal, dispatch, storeField } from './support/app'
 import type { XmppParty } from './support/xmpp'
+import { requestsSoFar, turnEnded } from './support/waits'
 
 const DOMAIN = runEnv.xmpp.domain
 const colleague = demoDoctors[1]
@@ -211,7 +212,7 @@ test('saving an IM record connects, as the sign-in does; a record of other setti
     signedInAs: demoDoctor,
     storage: { __baseUrl__: standin.origins.other + '/kovana-app/api/' },
   })
-  await page.waitForTimeout(500)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('selectGroup')).toHaveLength(0)
 
   const record = { ...app.imConfigOf(demoDoctor), pwd: demoDoctor.imPassword }
@@ -286,7 +287,10 @@ test('signing out closes the connection: later messages change nothing', async (
   await left
 
   party.send(OWN, '退出后的消息')
-  await page.waitForTimeout(800)
+  // the server has routed it (it answers the party's next question after), and the page has had it if at all
+  await party.roomExists(ROOM)
+  await turnEnded(page)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('saveUnReadMessages')).toHaveLength(0)
   expect(await storeField(page, 'imChatAll')).toEqual({})
 })
@@ -302,7 +306,10 @@ test('a forced sign-out closes the connection as well', async ({ page, app, stan
   await expect.poll(() => app.hashPath()).toBe('/login')
 
   party.send(OWN, '被挤下线后的消息')
-  await page.waitForTimeout(800)
+  // the server has routed it (it answers the party's next question after), and the page has had it if at all
+  await party.roomExists(ROOM)
+  await turnEnded(page)
+  await requestsSoFar(page, standin)
   // (the XMPP server keeps a message sent to an account that is away for its next sign-in, so an earlier
   // test's last message may have arrived on this connection: only this test's own is looked for)
   const contents = (await standin.requests('saveUnReadMessages')).map((r) =>
@@ -383,7 +390,12 @@ test.describe('what room and chat traffic may not do', () => {
     const before = (await standin.requests('selectGroup')).length
     for (let i = 0; i < 20; i++) party.send(OWN, `[joinGroupRoom]李华加入了群聊,5001[/joinGroupRoom]`)
     await expect.poll(async () => (await standin.requests('selectGroup')).length).toBe(before + 1)
-    await page.waitForTimeout(500)
+    // all twenty are in once a message sent after them is
+    party.send(OWN, '二十条之后')
+    await expect
+      .poll(() => storeField<{ body?: string }>(page, 'imChatAll').then((m) => m?.body))
+      .toBe('二十条之后')
+    await requestsSoFar(page, standin)
     expect(await standin.requests('selectGroup')).toHaveLength(before + 1)
     expect(await storeField(page, 'imJoinGroup')).toBe(1)
   })

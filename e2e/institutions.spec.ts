@@ -5,6 +5,14 @@ import type { Page } from '@playwright/test'
 import { test, expect, fieldsOf, demoDoctor } from './support/fixtures'
 import { currentRoute, openSignedIn, toast } from './support/app'
 import { dragBy, pointOf, tap, touchDown } from './support/touch'
+import {
+  pageTimersPast,
+  requestsSettled,
+  requestsSoFar,
+  scrollAtRest,
+  shownAtRest,
+  turnEnded,
+} from './support/waits'
 
 const list = (page: Page) => page.locator('.mine-institution')
 const viewTop = async (page: Page) => (await list(page).locator('.mine-institution-list').boundingBox())!.y
@@ -21,7 +29,7 @@ async function openList(page: Page, app: Parameters<typeof openSignedIn>[0]) {
   await openSignedIn(app, '/mine/mineInstitution')
   await expect(list(page).locator('.mine-institution-count')).toHaveText('44个挂靠机构')
   // heights are measured 20 ms after the groups arrive
-  await page.waitForTimeout(200)
+  await pageTimersPast(page, 20)
 }
 
 test('groups under letters, an empty letter indexed but inert, the count line and the default mark', async ({
@@ -60,7 +68,8 @@ test('groups under letters, an empty letter indexed but inert, the count line an
 
   // the empty letter does nothing; the first letter is current at the top
   await tap(indexEntry(page, 'E'))
-  await page.waitForTimeout(300)
+  await turnEnded(page)
+  await scrollAtRest(list(page).locator('.mine-institution-list'))
   await expect(current(page)).toHaveText('A')
   expect(await groupTop(page, 'A')).toBeCloseTo(await viewTop(page), 0)
 })
@@ -105,7 +114,7 @@ test('the floating title shows from 80 px on and the next heading pushes it up',
       stepDelay: 30,
       holdBeforeRelease: 300,
     })
-    await page.waitForTimeout(300)
+    await scrollAtRest(list(page).locator('.mine-institution-list'))
   }
   const gap = await nextHeading()
   expect(gap).toBeGreaterThan(0)
@@ -118,7 +127,7 @@ test('the floating title shows from 80 px on and the next heading pushes it up',
 
   // pulled down past the top: the first letter, no floating title
   await tap(indexEntry(page, 'A'))
-  await page.waitForTimeout(300)
+  await scrollAtRest(list(page).locator('.mine-institution-list'))
   const finger = await touchDown(page, await pointOf(list(page).locator('.mine-institution-list'), 0.4, 0.3))
   await finger.moveBy(0, 150, { steps: 10, stepDelay: 30 })
   await expect(current(page)).toHaveText('A')
@@ -191,7 +200,7 @@ test('the search: results by name, their detail, the empty state, clear, a failu
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineInstitutionSearch')
   const search = page.locator('.mine-institution-search')
   // the search page slides in over the list
-  await page.waitForTimeout(300)
+  await shownAtRest(search)
   const input = search.locator('.c-search-input')
   await expect(input).toHaveAttribute('placeholder', '请输入挂靠机构名称')
   await expect(search.locator('.c-search-filter')).toHaveCount(0)
@@ -222,7 +231,7 @@ test('the search: results by name, their detail, the empty state, clear, a failu
   const sent = (await standin.requests('myKoVana/myaff')).length
   await tap(search.locator('.c-search-clear'))
   await expect(search.locator('.c-empty')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('myKoVana/myaff')).toHaveLength(sent)
 
   await input.fill('江城')
@@ -240,7 +249,8 @@ test('the search: results by name, their detail, the empty state, clear, a failu
   await tap(search.locator('.c-search-button'))
   await tap(search.locator('.c-search-clear'))
   await expect(search.locator('.c-institution-row')).toHaveCount(0)
-  await page.waitForTimeout(1500)
+  // the late reply is in
+  await requestsSettled(page, 'myKoVana/myaff')
   await expect(search.locator('.c-institution-row')).toHaveCount(0)
   await expect(search.locator('.c-empty')).toHaveCount(0)
   await expect(page.locator('.m-loading')).toBeHidden()

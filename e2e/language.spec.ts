@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { openSignedIn, storeField } from './support/app'
 import { tap } from './support/touch'
+import { shownAtRest, tapHandled, turnEnded } from './support/waits'
 
 const cells = (page: Page) => page.locator('.language-switcher .m-cell')
 const marked = (page: Page) => page.locator('.language-switcher .m-cell:has(.m-cell-check)')
@@ -36,8 +37,9 @@ test('the stored language is marked; a choice loads its pack from the app and st
   expect(packs).toEqual([new URL(app.url()).origin])
 
   // the marked one again: loaded and stored again
-  await tap(cell(page, 'en-US'))
-  await page.waitForTimeout(300)
+  // (the pack is in the page already: no request)
+  await tapHandled(cell(page, 'en-US'))
+  await turnEnded(page)
   await expect(marked(page)).toHaveText('English (US)')
   await tap(cell(page, 'zh-CN'))
   await expect(page.locator('.language-switcher .c-head-title')).toHaveText('切换语言')
@@ -57,21 +59,28 @@ test('no mark without a known stored language; a pack that fails changes nothing
   await expect(marked(page)).toHaveCount(0)
 
   await page.route(/zh-TW.*\.json/, (route) => route.fulfill({ status: 404, body: '' }))
+  const missing = page.waitForResponse(/zh-TW.*\.json/)
   await tap(cell(page, 'zh-TW'))
-  await page.waitForTimeout(500)
+  await missing
+  await turnEnded(page)
   await expect(marked(page)).toHaveCount(0)
   expect((await app.stored<Record<string, unknown>>('__loginInfo__'))?.locale).toBeUndefined()
   await expect(page.locator('.m-toast')).toHaveCount(0)
 
   // the Russian pack comes slowly; the English choice after it is the one kept
-  await page.route(/ru-RU.*\.json/, async (route) => {
-    await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
+  // the Russian pack is held until the English one has been taken
+  let russian: (() => Promise<void>) | undefined
+  await page.route(/ru-RU.*\.json/, (route) => {
+    russian = () => route.continue()
   })
+  const slow = page.waitForResponse(/ru-RU.*\.json/)
   await tap(cell(page, 'ru-RU'))
+  await expect.poll(() => russian !== undefined).toBe(true)
   await tap(cell(page, 'en-US'))
   await expect(marked(page)).toHaveText('English (US)')
-  await page.waitForTimeout(1200)
+  await russian!()
+  await slow
+  await turnEnded(page)
   await expect(marked(page)).toHaveText('English (US)')
   expect((await app.stored<{ locale?: string }>('__loginInfo__'))?.locale).toBe('en-US')
 })
@@ -99,7 +108,7 @@ test('the introduction and the contact page: key texts follow the language, fixe
 
   await page.evaluate(() => (location.hash = '#/mine/mineSet/languageSwitcher'))
   await expect(cells(page)).toHaveCount(5)
-  await page.waitForTimeout(300)
+  await shownAtRest(page.locator('.language-switcher'))
   await tap(cell(page, 'en-US'))
   await expect(marked(page)).toHaveText('English (US)')
   await page.goBack()

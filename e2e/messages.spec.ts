@@ -12,6 +12,7 @@ import {
   type StandinClient,
 } from './support/fixtures'
 import { currentRoute, openSignedIn, push, storeField, toast } from './support/app'
+import { requestsSettled, requestsSoFar } from './support/waits'
 
 const colleague = demoDoctors[1]
 const OWN = `im${demoDoctor.doctorPk}@${runEnv.xmpp.domain}`
@@ -269,7 +270,7 @@ test('leaving a chat page reloads the list; other route changes inside the tab d
   await push(page, { name: 'messageBook' })
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('message')
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await loads()).toBe(3)
 })
 
@@ -311,7 +312,8 @@ test('of overlapping conversation loads only the latest started shows, whichever
   await push(page, { name: 'messageChatOne', query: { doctorPk: '1002', title: '李华' } })
   await page.goBack()
   await expect(row(page, '后发的')).toBeVisible()
-  await page.waitForTimeout(1800)
+  // the late reply of the first load is in too
+  await requestsSettled(page, 'getRectentlyMessage')
   expect(await count(standin, 'getRectentlyMessage')).toBe(3)
   await expect(row(page, '后发的')).toBeVisible()
   await expect(row(page, '李华')).toHaveCount(0)
@@ -399,7 +401,8 @@ for (const reply of FAILURES) {
     await standin.script({ path: 'msg/orderType', reply, times: 0 })
     await openSignedIn(app, '/message')
     await expect.poll(() => count(standin, 'msg/recent')).toBe(1)
-    await page.waitForTimeout(500)
+    await requestsSettled(page, 'msg/orderType')
+    await requestsSoFar(page, standin)
     expect(await count(standin, 'getRectentlyMessage')).toBe(0)
     await expect(rows(page)).toHaveCount(0)
     if (reply.kind === 'fail') await expect(page.locator('.m-toast')).toHaveCount(0)
@@ -420,7 +423,7 @@ for (const reply of FAILURES) {
     await page.goBack()
     // a dropped connection may be tried again by the browser itself
     await expect.poll(() => count(standin, 'getRectentlyMessage')).toBeGreaterThanOrEqual(2)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'getRectentlyMessage')
     await expect(rows(page)).toHaveCount(shown)
     await expect(page.locator('.c-tabbar-badge')).toHaveText(String(total))
     if (reply.kind !== 'status') await expect(page.locator('.m-toast')).toHaveCount(0)

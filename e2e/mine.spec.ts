@@ -2,22 +2,14 @@
 // institution and department by the wheel pickers (the new sign-in record, the reloads that follow, the
 // names shown, the IM connection left as it was); failures; overlapping switches.
 import type { Page } from '@playwright/test'
-import {
-  test,
-  expect,
-  demoDoctors,
-  fieldsOf,
-  runEnv,
-  type AppDriver,
-  type JournalEntry,
-} from './support/fixtures'
+import { test, expect, fieldsOf, runEnv, type AppDriver, type JournalEntry } from './support/fixtures'
 import { currentRoute, openSignedIn, storeField, toast } from './support/app'
 import { dragBy, tap } from './support/touch'
 import { pickerReady, wheelAtRest } from './support/picker'
+import { doctorOf } from './support/seeds'
 import { atRest, repliesHandled, requestCount, requestsSoFar, tapHandled } from './support/waits'
 
-const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
-const [zhang, li, zhou, chen] = ['1001', '1002', '1021', '1022'].map(doctor)
+const [zhang, li, zhou, chen] = ['1001', '1002', '1021', '1022'].map(doctorOf)
 const WHEEL_ENTRY = 36
 
 const mine = (page: Page) => page.locator('.mine')

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctors, fieldsOf } from './support/fixtures'
 import { openSignedIn } from './support/app'
+import { requestsSettled } from './support/waits'
 
 const zhou = demoDoctors.find((d) => d.doctorPk === '1021')!
 const page$ = (page: Page) => page.locator('.main-account')
@@ -10,20 +11,25 @@ const numbers = (page: Page) => page$(page).locator('.main-account-number')
 const totals = (page: Page) => page$(page).locator('.main-account-panel-total')
 const charts = (page: Page) => page$(page).locator('.main-account-panel canvas')
 
-type Answer = { status?: number; body?: unknown; delay?: number }
+/** An answer in the browser; `held`: the request goes through once the test releases it. */
+type Answer = { status?: number; body?: unknown; held?: boolean }
 const success = (data: unknown): Answer => ({ body: { status: 'success', info: '', data } })
 
 /**
  * Answers the overview requests of the listed operators in the browser (whatever order they reach the
- * stand-in in); the others go through.
+ * stand-in in); the others go through. Returns the release of the held ones, by operator.
  */
 async function answerOperators(page: Page, answers: Record<string, Answer>) {
+  const held = new Map<string, () => void>()
+  const waiting = new Map<string, Promise<void>>()
+  for (const [operator, answer] of Object.entries(answers))
+    if (answer.held) waiting.set(operator, new Promise<void>((resolve) => held.set(operator, resolve)))
   await page.unroute('**/mg/overview?*')
   await page.route('**/mg/overview?*', async (route) => {
     const operator = new URL(route.request().url()).searchParams.get('operator') ?? ''
     const answer = answers[operator]
     if (!answer) return route.continue()
-    if (answer.delay) await new Promise((r) => setTimeout(r, answer.delay))
+    await waiting.get(operator)
     if (answer.body === undefined) return route.continue()
     return route.fulfill({
       status: answer.status ?? 200,
@@ -31,6 +37,7 @@ async function answerOperators(page: Page, answers: Record<string, Answer>) {
       body: JSON.stringify(answer.body),
     })
   })
+  return { release: (operator: string) => held.get(operator)?.() }
 }
 
 /** Whether the chart of a panel has pixels near `hex` (its line and points). */
@@ -62,8 +69,8 @@ test('five requests in order; the page shows before the replies, the counts as t
   app,
   standin,
 }) => {
-  await answerOperators(page, {
-    institution: { delay: 1500 },
+  const operators = await answerOperators(page, {
+    institution: { held: true },
     diagnosis: { body: { status: 'fail', info: '', data: null } },
   })
   const sent: string[] = []
@@ -87,6 +94,7 @@ test('five requests in order; the page shows before the replies, the counts as t
   await expect(numbers(page)).toHaveText(['', '', '412', '1875'])
   await expect(totals(page)).toHaveText(['总数：775', '总数：82', '总数：417'])
   await expect(charts(page)).toHaveCount(3)
+  operators.release('institution')
   await expect(numbers(page)).toHaveText(['44', '', '412', '1875'])
   await expect(page.locator('.m-toast')).toHaveCount(0)
 
@@ -139,7 +147,7 @@ test('a count that is not a number shows nothing; the chart reply fails, lacks a
     await page.evaluate(() => (location.hash = '#/mine/mineAccount'))
     await expect(numbers(page)).toHaveText(['', '', '7', '1875'])
     await expect(totals(page)).toHaveText(outcome.totals)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'mg/overview')
     await expect(charts(page)).toHaveCount(outcome.charts)
     await page.goBack()
     await expect(page$(page)).toHaveCount(0)

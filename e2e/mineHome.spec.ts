@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf } from './support/fixtures'
 import { currentRoute, openSignedIn, toast } from './support/app'
 import { tap } from './support/touch'
+import { atRest, requestsSettled, shownAtRest } from './support/waits'
 
 const card = (page: Page) => page.locator('.mine-home')
 const historyLength = (page: Page) => page.evaluate(() => history.length)
@@ -11,7 +12,9 @@ const historyLength = (page: Page) => page.evaluate(() => history.length)
 /** Waits for the card to show `name` and to finish sliding in over its parent (and its tab bar). */
 async function cardShows(page: Page, name: string) {
   await expect(card(page).locator('.mine-home-name')).toHaveText(name)
-  await page.waitForTimeout(300)
+  await shownAtRest(card(page))
+  // and nothing else on the page moves any more (its parent's tab bar)
+  await atRest(page.locator('#app'))
 }
 
 /** Records every address the app moves to from now on (a picker may move on from the one it was given). */
@@ -76,7 +79,7 @@ test('route and query decide the request, the bar and what "返回" does', async
     await page.evaluate((p) => (location.hash = '#' + p), c.path)
     await expect(card(page).locator('.mine-home-name')).not.toHaveText('')
     // under the mine tab the card slides in first
-    await page.waitForTimeout(300)
+    await shownAtRest(card(page))
     const [asked] = (await standin.requests('myKoVana/myInfo')).slice(-1)
     expect(
       fieldsOf(asked).map(([, v]) => v),
@@ -197,7 +200,8 @@ test('a failed card toasts, stays empty and keeps its buttons; markup shows as t
   await standin.script({ path: 'myKoVana/myInfo', reply: { kind: 'fail', info: '未找到该医生' } })
   await openSignedIn(app, `/message/messageBook/centerBook?${COLLEAGUE}`)
   await expect(toast(page, '未找到该医生')).toBeVisible()
-  await page.waitForTimeout(300)
+  await requestsSettled(page, 'myKoVana/myInfo')
+  await shownAtRest(card(page))
   const c = card(page)
   await expect(c.locator('.mine-home-name')).toHaveText('')
   await expect(c.locator('.mine-home-sex')).toHaveClass(/iconf-female/)

@@ -1,14 +1,15 @@
 // The patients' paid orders: both order lists by state with their tabs and paging, the order cards, both
 // order details with the report and the patient's own account, and the evaluation lists and details.
 import type { Locator, Page, Route } from '@playwright/test'
-import { test, expect, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
+import { test, expect, fieldsOf, type StandinClient } from './support/fixtures'
 import { currentRoute, openSignedIn, pullUp, push, storeField, toast } from './support/app'
+import { doctorOf } from './support/seeds'
+import { clickHandled, requestsSettled, requestsSoFar, tapHandled, turnEnded } from './support/waits'
 import { dragBy, tap } from './support/touch'
 import { stopClock } from './support/clock'
 
-const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
-const zhang = doctor('1001') // report reading: thirteen orders waiting
-const zhou = doctor('1021') // a doctor group: expert advice and its evaluations
+const zhang = doctorOf('1001') // report reading: thirteen orders waiting
+const zhou = doctorOf('1021') // a doctor group: expert advice and its evaluations
 
 const READ = '/mine/readReport'
 const ADVICE = '/mine/expertAdvice'
@@ -94,7 +95,7 @@ test.describe('the report-reading list', () => {
     await pullUntilAsked()
     await expect(cards(page)).toHaveCount(13)
     await pullUp(page, page.locator('.order-list .order-scroll'))
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     const pages = await requestsOf(standin, 'patientReportExplain/list/1001')
     expect(pages.map((p) => p.currentPage)).toEqual(['1', '2', '2'])
     expect(new Set(pages.map((p) => p.timestamp)).size).toBe(1)
@@ -221,7 +222,7 @@ test.describe('the expert-advice list', () => {
     await tabOf(page, '已结束').click()
     await expect(cards(page)).toHaveCount(8)
     await inProgress.release()
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'patientExpertAdvice/list/1021')
     await expect(cards(page)).toHaveCount(8)
     await expect(cards(page).locator('.rr-button')).toHaveText(Array(8).fill('咨询记录'))
 
@@ -253,9 +254,9 @@ test.describe('the report-reading detail', () => {
     await expect(view.locator('.order-banner-state')).toHaveText('待解读')
     await expect(view.locator('.order-banner-text')).toHaveText('患者已发起报告解读，还剩自动取消。')
     await expect.poll(detail.held).toBe(1)
-    await view.locator('.order-view-report').click()
-    await view.locator('.order-enter').click()
-    await page.waitForTimeout(300)
+    await clickHandled(view.locator('.order-view-report'))
+    await clickHandled(view.locator('.order-enter'))
+    await requestsSoFar(page, standin)
     expect(await routeName(page)).toBe('readReportDetail')
     expect(await standin.requests('report/pdf')).toHaveLength(0)
 
@@ -361,11 +362,12 @@ test.describe('the report-reading detail', () => {
       await expect(toast(page, '暂无PDF报告')).toBeVisible()
       expect(await storeField(page, 'viewPdfData')).toBe('')
       expect(await currentRoute(page)).toMatchObject({ query: { type: 'WAITEXPLAIN', id } })
-      await page.waitForTimeout(3400)
+      // the toast has gone before the next one is looked for
+      await expect(page.locator('.m-toast')).toHaveCount(0)
     }
 
     await open('7205')
-    await page.waitForTimeout(500)
+    await turnEnded(page)
     await expect(page.locator('.m-toast')).toHaveCount(0)
     expect(await storeField(page, 'viewPdfData')).toBe('')
     expect(await storeField(page, 'viewPdfImageData')).toEqual([])
@@ -391,9 +393,9 @@ test.describe('the expert-advice detail', () => {
     await expect
       .poll(() => lines(view))
       .toEqual(['发起人|', '发起时间|', '支付金额|', '支付方式|', '支付时间|', '订单编号|'])
-    await view.locator('.order-view-patient').click()
-    await view.locator('.order-enter').click()
-    await page.waitForTimeout(300)
+    await clickHandled(view.locator('.order-view-patient'))
+    await clickHandled(view.locator('.order-enter'))
+    await requestsSoFar(page, standin)
     expect(await storeField(page, 'isViewPatient')).toBe(false)
     expect(await routeName(page)).toBe('expertAdviceDetail')
 
@@ -433,7 +435,7 @@ test.describe('the expert-advice detail', () => {
     })
     await view.locator('.order-view-patient').click()
     await expect.poll(loads).toBe(4)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'patientExpertAdvice/detail/7301')
     await view.locator('.order-view-patient').click()
     await expect(overlay(page).locator('.read-patient-head')).toBeVisible()
     expect(await loads()).toBe(5)
@@ -553,8 +555,7 @@ test.describe('the evaluations', () => {
       .toMatchObject({ name: 'expertAdviceEvaluateDetail', query: { id: 'EV001' } })
     const detail = page.locator('.evaluate-detail')
     await expect.poll(held.held).toBe(1)
-    await tap(detail.locator('.c-read-report-cell'))
-    await page.waitForTimeout(300)
+    await tapHandled(detail.locator('.c-read-report-cell'))
     expect(await routeName(page)).toBe('expertAdviceEvaluateDetail')
 
     await held.release()
@@ -567,8 +568,7 @@ test.describe('the evaluations', () => {
     expect(fieldsOf((await standin.requests('patientExpertAdvice/comment/EV001'))[0])).toEqual([
       ['id', 'EV001'],
     ])
-    await tap(detail.locator('.c-evaluate-cell'))
-    await page.waitForTimeout(300)
+    await tapHandled(detail.locator('.c-evaluate-cell'))
     expect(await routeName(page)).toBe('expertAdviceEvaluateDetail')
     await tap(order)
     await expect
@@ -612,23 +612,26 @@ for (const failure of FAILURES) {
     if (failure.listToast) await expect(toast(page, failure.listToast)).toBeVisible()
     await expect(cards(page)).toHaveCount(0)
     await expect(page.locator('.order-list .c-empty')).toHaveCount(0)
+    // the list's toast has gone before the detail's are counted (the address changes in the same page)
+    await expect(ownToasts).toHaveCount(0)
 
     await page.goto(app.url() + '/#' + READ_DETAIL('7201', 'WAITEXPLAIN'))
     await expect
       .poll(async () => (await standin.requests('patientReportExplain/detail/7201')).length)
       .toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'patientReportExplain/detail/7201')
     await expect(readDetail(page).locator('.order-banner-text')).toHaveText(
       '患者已发起报告解读，还剩自动取消。',
     )
     await expect(readDetail(page).locator('.order-rows')).toHaveCount(0)
     await expect(ownToasts).toHaveCount(failure.listToast === '服务繁忙' ? 1 : 0)
+    await expect(ownToasts).toHaveCount(0)
 
     await page.goto(app.url() + '/#/mine/expertAdviceEvaluate/expertAdviceEvaluateDetail?id=EV001')
     await expect
       .poll(async () => (await standin.requests('patientExpertAdvice/comment/EV001')).length)
       .toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'patientExpertAdvice/comment/EV001')
     await expect(page.locator('.evaluate-detail .c-evaluate-cell .ev-name')).toHaveText('')
     await expect(page.locator('.m-toast').filter({ hasText: '服务繁忙' })).toHaveCount(
       failure.listToast === '服务繁忙' ? 1 : 0,

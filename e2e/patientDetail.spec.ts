@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, push, toast } from './support/app'
 import { tap } from './support/touch'
+import { requestsSettled } from './support/waits'
 
 const panels = (page: Page) => page.locator('.main-patient-detail-panel')
 const titles = ['基本资料', '申请信息', '其他信息']
@@ -154,7 +155,7 @@ test.describe('failures keep the three empty panels', () => {
     })
     await expect.poll(async () => (await standin.requests('scan/patient')).length).toBe(1)
     await expect(page.locator('.m-loading')).toBeHidden({ timeout: 7000 })
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'scan/patient')
     await expect(page.locator('.m-toast')).toHaveCount(0)
     await expect(page.locator('.main-patient-detail-line')).toHaveCount(0)
   })

@@ -5,6 +5,7 @@ import { test, expect, demoDoctor, fieldsOf, type StandinClient } from './suppor
 import { commit, currentRoute, openSignedIn, push, startScan, storeField, toast, toasts } from './support/app'
 import { tap } from './support/touch'
 import { recordTransitions, transitionsSeen } from './layout.helpers'
+import { pageTimersPast, watchHistorySteps } from './support/waits'
 import type { AppDriver } from './support/fixtures'
 
 const view = (page: Page) => page.locator('.main-view-report')
@@ -131,7 +132,10 @@ test('"timeout" and HTTP 500 show nothing and leave the page empty, loading clos
     await expect(page.locator('.m-loading')).toBeHidden({ timeout: 7000 })
     await expect(toasts(page)).toHaveCount(0)
     await expect(name(page)).toHaveCount(0)
-    await page.waitForTimeout(1700)
+    // past where a refused report steps back (1.5 s), on the page's own timers: no step
+    const steps = await watchHistorySteps(page)
+    await pageTimersPast(page, 1500)
+    expect(await steps()).toBe(0)
     expect((await currentRoute(page)).name).toBe('mainViewReportScan')
   }
 })

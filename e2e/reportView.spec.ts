@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, push, storeField, toast, toasts } from './support/app'
 import { doubleTap, swipe, tap } from './support/touch'
+import { atRest, pageTimersPast, requestsSettled, watchHistorySteps } from './support/waits'
 import type { AppDriver } from './support/fixtures'
 import { onTop, recordTransitions, transitionsSeen } from './layout.helpers'
 
@@ -113,8 +114,11 @@ test('a refused report toasts and goes back 1500 ms later; leaving first cancels
   await standin.script({ path: 'report/entrance', reply: { kind: 'fail', info: '报告不存在' } })
   await push(page, { name: 'mainViewReportRL' })
   await expect(toast(page, '报告不存在')).toBeVisible()
+  const steps = await watchHistorySteps(page)
   await push(page, { name: 'main' })
-  await page.waitForTimeout(1800)
+  // past the pending step back (1.5 s), on the page's own timers: it was not taken
+  await pageTimersPast(page, 1500)
+  expect(await steps()).toBe(0)
   expect((await currentRoute(page)).name).toBe('main')
 })
 
@@ -255,7 +259,9 @@ test('replies reaching a view already left change nothing', async ({ page, app, 
   await expect.poll(async () => (await sent(standin, 'report/entrance')).length).toBe(1)
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mainReviewLast')
-  await page.waitForTimeout(1500)
+  // both late replies are in
+  await requestsSettled(page, 'report/entrance')
+  await requestsSettled(page, 'airesult/results')
   expect(await storeField(page, 'AIResult')).toEqual([])
   expect(await storeField(page, 'imageSeeReport')).toEqual({})
   await expect(page.locator('.m-loading')).toBeHidden()
@@ -301,7 +307,7 @@ for (const { what, path, cell } of TAPS)
       if (reply.kind === 'fail') await expect(toast(page, '服务暂不可用')).toBeVisible()
       if (reply.kind === 'status') await expect(toast(page, '服务器内部错误')).toBeVisible()
       if (reply.kind === 'drop') {
-        await page.waitForTimeout(500)
+        await requestsSettled(page, path)
         await expect(toasts(page)).toHaveCount(0)
       }
       await expect(page.locator('.m-loading')).toBeHidden()
@@ -332,7 +338,10 @@ test('a report that does not come (HTTP 500, dropped, "timeout"): the screen sta
     await expect(page.locator('.m-loading')).toBeHidden({ timeout: 7000 })
     await expect(view(page).locator('.c-head')).toContainText('查看报告')
     await expect(view(page).locator('.c-check-info-name')).toHaveCount(0)
-    await page.waitForTimeout(1700)
+    // past where a refused report steps back (1.5 s), on the page's own timers: no step
+    const steps = await watchHistorySteps(page)
+    await pageTimersPast(page, 1500)
+    expect(await steps(), name).toBe(0)
     expect((await currentRoute(page)).name, name).toBe('mainViewReportRL')
   }
 })
@@ -483,7 +492,7 @@ test.describe('the HIS application form', () => {
     await doubleTap(current)
     await expect(current).toHaveClass(/swiper-slide-zoomed/)
     // the zoom runs its 300 ms transition before it takes the next double tap
-    await page.waitForTimeout(400)
+    await atRest(current)
     await doubleTap(current)
     await expect(current).not.toHaveClass(/swiper-slide-zoomed/)
     await tap(his(page).locator('.c-head-left'))

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf } from './support/fixtures'
 import { scanOutcomes, startScan, storeField, toast, toasts } from './support/app'
 import { qrPng } from '../standin/media/qr'
+import { requestsSoFar, turnEnded } from './support/waits'
 
 const scanner = (page: Page) => page.locator('#qrscanner')
 const appRoot = (page: Page) => page.locator('#app')
@@ -176,7 +177,7 @@ test('a confirm URL on an untrusted origin: "扫描失败", no confirm screen, n
   await scanCode(page, shell, 'KV-DESKTOP-ELSEWHERE')
   await expect(toast(page, '扫描失败')).toBeVisible()
   await expect(confirmScreen(page)).toBeHidden()
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect((await standin.journal()).filter((e) => e.origin === 'third')).toEqual([])
 })
 
@@ -210,7 +211,7 @@ test('the torch switches the plug-in light; the close control rejects, releases 
   expect(await shell.calls('qrScanner.cancelScan')).toHaveLength(1)
   expect((await shell.calls('qrScanner.destroy')).length).toBeGreaterThan(0)
   expect(await storeField(page, 'lightStatus')).toBe(false)
-  await page.waitForTimeout(300)
+  await turnEnded(page)
   await expect(toasts(page)).toHaveCount(0)
 })
 

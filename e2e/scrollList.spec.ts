@@ -13,6 +13,7 @@ import {
 } from './support/fixtures'
 import { dragBy, tap, touchDown } from './support/touch'
 import { pullDown as pullDownList, pullUp as pullUpList } from './support/app'
+import { atRest, repliesHandled, requestsSoFar, scrollAtRest } from './support/waits'
 
 const list = (page: Page) => page.locator('.dev-box .m-scroll')
 const rows = (page: Page) => page.locator('.dev-list-row')
@@ -67,7 +68,7 @@ test('page 2 keeps the timestamp; after a short page "没有更多" comes withou
 
   await pullUp(p)
   await expect(footer(p)).toHaveText('没有更多')
-  await p.waitForTimeout(300)
+  await requestsSoFar(p, standin)
   expect(await requests(standin)).toHaveLength(2)
 
   // a pull-down starts over: page 1 with a new timestamp, the footer blank again
@@ -133,7 +134,7 @@ test('a page still coming when the list starts over is dropped; the next pull-up
 
   // the held page's failure arrives after the new start: not toasted, and it moves nothing
   await heldReply
-  await p.waitForTimeout(300)
+  await repliesHandled(p, 'msg/list', (await standin.requests('msg/list')).length)
   // read once: a retrying assertion would pass as soon as a shown toast faded
   expect(await p.locator('body').innerText()).not.toContain('no data yet')
   await expect(rows(p)).toHaveCount(10)
@@ -149,7 +150,8 @@ test('a short pull springs back without a refresh', async ({ app, page: p, stand
   await app.open('/devControls?part=list', { signedInAs: demoDoctor })
   await expect(rows(p)).toHaveCount(10)
   await dragBy(list(p), 0, 60, { fy: 0.1, steps: 10, stepDelay: 20 })
-  await p.waitForTimeout(1200)
+  await scrollAtRest(list(p))
+  await requestsSoFar(p, standin)
   expect(await requests(standin)).toHaveLength(1)
   await expect(p.getByText('刷新中')).toHaveCount(0)
 })
@@ -163,10 +165,10 @@ test('a section that opens inside the list can be scrolled to its end without a 
   await expect(sections).toHaveCount(6)
   await tap(sections.nth(5).locator('.c-collapse-header'))
   await expect(sections.nth(5)).toHaveClass(/is-open/)
-  await p.waitForTimeout(1000)
+  await atRest(sections.nth(5))
   for (let i = 0; i < 3; i++) {
     await dragBy(list(p), 0, -300, { fy: 0.9, steps: 12, stepDelay: 20 })
-    await p.waitForTimeout(800)
+    await scrollAtRest(list(p))
   }
   const last = (await p.locator('[data-member="6-6"]').boundingBox())!
   const box = (await list(p).boundingBox())!

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { callGlobal, globalOutcomes, toasts } from './support/app'
+import { turnEnded } from './support/waits'
 
 /** Calls a service through the mounted app, as any view would; its promise's outcome is kept. */
 const callService = (page: Page, service: '$toast' | '$messageBox', method: string | null, arg: unknown) =>
@@ -63,7 +64,7 @@ test('the update box shows server notes as markup with nothing that runs', async
   const box = page.locator('.m-messagebox .mb-box')
   await expect(box.locator('.mb-rich b')).toHaveText('修复')
   await box.locator('a').tap()
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   expect(await box.locator('img').getAttribute('onerror')).toBeNull()
   expect(await box.locator('a').getAttribute('href')).toBeNull()

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv } from './support/fixtures'
 import { currentRoute, openSignedIn, storeField, toast } from './support/app'
 import { tap } from './support/touch'
+import { requestCount, requestsSettled, requestsSoFar, requestsStarted, shownAtRest } from './support/waits'
 
 const dialog = (page: Page) => page.locator('.m-messagebox')
 const about = (page: Page) => page.locator('.mine-about')
@@ -51,8 +52,7 @@ function seeded(app: Parameters<typeof openSignedIn>[0], deviceInfo: Record<stri
 /** From the settings page to the about page, once it has slid in. */
 async function openAbout(page: Page) {
   await tap(page.locator('[data-row="mineAboutKovana"]'))
-  await expect(about(page)).toBeVisible()
-  await page.waitForTimeout(300)
+  await shownAtRest(about(page))
 }
 
 /** Back from the about page to the settings page, once it has slid out. */
@@ -90,7 +90,7 @@ test('a cancelled sign-out sends nothing; a confirmed one clears the ten records
   await tapLogout(page)
   await tap(dialog(page).locator('.mb-cancel'))
   await expect(dialog(page)).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('account/logout')).toHaveLength(0)
 
   const left = party.waitForPresence(`${room}/im${demoDoctor.doctorPk}`)
@@ -128,10 +128,14 @@ test('without a push id the sign-out sends none; refusals and silence keep the d
   ]
   for (const outcome of outcomes) {
     await standin.script({ path: 'account/logout', reply: outcome.reply })
+    const sent = (await standin.requests('account/logout')).length
     await tapLogout(page)
     await tap(dialog(page).locator('.mb-confirm'))
     if (outcome.toastText) await expect(toast(page, outcome.toastText)).toBeVisible()
-    await page.waitForTimeout(outcome.reply.kind === 'hang' ? 800 : 400)
+    // the sign-out has gone out; answered, it has been taken, hanging, nothing else came of it
+    await requestCount(standin, 'account/logout', sent + 1)
+    if (outcome.reply.kind === 'hang') await requestsSoFar(page, standin)
+    else await requestsSettled(page, 'account/logout')
     if (outcome.reply.kind !== 'hang') await expect(page.locator('.m-loading')).toBeHidden()
     await expect(toast(page, '退出失败')).toHaveCount(0)
     expect(await storeField(page, 'loginInfo')).toEqual(record)
@@ -217,8 +221,9 @@ test('the version that arrives after the reply is compared; failures of the chec
     { kind: 'status', status: 500 },
   ]) {
     await standin.script({ path: 'util/version', reply })
+    const since = requestsStarted(page, 'util/version')
     await tap(versionCell(page).locator('.mine-about-new'))
-    await page.waitForTimeout(600)
+    await requestsSettled(page, 'util/version', since)
     await expect(dialog(page)).toHaveCount(0)
     await expect(versionCell(page)).toContainText('有新版本可用')
   }
@@ -251,7 +256,7 @@ test('the two update dialogs, cleaned notes, and "更新" per platform', async (
     await expect(dialog(page)).toHaveCount(1)
     await tap(dialog(page).locator('.mb-confirm'))
     await expect(dialog(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await shownAtRest(about(page))
     await leaveAbout(page)
   }
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
@@ -304,6 +309,6 @@ test('the product block, the four documents and the footer under the page clock'
     await expect.poll(() => app.hashPath()).toBe(path)
     await page.goBack()
     await expect.poll(() => app.hashPath()).toBe('/mine/mineSet/mineAboutKovana')
-    await page.waitForTimeout(300)
+    await shownAtRest(about(page))
   }
 })

@@ -16,6 +16,7 @@ import {
   submit,
   toast,
 } from './signinKit'
+import { requestsSoFar } from './support/waits'
 
 const PHONE = demoDoctor.cellPhone
 const PASSWORD = demoDoctor.password
@@ -76,7 +77,7 @@ test('input checks toast their text and send nothing', async ({ page, app, stand
     await submit(page, phone, password)
     await expect(toast(page, text)).toBeVisible()
   }
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('account/login')).toHaveLength(0)
   expect((await standin.journal()).filter((e) => e.path.includes('account/dc'))).toHaveLength(0)
 })
@@ -438,7 +439,7 @@ test('on Android the phone permission is explained until agreed; a refused permi
     toast(page, '无法获取设备ID，请在[设置 => 应用和服务 => 应用管理 => 柯瓦云 => 开启电话权限]'),
   ).toBeVisible()
   await expect(dialog).toBeHidden()
-  await page.waitForTimeout(300)
+  await requestsSoFar(page, standin)
   expect(await standin.requests('account/login')).toHaveLength(2)
 })
 

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { callGlobal, commitTogether, push as pushRoute, storeField } from './support/app'
+import { atRest, turnEnded } from './support/waits'
 
 const clause = (page: Page) => page.locator('.m-messagebox .mb-clause')
 
@@ -19,7 +20,8 @@ test.describe('first start on an empty device', () => {
     await expect(clause(page).locator('.mb-title')).toHaveText('温馨提示')
     // the mask around the box: its top-left corner lies outside the box
     await page.locator('.m-messagebox').click({ position: { x: 5, y: 5 } })
-    await page.waitForTimeout(400)
+    await turnEnded(page)
+    await atRest(clause(page))
     await expect(clause(page)).toBeVisible()
   })
 
@@ -41,7 +43,8 @@ test.describe('first start on an empty device', () => {
       await page.reload()
       await expect.poll(() => app.hashPath()).toBe('/login')
       await expect(page.locator('#app')).not.toBeEmpty()
-      await page.waitForTimeout(500)
+      await turnEnded(page)
+      await atRest(page.locator('#app'))
       await expect(page.locator('.m-messagebox')).toHaveCount(0)
     })
   }
@@ -116,7 +119,7 @@ test('two messages stored in one turn raise the unread count by one', async ({ p
     ['SET_IM_CHAT_ALL', { from: 'im2', body: '第二条' }],
   ])
   await expect.poll(() => storeValue<number>(page, 'imUnreadCount')).toBe(before + 1)
-  await page.waitForTimeout(200)
+  await turnEnded(page)
   expect(await storeValue<number>(page, 'imUnreadCount')).toBe(before + 1)
 })
 
@@ -200,7 +203,7 @@ test.describe('language packs', () => {
     })
     await app.open('/main', signedInEnglish(app))
     await expect.poll(() => refused).toBe(1)
-    await page.waitForTimeout(200)
+    await turnEnded(page)
     expect(await lookUp(page, 'aboutKovanaCloud')).toBe('关于柯瓦云')
     await expect(page.locator('#app')).not.toBeEmpty()
   })
@@ -215,7 +218,7 @@ test('a tap on the page closes the soft keyboard, a tap into a field does not', 
   const field = page.locator('.login-username')
   await expect(field).toBeVisible()
   await field.tap()
-  await page.waitForTimeout(100)
+  await turnEnded(page)
   expect(await shell.calls('keyboard.close')).toHaveLength(0)
 
   await page.touchscreen.tap(187, 20)
@@ -244,7 +247,7 @@ test('a page not there within 120000 ms leaves the current page; the next try lo
   expect(await app.hashPath()).toBe('/login')
   await page.clock.fastForward(1000)
   await page.clock.runFor(50)
-  await page.waitForTimeout(100)
+  await turnEnded(page)
   expect(await app.hashPath()).toBe('/login')
   await expect(page.locator('.login-username')).toBeVisible()
 

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { swipe, tap } from './support/touch'
+import { atRest } from './support/waits'
 
 const rows = (page: Page) => page.locator('.m-slide-left')
 const content = (row: Locator) => row.locator('.m-slide-left-content')
@@ -11,7 +12,7 @@ const log = (page: Page) => page.locator('#dev-log')
 /** The content's offset to the left, once its 0.4 s move has ended. Swipes and taps aim at the row,
  * whose box does not move. */
 async function offsetOf(row: Locator): Promise<number> {
-  await row.page().waitForTimeout(500)
+  await atRest(content(row))
   return content(row).evaluate((el) => Math.abs(new DOMMatrix(getComputedStyle(el).transform).m41))
 }
 

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { tap } from './support/touch'
+import { atRest, turnEnded } from './support/waits'
 
 const log = (page: Page) => page.locator('#dev-log')
 const sheet = (page: Page) => page.locator('.m-upload-area')
@@ -13,7 +14,7 @@ async function openSheet(page: Page) {
   await expect(sheet(page)).toBeHidden()
   await tap(page.locator('#dev-open-upload'))
   await expect(sheet(page)).toBeVisible()
-  await page.waitForTimeout(350)
+  await atRest(sheet(page))
 }
 
 test('the first picture asks first; once agreed the camera and the album open at once', async ({
@@ -58,7 +59,7 @@ test('"不同意" opens no camera and gives nothing; the next attempt asks again
   await expect(explanation(page)).toBeVisible()
   await tap(page.getByText('不同意'))
   await expect(explanation(page)).toBeHidden()
-  await page.waitForTimeout(300)
+  await turnEnded(page)
   expect(await shell.calls('camera.getPicture')).toHaveLength(0)
   expect(await app.stored('__showPermissionCamera__')).not.toBe(false)
   await openSheet(page)
@@ -88,7 +89,7 @@ test('backing out of the camera, "取消" and the dimmed layer give the page not
   await openSheet(page)
   await tap(sheet(page), 0.5, 0.1)
   await expect(sheet(page)).toBeHidden()
-  await page.waitForTimeout(300)
+  await turnEnded(page)
   await expect(log(page)).toHaveText('')
   expect(await shell.calls('camera.getPicture')).toHaveLength(2)
 })

@@ -2,16 +2,18 @@
 // the bill list with its filters and the bill detail, against the stand-in's wallets and its journal.
 import type { Page, Route } from '@playwright/test'
 import dayjs from 'dayjs'
-import { test, expect, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
+import { test, expect, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, pullDown, pullUp, push, storeField, toast } from './support/app'
+import { doctorOf } from './support/seeds'
 import { dragBy, swipe, tap } from './support/touch'
 import { stopClock } from './support/clock'
+import { pickerReady, wheelAtRest } from './support/picker'
+import { atRest, requestsSettled, requestsSoFar, scrollAtRest } from './support/waits'
 
-const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
-const zhang = doctor('1001') // "RA": 1234.50, two accounts
-const li = doctor('1002') // "RA": 80.00, no account
-const zhou = doctor('1021') // "RA" in a doctor group: three accounts, one of them WeChat
-const chen = doctor('1022') // "CA": the older account entries
+const zhang = doctorOf('1001') // "RA": 1234.50, two accounts
+const li = doctorOf('1002') // "RA": 80.00, no account
+const zhou = doctorOf('1021') // "RA" in a doctor group: three accounts, one of them WeChat
+const chen = doctorOf('1022') // "CA": the older account entries
 
 const BALANCE = '/mine/mineAccountBalance'
 const count = async (standin: StandinClient, suffix: string) => (await standin.requests(suffix)).length
@@ -113,7 +115,7 @@ test.describe('the balance page', () => {
     await page.locator('.withdraw .c-head-left').click()
     await expect(page.locator('.balance-figure')).toHaveText('1234.50')
     await first.release()
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'bill/index/1001')
     await expect(page.locator('.balance-figure')).toHaveText('1234.50')
     expect(await count(standin, 'bill/index/1001')).toBe(2)
   })
@@ -127,7 +129,7 @@ const formPage = (page: Page) => page.locator('.account-form')
 async function rowAction(page: Page, index: number, option: 'edit' | 'delete') {
   const row = accountRows(page).nth(index)
   await swipe(row, -200)
-  await page.waitForTimeout(500)
+  await atRest(row.locator('xpath=..'))
   await tap(row.locator(`[data-option="${option}"]`))
 }
 
@@ -218,7 +220,7 @@ test.describe('the withdrawal accounts', () => {
     await rowAction(page, 0, 'delete')
     await page.mouse.click(5, 5)
     await expect(box).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await count(standin, 'bill/account/FC1001')).toBe(0)
 
     const lists = await count(standin, 'bill/accounts')
@@ -586,10 +588,10 @@ const pickerOf = (page: Page, n: 0 | 1) => page.locator('.bill-list .m-picker').
 async function pick(page: Page, n: 0 | 1, wheel: number, entries: number, action: 'confirm' | 'cancel') {
   const picker = pickerOf(page, n)
   // a list still settling after a reload takes the first touch to stop
-  await page.waitForTimeout(300)
+  await scrollAtRest(page.locator('.bill-scroll'))
   await tap(page.locator(n === 0 ? '.bill-filter-type' : '.bill-filter-time'))
   await expect(picker).toBeVisible()
-  await page.waitForTimeout(400)
+  await pickerReady(picker)
   if (entries !== 0) {
     const wheelAt = picker.locator('.m-picker-wheel').nth(wheel)
     // the items are turned in 3D away from the middle: their layout height is the step
@@ -598,7 +600,7 @@ async function pick(page: Page, n: 0 | 1, wheel: number, entries: number, action
       .first()
       .evaluate((el) => (el as HTMLElement).offsetHeight)
     await dragBy(wheelAt, 0, -entries * step, { steps: 15, stepDelay: 20 })
-    await page.waitForTimeout(900)
+    await wheelAtRest(wheelAt)
   }
   await tap(picker.locator(action === 'confirm' ? '.m-picker-confirm' : '.m-picker-cancel'))
   await expect(picker).toBeHidden()
@@ -653,7 +655,7 @@ test.describe('the bill list', () => {
     await expect(withdrawal.locator('.kovana.iconv-paixu')).toHaveCount(1)
 
     await pullUp(page, page.locator('.bill-scroll'))
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await count(standin, 'bill/list/1001')).toBe(2)
   })
 
@@ -702,7 +704,7 @@ test.describe('the bill list', () => {
 
     await pick(page, 1, 0, -1, 'cancel')
     await expect(page.locator('.bill-filter-time')).toHaveText(dayjs().format('YYYY-MM'))
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await sent()).toHaveLength(2)
 
     const before = (await sent())[1].timestamp
@@ -825,7 +827,7 @@ test('the bill list drops the reply of an earlier filter and asks a failed page 
   await pick(page, 1, 0, -1, 'confirm')
   await expect(page.locator('.bill-list .c-empty')).toBeVisible()
   await income.release()
-  await page.waitForTimeout(300)
+  await requestsSettled(page, 'bill/list/1001')
   await expect(billRows(page)).toHaveCount(0)
   await expect(page.locator('.bill-list .c-empty')).toBeVisible()
 
@@ -870,8 +872,8 @@ for (const failure of FAILURES) {
     const failing = (...paths: string[]) =>
       standin.script(paths.map((path) => ({ path, reply: failure.reply, times: 0 })))
     const toasts = page.locator('.m-toast')
-    const expectToasts = async (text: string | null) => {
-      await page.waitForTimeout(300)
+    const expectToasts = async (path: string, text: string | null) => {
+      await requestsSettled(page, path)
       if (text) await expect(toast(page, text)).toBeVisible()
       await expect(toasts.filter({ hasText: '服务繁忙' })).toHaveCount(text === '服务繁忙' ? 1 : 0)
     }
@@ -879,13 +881,13 @@ for (const failure of FAILURES) {
     await failing('bill/index/1001', 'bill/accounts', 'bill/balance/1001')
     await openSignedIn(app, BALANCE, { doctor: zhang })
     await expect.poll(() => count(standin, 'bill/index/1001')).toBeGreaterThan(0)
-    await expectToasts(failure.layerToast)
+    await expectToasts('bill/index/1001', failure.layerToast)
     await expect(page.locator('.balance-figure')).toHaveText('')
     await expect(page.locator('.balance-wait')).toHaveText('未结算：')
 
     await push(page, { name: 'mineWithDrawAccount' })
     await expect.poll(() => count(standin, 'bill/accounts')).toBeGreaterThan(0)
-    await expectToasts(failure.layerToast)
+    await expectToasts('bill/accounts', failure.layerToast)
     await expect(accountRows(page)).toHaveCount(0)
     await expect(page.locator('.account-add')).toBeVisible()
 
@@ -893,12 +895,12 @@ for (const failure of FAILURES) {
     await expect.poll(() => count(standin, 'bill/balance/1001')).toBeGreaterThan(0)
     await expect(withdrawPage(page).locator('.withdraw-balance-text')).toHaveText('可用余额 ¥0')
     await expect(withdrawPage(page).locator('.withdraw-notice')).toBeVisible()
-    await expectToasts(failure.layerToast)
+    await expectToasts('bill/balance/1001', failure.layerToast)
 
     await failing('bill/list/1001', 'bill/detail/B1001001')
     await push(page, { name: 'mineBill' })
     await expect.poll(() => count(standin, 'bill/list/1001')).toBeGreaterThan(0)
-    await expectToasts(failure.listToast)
+    await expectToasts('bill/list/1001', failure.listToast)
     await expect(billRows(page)).toHaveCount(0)
     await expect(page.locator('.bill-list .c-empty')).toHaveCount(0)
 
@@ -909,7 +911,7 @@ for (const failure of FAILURES) {
     })
     await push(page, { name: 'mineBillDetail' })
     await expect.poll(() => count(standin, 'bill/detail/B1001001')).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await requestsSettled(page, 'bill/detail/B1001001')
     await expect(detailPage(page).locator('.bill-detail-amount')).toHaveText('')
     expect(await factLines(page)).toEqual(['账单类型|', '|', '交易时间|', '交易方式|支付宝'])
   })

@@ -2,6 +2,7 @@
 // ranges reaching the host's list request, the keyword types and the shared search history, attachments
 // opening the PDF viewer or a one-picture gallery, and the chat side's PDF viewer.
 import type { Locator, Page } from '@playwright/test'
+import { atRest, requestsSoFar } from './support/waits'
 import { test, expect, fieldsOf, demoDoctor, type AppDriver, type JournalEntry } from './support/fixtures'
 import { tap } from './support/touch'
 import { pick } from './support/picker'
@@ -21,7 +22,7 @@ async function openFilter(page: Page): Promise<Locator> {
   await tap(page.locator('#dev-open-filter'))
   const panel = page.locator('.c-filter-panel')
   await expect(panel).toBeVisible()
-  await page.waitForTimeout(250)
+  await atRest(panel)
   return panel
 }
 
@@ -150,7 +151,7 @@ test.describe('search box and history', () => {
     await tap(page.locator('.c-search-box-chooser'))
     // the list slides down in 0.1 s
     await expect(page.locator('.c-search-box-list')).toBeVisible()
-    await page.waitForTimeout(200)
+    await atRest(page.locator('.c-search-box-list'))
   }
 
   async function search(page: Page, text: string) {
@@ -286,7 +287,7 @@ test.describe('attachments', () => {
     await expect(page.locator('#report_file a')).toHaveAttribute('data-size', '320x240')
 
     // once the gallery has finished opening, its close control
-    await page.waitForTimeout(500)
+    await atRest(gallery)
     await tap(gallery.locator('.pswp__button--close'))
     await expect(gallery).toBeHidden()
     await tap(page.getByText('已删除.png'))
@@ -316,7 +317,7 @@ test.describe('attachments', () => {
     await openWidgets(page, app, `part=file&url=${encodeURIComponent(third)}`)
     await tap(page.getByText('CT影像.png'))
     await expect(page.locator('.dev-widgets-line')).toHaveText(['viewFile openLoading'])
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await standin.requests('util/attachment')).toHaveLength(0)
     await expect(page.locator('.pswp')).toHaveCount(0)
   })

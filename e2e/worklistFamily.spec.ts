@@ -7,40 +7,28 @@ import type { Page } from '@playwright/test'
 import {
   test,
   expect,
-  demoDoctors,
   fieldsOf,
   type AppDriver,
   type JournalEntry,
   type StandinClient,
 } from './support/fixtures'
 import { currentRoute, openSignedIn, storeField, toast, expectPath, pullDown, pullUp } from './support/app'
+import { DEPARTMENT, HOSPITAL, MODALITIES, dictionary, doctorOf } from './support/seeds'
+import { atRest, requestsSettled, requestsSoFar, turnEnded } from './support/waits'
 import { swipe, tap } from './support/touch'
 import { pick } from './support/picker'
 import { OPERATIONS } from '../src/core/api/operations'
 
-const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
-const ZHANG = doctor('1001')
-const MIC_FIRST = doctor('1041')
-const MIC_DIRECTOR = doctor('1042')
-const GROUP_CHECKER = doctor('1051')
+const ZHANG = doctorOf('1001')
+const MIC_FIRST = doctorOf('1041')
+const MIC_DIRECTOR = doctorOf('1042')
+const GROUP_CHECKER = doctorOf('1051')
 
 const STORAGE = {
-  __modality__: [
-    { text: 'CT', value: 'CT' },
-    { text: 'DR', value: 'DR' },
-  ],
-  __utilHospital__: [
-    { text: '柯瓦云示范医院', value: '3001' },
-    { text: '城东社区卫生服务中心', value: '3002' },
-  ],
-  __department__: [
-    { text: '放射科', value: '2001' },
-    { text: '超声科', value: '2002' },
-  ],
-  __medicalStatus__: [
-    { text: '待诊断', value: 'SUCCESS' },
-    { text: '已诊断', value: 'DIAGNOSED' },
-  ],
+  __modality__: MODALITIES,
+  __utilHospital__: dictionary(HOSPITAL.demo, HOSPITAL.community),
+  __department__: dictionary(DEPARTMENT.radiology, DEPARTMENT.ultrasound),
+  __medicalStatus__: dictionary(['待诊断', 'SUCCESS'], ['已诊断', 'DIAGNOSED']),
 }
 
 const rows = (page: Page) => page.locator('.worklist-list .m-slide-left')
@@ -70,7 +58,7 @@ async function openList(page: Page, app: AppDriver, path: string, who = ZHANG, s
 async function openFilter(page: Page) {
   await tap(page.locator('.c-head-right'))
   await expect(panel(page)).toBeVisible()
-  await page.waitForTimeout(500)
+  await atRest(panel(page))
 }
 
 async function confirmFilter(page: Page) {
@@ -80,7 +68,7 @@ async function confirmFilter(page: Page) {
 
 async function openRow(page: Page, n: number) {
   await swipe(rows(page).nth(n), -120)
-  await page.waitForTimeout(500)
+  await atRest(rows(page).nth(n).locator('xpath=..'))
 }
 
 const wireOrder = (operation: keyof typeof OPERATIONS) => {
@@ -266,7 +254,7 @@ test.describe('diagnosis lists', () => {
     await openList(page, app, '/mainMICImpact', MIC_DIRECTOR)
     await standin.waitForRequest('util/keyword')
     await input(page).fill('王建国')
-    await page.waitForTimeout(300)
+    await turnEnded(page)
     await expect(page.locator('.c-his-search')).toHaveCount(0)
     await tap(page.locator('.c-search-box-button'))
     expect(field(await nthList(standin, 2), 'keyword')).toBe('王建国')
@@ -338,7 +326,9 @@ test.describe('information search', () => {
     const department = section(page, 'department').locator('.c-filter-row')
     await pick(page, department, '科室分类', { column: 0, rows: -1 })
     await pick(page, department, '科室分类', { column: 0, rows: 1 })
-    await page.waitForTimeout(1800)
+    // all four replies are in, the two late ones of the first pick too
+    await requestsSettled(page, 'util/modality')
+    await requestsSettled(page, 'util/medicalStatus')
     await expect(chips(page, 'checkType')).toHaveText(['全部', 'CT', 'MR', 'DR', 'CR', 'US', 'MG'])
     await expect(chips(page, 'medicalStatus').first()).toHaveText('全部')
     await expect(chips(page, 'medicalStatus')).toHaveCount(8)
@@ -375,7 +365,7 @@ test.describe('information search', () => {
     await expect
       .poll(async () => (await dictionaries(standin)).map((e) => e.rawQuery))
       .toEqual(['departmentFk=2001', 'departmentFk=2001'])
-    await page.waitForTimeout(300)
+    await requestsSoFar(page, standin)
     expect(await lists(standin)).toHaveLength(1)
     await tap(panel(page).locator('.c-filter-cancel'))
     await expect(panel(page)).toBeHidden()
@@ -427,7 +417,9 @@ test.describe('information search', () => {
       column: 0,
       rows: -1,
     })
-    await page.waitForTimeout(800)
+    // the refusal is in; the other one hangs
+    await requestsSettled(page, 'util/modality')
+    await requestsSoFar(page, standin)
     await expect(chips(page, 'checkType')).toHaveText(['全部'])
     await expect(chips(page, 'medicalStatus')).toHaveText(['全部'])
     await expect(page.locator('.m-toast')).toHaveCount(0)

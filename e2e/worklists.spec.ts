@@ -20,15 +20,13 @@ import {
   expectPath,
 } from './support/app'
 import { atRest, repliesHandled, requestsSoFar } from './support/waits'
+import { MODALITIES } from './support/seeds'
 import { tap } from './support/touch'
 
 const [zhang, li] = demoDoctors
 const finalOnly = demoDoctors.find((d) => d.doctorPk === '1031')!
 
-const MODALITY = [
-  { text: 'CT', value: 'CT' },
-  { text: 'DR', value: 'DR' },
-]
+const MODALITY = MODALITIES
 
 const list = (page: Page) => page.locator('.worklist-list')
 const rows = (page: Page) => page.locator('.worklist-list .m-slide-left')

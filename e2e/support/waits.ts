@@ -95,9 +95,10 @@ export async function atRest(target: Locator, timeout = 8000): Promise<void> {
  * Waits until the touch-scroll list at or inside `list` has stopped: the scroll engine shows the list's
  * shield from the first move of its content (drag, fling, bounce back, pull-down rebound) and hides it when
  * the scroll has ended; by then a pull-up or pull-down it set off has been reported to the page. The
- * content must also hold between two looks with no transition running on it; a list whose shield is not
- * used (one inside another), or is left up by a scroll the page cut short (a reload), rests once its content
- * has held for three looks.
+ * content must also hold between two looks with no transition running on it, and no pull-down be under
+ * way (loading, or showing its result before it rebounds); a list whose shield is not used (one inside
+ * another), or is left up by a scroll the page cut short (a reload), rests once its content has held for
+ * fifteen looks.
  */
 export async function scrollAtRest(list: Locator, timeout = 8000): Promise<void> {
   const element = list.first()
@@ -113,10 +114,13 @@ export async function scrollAtRest(list: Locator, timeout = 8000): Promise<void>
           const scroll = el.classList.contains('m-scroll')
             ? el
             : (el.querySelector('.m-scroll') ?? el.closest('.m-scroll'))
-          if (!scroll) return { shield: false, moving: false, at: '' }
+          if (!scroll) return { pulling: false, shield: false, moving: false, at: '' }
           const shield = scroll.querySelector(':scope > .m-scroll-shield') as HTMLElement | null
           const content = scroll.firstElementChild as HTMLElement
+          // a pull-down under way holds the content still at its stop while it loads, then rebounds
+          const pullDown = scroll.querySelector(':scope > .m-scroll-pulldown')
           return {
+            pulling: pullDown !== null && pullDown.querySelector('.m-scroll-bubble') === null,
             shield: shield?.style.display === 'block',
             moving: content.getAnimations().some((a) => a.playState === 'running'),
             at: getComputedStyle(content).transform + content.getBoundingClientRect().height,
@@ -126,7 +130,9 @@ export async function scrollAtRest(list: Locator, timeout = 8000): Promise<void>
       if (!now) return true
       held = !now.moving && now.at === last ? held + 1 : 0
       last = now.at
-      return now.shield ? held >= 3 : held >= 1
+      if (now.pulling) return false
+      // a shield left up: the content has held still, with nothing running on it, for a good while
+      return now.shield ? held >= 15 : held >= 1
     },
     timeout,
   )
