@@ -624,7 +624,7 @@ for (const failure of FAILURES) {
       '患者已发起报告解读，还剩自动取消。',
     )
     await expect(readDetail(page).locator('.order-rows')).toHaveCount(0)
-    await expect(ownToasts).toHaveCount(failure.listToast === '服务繁忙' ? 1 : 0)
+    // nothing of its own: no toast, once the list's has gone
     await expect(ownToasts).toHaveCount(0)
 
     await page.goto(app.url() + '/#/mine/expertAdviceEvaluate/expertAdviceEvaluateDetail?id=EV001')
@@ -633,9 +633,7 @@ for (const failure of FAILURES) {
       .toBeGreaterThan(0)
     await requestsSettled(page, 'patientExpertAdvice/comment/EV001')
     await expect(page.locator('.evaluate-detail .c-evaluate-cell .ev-name')).toHaveText('')
-    await expect(page.locator('.m-toast').filter({ hasText: '服务繁忙' })).toHaveCount(
-      failure.listToast === '服务繁忙' ? 1 : 0,
-    )
+    await expect(page.locator('.m-toast').filter({ hasText: '服务繁忙' })).toHaveCount(0)
   })
 }
 
