@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, type AppDriver, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, pullUp, push, storeField, toasts } from './support/app'
 import { dragBy, tap } from './support/touch'
+import { shownAtRest } from './support/waits'
 import { seedRows } from '../standin/routes/report'
 import { rowNumber } from '../standin/routes/reportView'
 
@@ -93,6 +94,8 @@ async function reach(page: Page, target: Locator) {
 async function backTo(page: Page, name: string) {
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe(name)
+  // the next tap lands on the view, not on the page still sliding away over it
+  await shownAtRest(view(page))
 }
 
 /** Taps every action row n's view offers and sees each open something; the lines read as its examination. */

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, type StandinClient } from './support/fixtures'
 import { commit, currentRoute, openSignedIn, push, storeField, toast, toasts } from './support/app'
 import { doubleTap, swipe, tap } from './support/touch'
-import { atRest, pageTimersPast, requestsSettled, watchHistorySteps } from './support/waits'
+import { atRest, pageTimersPast, requestsSettled, shownAtRest, watchHistorySteps } from './support/waits'
 import type { AppDriver } from './support/fixtures'
 import { onTop, recordTransitions, transitionsSeen } from './layout.helpers'
 
@@ -231,6 +231,7 @@ test('a capture of one video, after a closed PDF: the viewer opens, and back sti
   await expect.poll(async () => (await currentRoute(page)).query).toEqual({ pdfStatus: 'true' })
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).query).toEqual({})
+  await shownAtRest(view(page))
   await tap(view(page).locator('.report-sheet-key'))
   await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
   expect(await storeField(page, 'viewImageData')).toEqual({
