@@ -177,7 +177,7 @@ export function filterLayout(type: string): FilterLayout {
     : FILTER_LAYOUTS['']
 }
 
-/** A section as the panel draws it: the spec with its heading and entries. */
+/** A section as the panel draws it: its description from the table, with its heading and entries. */
 export type DrawnSection =
   | { kind: 'picker'; spec: SectionSpec & { kind: 'picker' }; key: string; title: string }
   | {
