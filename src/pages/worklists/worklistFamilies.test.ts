@@ -26,9 +26,14 @@ vi.mock('@/core/api', () => ({
   ),
 }))
 
-// the scroll list as the paged list drives it
-const SCROLL = defineComponent({
-  methods: { scrollTo() {}, forceUpdate() {}, openPullUpFn() {} },
+// the list frame, with the scroll view as the paged list drives it
+const SCROLL = { scrollTo() {}, forceUpdate() {}, openPullUpFn() {} }
+const FRAME = defineComponent({
+  methods: {
+    scrollView() {
+      return SCROLL
+    },
+  },
   render() {
     return h('div')
   },
@@ -51,7 +56,7 @@ async function mountList(route: WorklistRoute, type = 'all') {
         $loading: { open: vi.fn(), close: vi.fn() },
         $toast: vi.fn(),
       },
-      stubs: { RouterView: true, mScroll: SCROLL },
+      stubs: { RouterView: true, cListFrame: FRAME },
     },
   })
   await flushPromises()

@@ -113,8 +113,8 @@ export interface WorklistFamily {
   filterType: string
   groups: readonly GroupSpec[]
   confirm: readonly ConfirmRule[]
-  /** The search history and where it shows; null for none. */
-  history: { top: number } | null
+  /** The keyword search keeps a history and shows it while a keyword is typed. */
+  history: boolean
   emptyImage: { dicomMode: string; captureCardMode: string }
   /** The consultation action only toasts this (the doctor-group list). */
   launchRefusal?: string
@@ -267,7 +267,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'report',
     groups: [],
     confirm: REVIEW_CONFIRM,
-    history: { top: 148 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
   },
   mainReviewFirst: {
@@ -280,7 +280,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'first',
     groups: [],
     confirm: REVIEW_CONFIRM,
-    history: { top: 148 },
+    history: true,
     emptyImage: { dicomMode: '内容为空', captureCardMode: '内容为空' },
   },
   mainReviewLast: {
@@ -293,7 +293,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'last',
     groups: [],
     confirm: REVIEW_CONFIRM,
-    history: { top: 148 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
   },
   mainSearch: {
@@ -312,7 +312,7 @@ export const WORKLIST_FAMILIES = {
       { field: 'doctorFkL', from: (c) => c.resultDoctorLast?.value },
       { field: 'timeSearch', from: (c) => c.timeSearch },
     ],
-    history: { top: 100 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
     search: true,
   },
@@ -326,7 +326,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'mgReport',
     groups: [group('utilHospitalData', 'triage.institution')],
     confirm: HOSPITAL_CONFIRM('assignHospitalFk'),
-    history: { top: 148 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
     launchRefusal: '目前医生集团无法发起会诊',
   },
@@ -340,7 +340,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'report',
     groups: [APPLY_HOSPITALS],
     confirm: HOSPITAL_CONFIRM('applyHospitalFk'),
-    history: null,
+    history: false,
     emptyImage: IMAGE_TEXTS,
   },
   mainMICReviewFirst: {
@@ -353,7 +353,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'first',
     groups: [APPLY_HOSPITALS],
     confirm: HOSPITAL_CONFIRM('applyHospitalFk'),
-    history: { top: 148 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
   },
   mainMICReviewLast: {
@@ -366,7 +366,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'last',
     groups: [APPLY_HOSPITALS],
     confirm: HOSPITAL_CONFIRM('applyHospitalFk'),
-    history: { top: 148 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
   },
   mainMICSearch: {
@@ -379,7 +379,7 @@ export const WORKLIST_FAMILIES = {
     filterType: 'MICSearch',
     groups: [APPLY_HOSPITALS, ...SEARCH_GROUPS],
     confirm: [...SEARCH_CONFIRM, { field: 'applyHospitalFk', from: FROM.utilHospital }],
-    history: { top: 148 },
+    history: true,
     emptyImage: IMAGE_TEXTS,
     search: true,
   },
