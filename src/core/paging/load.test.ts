@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpEffects } from '@/core/http/effects'
 import type { Replied } from '@/core/http/replies'
-import { createLoad, createSubmit } from './load'
+import { createLoad, createSubmit, runAlone } from './load'
 
 const effects = { toast: vi.fn(), openLoading: vi.fn(), closeLoading: vi.fn() }
 let restore: () => void
@@ -101,6 +101,22 @@ describe('createLoad', () => {
       expect(onFail).toHaveBeenCalledWith(result)
     },
   )
+})
+
+describe('runAlone', () => {
+  it('overlapping requests each count, each with its own layer and toast', async () => {
+    const first = deferred()
+    const second = deferred()
+    const one = runAlone(first.send, { toastFail: 'fail' })
+    const two = runAlone(second.send, { toastFail: 'fail' })
+    expect(effects.openLoading).toHaveBeenCalledTimes(2)
+    second.answer({ status: 'fail', info: '上传失败' })
+    first.answer({ status: 'success', data: 'a' })
+    await expect(one).resolves.toMatchObject({ data: 'a' })
+    await expect(two).resolves.toBeUndefined()
+    expect(effects.closeLoading).toHaveBeenCalledTimes(2)
+    expect(effects.toast.mock.calls).toEqual([['上传失败']])
+  })
 })
 
 describe('createSubmit', () => {

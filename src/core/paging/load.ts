@@ -15,6 +15,9 @@
 //     if (reply) this.$toast('保存成功')
 //   },
 //   beforeUnmount() { this.detail.cancel() },                 // replies still to come are dropped
+//   async upload(picture) {                                    // overlapping uploads: each reply counts
+//     const reply = await runAlone(() => appApi.utilPciAttachmentUpload(...), { toastFail: 'fail' })
+//   },
 import { reactive } from 'vue'
 import { httpEffects } from '@/core/http/effects'
 import { isFail, isSuccess, replyInfo, type ApiReply, type Replied } from '@/core/http/replies'
@@ -112,6 +115,14 @@ export function createLoad(defaults: LoadOptions = {}): Load {
       closeLayer()
     },
   }
+}
+
+/**
+ * One request on its own, its reply read as a load reads it, with nothing to overtake it or hold it back:
+ * for requests that may overlap and each count (uploads that come in one after the other).
+ */
+export function runAlone<T>(send: Send<T>, options: LoadOptions = {}): Promise<SuccessReply<T> | undefined> {
+  return createLoad(options).run(send)
 }
 
 /** An action sent by a tap: ignored while the request of an earlier tap is pending. */
