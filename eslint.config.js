@@ -13,6 +13,39 @@ function layerRule(regex, message) {
   }
 }
 
+/** What names a server reply in a page: `reply`, `result`, `res`, `response`, `fooReply`, `fooResult`. */
+const REPLY_NAME = '/^(reply|result|res|response)$|(Reply|Result)$/'
+const REPLY_FIELD = '/^(status|info)$/'
+const REPLY_MESSAGE =
+  'A page reads a reply with isSuccess, isFail, replyInfo or the load helpers of @/core/paging.'
+const TOKEN_MESSAGE = 'A page takes the sign-in token from signIn() of @/core/session.'
+/** What a page must not read by hand, for no-restricted-syntax. */
+const pageKitRules = [
+  // reply.status, reply?.info, (result as { status?: unknown }).status, const { info } = reply
+  [`MemberExpression[property.name=${REPLY_FIELD}][object.name=${REPLY_NAME}]`, REPLY_MESSAGE],
+  [
+    `MemberExpression[property.name=${REPLY_FIELD}][object.type=/^TS(As|NonNull|TypeAssertion)Expression$/]`,
+    REPLY_MESSAGE,
+  ],
+  [
+    `VariableDeclarator[init.name=${REPLY_NAME}] > ObjectPattern > Property[key.name=${REPLY_FIELD}]`,
+    REPLY_MESSAGE,
+  ],
+  // loginInfo.authToken, this.loginInfo['authToken'], const { authToken } = store().loginInfo
+  [
+    ":matches(MemberExpression[property.name='authToken'], MemberExpression[property.value='authToken'])[object.name='loginInfo']",
+    TOKEN_MESSAGE,
+  ],
+  [
+    ":matches(MemberExpression[property.name='authToken'], MemberExpression[property.value='authToken'])[object.property.name='loginInfo']",
+    TOKEN_MESSAGE,
+  ],
+  [
+    "VariableDeclarator:matches([init.name='loginInfo'], [init.property.name='loginInfo']) > ObjectPattern > Property[key.name='authToken']",
+    TOKEN_MESSAGE,
+  ],
+].map(([selector, message]) => ({ selector, message }))
+
 export default tseslint.config(
   {
     ignores: [
@@ -117,6 +150,13 @@ export default tseslint.config(
     // the page finder: it takes the pages' files by their names
     files: ['src/core/router/pages.ts'],
     rules: layerRule('^(@/|(\\.\\./)+)(ui|app)(/|$)', 'src/core reaches the UI only through httpEffects().'),
+  },
+  {
+    // A page reads a reply through the kit (isSuccess, isFail, replyInfo, the load helpers) and the signed-in
+    // doctor through signIn(): never a reply's own status or info, nor the token off the stored record.
+    files: ['src/pages/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...pageKitRules] },
   },
   {
     // Playwright fixtures that use no other fixture take an empty pattern.
