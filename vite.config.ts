@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { cspPlugin } from './scripts/lib/csp'
 import { prerenderPlugin } from './scripts/lib/prerender'
+import { faceSpritePlugin } from './scripts/lib/faceSprite'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -13,7 +14,12 @@ const ENV_PREFIXES = ['KV_', 'SERVER_ENV']
 
 // Settings reach the app through import.meta.env: SERVER_ENV and every KV_* variable (see .env.example).
 export default defineConfig({
-  plugins: [vue(), cspPlugin(ENV_PREFIXES), prerenderPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    cspPlugin(ENV_PREFIXES),
+    prerenderPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    faceSpritePlugin(fileURLToPath(new URL('./src/img/faces', import.meta.url))),
+  ],
   envPrefix: ENV_PREFIXES,
   // the version a desktop browser reports in place of the shell's app version
   define: { 'import.meta.env.KV_APP_VERSION': JSON.stringify(pkg.version) },

@@ -74,7 +74,13 @@ test('loads the notice and the conversations in order and shows every kind of ro
   await expect(row(page, '赵丽')).toHaveCount(1)
   await expect(row(page, '放射科讨论组').locator('.c-message-cell-dot')).toHaveCount(0)
   await expect(row(page, '李华').locator('.c-message-cell-preview')).toHaveText('[1条] 好的，下午讨论')
-  await expect(row(page, '李华').locator('.c-message-cell-preview img.face63')).toBeVisible()
+  const face = row(page, '李华').locator('.c-message-cell-preview img.face63')
+  await expect(face).toBeVisible()
+  // the face's own picture drawn, from the one picture file of all faces
+  await expect(face).toHaveJSProperty('complete', true)
+  expect(
+    await face.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && /#em_63$/.test(img.src)),
+  ).toBe(true)
   const total = await shownTotal(page)
   expect(total).toBeGreaterThanOrEqual(4)
   await expect(page.locator('.c-tabbar-badge')).toHaveText(String(total))

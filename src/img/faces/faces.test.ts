@@ -16,11 +16,12 @@ describe('face pictures', () => {
   })
 
   it.each([
-    [69, 'em_69.svg'],
-    [1, 'em_1.svg'],
-    [75, 'em_75.svg'],
-  ])('gives face %i the address of %s', (id, file) => {
-    expect(faceUrl(id)).toContain(file)
+    [69, '#em_69'],
+    [1, '#em_1'],
+    [75, '#em_75'],
+  ])('gives face %i its view %s of the one picture file of all faces', (id, view) => {
+    expect(faceUrl(id).endsWith(view)).toBe(true)
+    expect(faceUrl(id).slice(0, -view.length)).toBe(faceUrl(2).slice(0, -'#em_2'.length))
   })
 
   it.each([0, 76, 1.5, NaN])('gives no address for id %s', (id) => {
