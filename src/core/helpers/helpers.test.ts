@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { charLength } from './charLength'
 import { isNull } from './isNull'
 import { LenWithZero } from './LenWithZero'
+import { textOf } from './textOf'
 import { installPrototypeHelpers } from './prototypes'
 
 beforeAll(() => installPrototypeHelpers())
@@ -24,6 +25,30 @@ describe('isNull', () => {
     // the text it is called on does not matter
     expect('x'.isNull(value)).toBe(blank)
     expect(''.isNull(value)).toBe(blank)
+  })
+})
+
+describe('textOf', () => {
+  it.each([
+    // value, every value, texts and numbers only
+    [undefined, '', ''],
+    [null, '', ''],
+    ['', '', ''],
+    [' 王 ', ' 王 ', ' 王 '],
+    ['null', 'null', 'null'],
+    [0, '0', '0'],
+    [-1.5, '-1.5', '-1.5'],
+    [Number.NaN, 'NaN', 'NaN'],
+    [false, 'false', ''],
+    [true, 'true', ''],
+    [10n, '10', ''],
+    [['a', 'b'], 'a,b', ''],
+    [[], '', ''],
+    [{}, '[object Object]', ''],
+  ])('%o gives %j, and %j with scalars only', (value, any, scalar) => {
+    expect(textOf(value)).toBe(any)
+    expect(textOf(value, 'any')).toBe(any)
+    expect(textOf(value, 'scalar')).toBe(scalar)
   })
 })
 

@@ -1,5 +1,6 @@
 export { isNull } from './isNull'
 export { charLength } from './charLength'
+export { textOf } from './textOf'
 export { LenWithZero } from './LenWithZero'
 export { dateFormat, type DateInput } from './dateFormat'
 export { installPrototypeHelpers } from './prototypes'
