@@ -27,7 +27,7 @@ import { requestsSoFar, shownAtRest, tapHandled } from './support/waits'
 
 const writer = (page: Page) => page.locator('.consult-write-evaluate')
 const writeCard = (page: Page, name: string) =>
-  writer(page).locator('.c-write-evaluate-cell').filter({ hasText: name })
+  writer(page).locator('.c-evaluate-card').filter({ hasText: name })
 
 /** From the list's "写评价" of the ended consultation of 吴美玲 (CA1022): 李华 and 王建国 to rate. */
 async function openWriter(app: AppDriver, page: Page) {
@@ -58,7 +58,7 @@ test('writing: an incomplete doctor beside a complete one is refused; the full s
   await openWriter(app, page)
   const li = writeCard(page, '李华')
   const wang = writeCard(page, '王建国')
-  await expect(li.locator('.c-write-evaluate-line')).toContainText('放射科')
+  await expect(li.locator('.c-evaluate-card-line')).toContainText('放射科')
   await stars(li, 4)
   await tags(li, '回复快', '效率较高', '能力一般', '态度好')
   await stars(wang, 3)
@@ -120,8 +120,8 @@ test('writing: an incomplete doctor beside a complete one is refused; the full s
   await expect
     .poll(() => currentRoute(page))
     .toMatchObject({ name: 'mainConsultEvaluate', query: { consultationApplyPk: 'CA1022' } })
-  await expect(page.locator('.consult-evaluate .c-show-evaluate-cell')).toHaveCount(2)
-  await expect(page.locator('.consult-evaluate .c-show-evaluate-name')).toHaveText(['李华', '王建国'])
+  await expect(page.locator('.consult-evaluate .c-evaluate-card')).toHaveCount(2)
+  await expect(page.locator('.consult-evaluate .c-evaluate-card-name')).toHaveText(['李华', '王建国'])
 })
 
 test('writing: a "fail" keeps every choice; entries that came rated start empty; an empty list sends "[]"', async ({
@@ -167,7 +167,7 @@ test('writing: a "fail" keeps every choice; entries that came rated start empty;
   await page.goBack()
   await push(page, { name: 'mainConsultWriteEvaluate', query: { consultationApplyPk: 'CA1023' } })
   await shownAtRest(writer(page))
-  await expect(writer(page).locator('.c-write-evaluate-cell')).toHaveCount(0)
+  await expect(writer(page).locator('.c-evaluate-card')).toHaveCount(0)
   await submit(page)
   await expect
     .poll(() => currentRoute(page))
@@ -197,7 +197,7 @@ test('the view of one consultation: full then short ends paging on the same time
   standin,
 }) => {
   await openView(app, page, 'CA1019')
-  const cells = view(page).locator('.c-show-evaluate-cell')
+  const cells = view(page).locator('.c-evaluate-card')
   await expect(cells).toHaveCount(10)
   await expect(page.locator('.m-loading')).toBeHidden()
   // the first card: 4.5 stars, its four tags, the patient block; a tap on it opens nothing
@@ -205,8 +205,8 @@ test('the view of one consultation: full then short ends paging on the same time
   await expect(first.locator('.c-star-full')).toHaveCount(4)
   await expect(first.locator('.c-star-half')).toHaveCount(1)
   await expect(first.locator('.m-tag-body')).toHaveCount(4)
-  await expect(first.locator('.c-show-evaluate-patient')).toContainText('孙秀英')
-  await tapHandled(first.locator('.c-show-evaluate-patient'))
+  await expect(first.locator('.c-evaluate-card-patient')).toContainText('孙秀英')
+  await tapHandled(first.locator('.c-evaluate-card-patient'))
   expect((await currentRoute(page)).name).toBe('mainConsultEvaluate')
 
   const scroll = view(page).locator('.consult-evaluate-scroll')
@@ -260,7 +260,7 @@ test('my evaluations: the summary with a fractional average and its stars, two p
   await expect(summary.locator('.mine-evaluation-average')).toHaveText('4.5')
   await expect(summary.locator('.c-star-full')).toHaveCount(4)
   await expect(summary.locator('.c-star-half')).toHaveCount(1)
-  const cells = mine(page).locator('.c-show-evaluate-cell')
+  const cells = mine(page).locator('.c-evaluate-card')
   await expect(cells).toHaveCount(10)
   const [first] = await evaluationRequests(standin, 'myKoVana/myRecEval')
   expect(first.map(([n]) => n)).toEqual(['authToken', 'departmentPk', 'timestamp', 'currentPage'])
@@ -308,15 +308,15 @@ test('my evaluations: the summary with a fractional average and its stars, two p
   await expect(cells).toHaveCount(10)
 
   // a card opens its consultation's room; back shows the page unchanged
-  const shown = await cells.first().locator('.c-show-evaluate-name').textContent()
-  await tap(cells.first().locator('.c-show-evaluate-patient'))
+  const shown = await cells.first().locator('.c-evaluate-card-name').textContent()
+  await tap(cells.first().locator('.c-evaluate-card-patient'))
   await expect
     .poll(() => currentRoute(page))
     .toMatchObject({ name: 'mainConsultJoin_Evaluate', query: { consultationApplyPk: 'CA1019' } })
   const requestsBefore = (await standin.journal()).length
   await page.goBack()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('mineEvaluation')
-  await expect(cells.first().locator('.c-show-evaluate-name')).toHaveText(shown!)
+  await expect(cells.first().locator('.c-evaluate-card-name')).toHaveText(shown!)
   await requestsSoFar(page, standin)
   expect(
     (await standin.journal()).filter((e, i) => i >= requestsBefore && e.path.includes('myKoVana')),
@@ -340,7 +340,7 @@ test('failed loads keep the rows and append nothing of one tab to another; the o
   standin,
 }) => {
   await openMine(app, page)
-  const cells = mine(page).locator('.c-show-evaluate-cell')
+  const cells = mine(page).locator('.c-evaluate-card')
   await expect(cells).toHaveCount(10)
   for (const reply of [
     { kind: 'fail', info: '加载失败' },

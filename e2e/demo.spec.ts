@@ -46,7 +46,7 @@ test('every list the home grid and the mine tab open has rows for the demo docto
     ['/main', '[data-cell="review"]', '.c-report-cell'],
     ['/main', '[data-cell="infoSearch"]', '.c-report-cell'],
     ['/mine', '[data-tile="mineCollect"]', '.mine-collect .c-collect-card'],
-    ['/mine', '[data-tile="mineEvaluation"]', '.mine-evaluation .c-show-evaluate-cell'],
+    ['/mine', '[data-tile="mineEvaluation"]', '.mine-evaluation .c-evaluate-card'],
     ['/mine', '[data-row="readReport"]', '.order-list .c-read-report-cell'],
     ['/mine', '[data-row="mineInstitution"]', '.mine-institution .c-institution-group'],
   ]
@@ -238,7 +238,7 @@ test('no page of the demo road shows a raw key name or a flat-colour picture', a
     ['/mainReviewLast?type=all', '.c-report-cell'],
     ['/mainConsult', '.consult-list .c-consult-card'],
     ['/mine', '.mine-tile'],
-    ['/mine/mineEvaluation', '.mine-evaluation .c-show-evaluate-cell'],
+    ['/mine/mineEvaluation', '.mine-evaluation .c-evaluate-card'],
     ['/mine/readReport', '.order-list .c-read-report-cell'],
     ['/mine/mineInstitution', '.mine-institution .c-institution-group'],
   ]
