@@ -1,6 +1,7 @@
 // The diagnosis-consistency pages' rules: the three operations of each role, what the charts and the
 // tables take of their replies, the item list's tabs and swipe actions, the comparison's buttons by the
 // item's decision, and its steps to the previous and next item among the list's rows.
+import { textOf } from '@/core/helpers'
 import { appApi } from '@/core/api'
 import { SWIPE_APPROVAL_OPTIONS, swipeOptions, type SwipeAction } from '@/core/constants'
 import { t } from '@/core/i18n'
@@ -65,7 +66,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value shown or sent as text: nothing for undefined or null. */
-export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** A filter panel's choice group: its title, "全部" (the empty value), then the dictionary's entries. */
 export function choiceGroup(title: string, entries: unknown): OptionGroup {
@@ -88,9 +88,9 @@ export function radarView(data: unknown): RadarView | null {
   const values = Array.isArray(radar.dataValue) ? radar.dataValue : []
   const indicators = (Array.isArray(radar.indicator) ? radar.indicator : []).map((entry, i) => {
     const record = isRecord(entry) ? entry : {}
-    return { ...record, text: `${text(record.text)} : ${text(values[i])}` }
+    return { ...record, text: `${textOf(record.text)} : ${textOf(values[i])}` }
   })
-  return { totalRateStr: text(data.totalRateStr), dataTime: text(data.dataTime), values, indicators }
+  return { totalRateStr: textOf(data.totalRateStr), dataTime: textOf(data.dataTime), values, indicators }
 }
 
 /** The seven-day records of a line reply's `data`, or null when there is no list. */
@@ -124,7 +124,7 @@ export function tableView(data: unknown): TableView | null {
   if (!isRecord(data)) return null
   const list = Array.isArray(data.dataList) ? data.dataList.filter(isRecord) : []
   return {
-    totalRateStr: text(data.totalRateStr),
+    totalRateStr: textOf(data.totalRateStr),
     dataList: list.map((table) => ({
       ...table,
       data: Array.isArray(table.data) ? (table.data.filter(isRecord) as TableRow[]) : [],
@@ -135,7 +135,7 @@ export function tableView(data: unknown): TableView | null {
 /** Whether a count opens its items: not for 0 (nor "0", nor what is no number). */
 export function opensItems(count: unknown): boolean {
   const n = Number(count)
-  return text(count) !== '' && Number.isFinite(n) && n !== 0
+  return textOf(count) !== '' && Number.isFinite(n) && n !== 0
 }
 
 /** The doctor in the analysis heading of the reviewing roles. */
@@ -190,8 +190,8 @@ export function stepTarget(
   index: number,
   direction: -1 | 1,
 ): { index: number; analysisId: unknown } | null {
-  const key = text(analysisId)
-  const found = key === '' ? -1 : rows.findIndex((row) => text(row?.analysisId) === key)
+  const key = textOf(analysisId)
+  const found = key === '' ? -1 : rows.findIndex((row) => textOf(row?.analysisId) === key)
   const at = Number.isFinite(index) ? Math.max(0, Math.trunc(index)) : 0
   const target = found >= 0 ? found + direction : Math.min(at, rows.length) + (direction === -1 ? -1 : 0)
   if (target < 0 || target >= rows.length) return null

@@ -1,5 +1,6 @@
 // The rows of the message tab: which of the four kinds a row is, what its title, dot and count show, the
 // order type a patient row takes from the doctor's orders, the unread total and where a tapped row leads.
+import { textOf } from '@/core/helpers'
 import { t } from '@/core/i18n'
 
 /** A row of the list: the system notice or a conversation of the IM server. */
@@ -41,9 +42,6 @@ export function unreadOf(row: MessageRow): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 export function rowTitle(row: MessageRow): string {
   switch (rowKind(row)) {
     case 'systemNotice':
@@ -55,12 +53,12 @@ export function rowTitle(row: MessageRow): string {
           : row.orderType === 'A'
             ? `(${t('expert.advice.message')})`
             : ''
-      return text(row.doctorName) + suffix
+      return textOf(row.doctorName, 'scalar') + suffix
     }
     case 'colleague':
-      return text(row.doctorName)
+      return textOf(row.doctorName, 'scalar')
     case 'group':
-      return text(row.groupName)
+      return textOf(row.groupName, 'scalar')
     default:
       return ''
   }
@@ -77,13 +75,13 @@ export function rowCount(row: MessageRow): string {
 }
 
 export function rowTime(row: MessageRow): string {
-  return text(rowKind(row) === 'systemNotice' ? row.sendTimeShort : row.tsStr)
+  return textOf(rowKind(row) === 'systemNotice' ? row.sendTimeShort : row.tsStr, 'scalar')
 }
 
 /** The group collage: the first four member photos. */
 export function collageOf(row: MessageRow): string[] {
   const photos = row.ChatGroupMemberPhoto
-  return Array.isArray(photos) ? photos.slice(0, 4).map(text) : []
+  return Array.isArray(photos) ? photos.slice(0, 4).map((photo) => textOf(photo, 'scalar')) : []
 }
 
 /**
@@ -94,7 +92,7 @@ export function markConversations(rows: MessageRow[], orderList: OrderList): num
   let total = 0
   for (const row of rows) {
     total += unreadOf(row)
-    const order = row.userType === 1 ? orderList[text(row.doctorFk)] : undefined
+    const order = row.userType === 1 ? orderList[textOf(row.doctorFk, 'scalar')] : undefined
     const productType = order && typeof order === 'object' ? order.productType : undefined
     row.orderType = typeof productType === 'string' ? productType : null
   }
@@ -111,20 +109,23 @@ export function rowTarget(row: MessageRow): RowTarget | undefined {
   if (row.userType === 1)
     return {
       name: 'messageChatPatient',
-      query: { doctorPk: text(row.doctorFk) + '_1', title: text(row.doctorName) },
+      query: { doctorPk: textOf(row.doctorFk, 'scalar') + '_1', title: textOf(row.doctorName, 'scalar') },
     }
   if (row.type === 'systemNotice') return { name: 'messageList' }
   if (row.type === 'one')
     return {
       name: 'messageChatOne',
       query: {
-        doctorPk: text(row.doctorFk),
-        title: text(row.doctorName),
-        doctorPhoto: text(row.doctorPhoto),
+        doctorPk: textOf(row.doctorFk, 'scalar'),
+        title: textOf(row.doctorName, 'scalar'),
+        doctorPhoto: textOf(row.doctorPhoto, 'scalar'),
       },
     }
   if (row.type === 'group')
-    return { name: 'messageChatGroup', query: { groupId: text(row.msgId), title: text(row.groupName) } }
+    return {
+      name: 'messageChatGroup',
+      query: { groupId: textOf(row.msgId, 'scalar'), title: textOf(row.groupName, 'scalar') },
+    }
   return undefined
 }
 
@@ -150,8 +151,8 @@ export interface RowView {
 
 function identity(row: MessageRow, kind: RowKind): string {
   if (kind === 'systemNotice') return 'notice'
-  if (kind === 'group') return 'group:' + text(row.msgId)
-  return kind + ':' + text(row.doctorFk)
+  if (kind === 'group') return 'group:' + textOf(row.msgId, 'scalar')
+  return kind + ':' + textOf(row.doctorFk, 'scalar')
 }
 
 /** The rows the tab draws, in order; a row of no kind draws nothing and is left out. */
@@ -185,7 +186,7 @@ export function rowViews(rows: readonly MessageRow[]): RowView[] {
       view.time,
       view.hasDot,
       view.count,
-      kind === 'group' || kind === 'systemNotice' ? '' : text(view.photo),
+      kind === 'group' || kind === 'systemNotice' ? '' : textOf(view.photo, 'scalar'),
       view.collage,
       notice,
       view.body,

@@ -2,6 +2,7 @@
 // starts with, the flags put on the contact tree's doctors (the list each came from, ticked, locked), the
 // marking of the selection in each list, the member limit and the mirror that ticks a doctor wherever the
 // doctor is listed. Doctors are told apart by `doctorPk` read as a base-10 integer (1001 and "1001" are one).
+import { textOf } from '@/core/helpers'
 import { MAX_GROUP_MEMBERS } from '@/core/constants'
 import type { TreeDepartment, TreeDoctor, TreeInstitution } from '@/ui/widgets/doctorTree'
 
@@ -19,11 +20,8 @@ export type PickerMode =
 
 type Query = Record<string, unknown>
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 export function pkOf(value: unknown): number {
-  return Number.parseInt(text(value), 10)
+  return Number.parseInt(textOf(value, 'scalar'), 10)
 }
 
 export function samePk(a: unknown, b: unknown): boolean {
@@ -33,9 +31,10 @@ export function samePk(a: unknown, b: unknown): boolean {
 
 /** The mode of the picker's opening query. */
 export function pickerMode(query: Query): PickerMode {
-  if (text(query.groupId) !== '')
-    return { kind: 'invite', groupId: text(query.groupId), title: text(query.title) }
-  if (text(query.doctorPk) !== '') return { kind: 'fromChat', doctorPk: text(query.doctorPk) }
+  if (textOf(query.groupId, 'scalar') !== '')
+    return { kind: 'invite', groupId: textOf(query.groupId, 'scalar'), title: textOf(query.title, 'scalar') }
+  if (textOf(query.doctorPk, 'scalar') !== '')
+    return { kind: 'fromChat', doctorPk: textOf(query.doctorPk, 'scalar') }
   return { kind: 'new' }
 }
 
@@ -143,9 +142,9 @@ export function removePick(joinArr: PickDoctor[], addArr: PickDoctor[], doctorPk
 }
 
 export function idsOf(entries: PickDoctor[]): string {
-  return entries.map((d) => text(d.doctorPk)).join(',')
+  return entries.map((d) => textOf(d.doctorPk, 'scalar')).join(',')
 }
 
 export function namesOf(entries: PickDoctor[]): string {
-  return entries.map((d) => text(d.doctorName)).join('、')
+  return entries.map((d) => textOf(d.doctorName, 'scalar')).join('、')
 }
