@@ -266,7 +266,7 @@ test.describe('the report doctor’s collections', () => {
     expect(await lastCase(standin)).toEqual(expect.arrayContaining([['colLabFk', 'LB02']]))
     await expect(cards(page)).not.toHaveCount(10)
     const narrowed = await cards(page).count()
-    await pullDown(page, scroll(page), cards(page).first())
+    await pullDown(page, scroll(page))
     await expect.poll(async () => (await caseRequests(standin)).length).toBeGreaterThan(2)
     expect(await lastCase(standin)).toEqual(expect.arrayContaining([['colLabFk', 'LB02']]))
     await expect(cards(page)).toHaveCount(narrowed)

@@ -318,7 +318,7 @@ test.describe('keyword search and filter', () => {
     await expect(input(page)).toHaveValue('周国平')
     await expect(page.locator('.c-his-search')).toHaveCount(0)
     await expect(rows(page)).toHaveCount(1)
-    await pullDown(page, listBox(page), rows(page).first())
+    await pullDown(page, listBox(page))
     const pulled = await nthList(standin, 4)
     expect([field(pulled, 'keyword'), field(pulled, 'currentPage')]).toEqual(['周国平', '1'])
   })

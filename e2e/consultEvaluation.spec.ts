@@ -291,7 +291,7 @@ test('my evaluations: the summary with a fractional average and its stars, two p
       body: { status: 'success', info: '', data: { receivedCount: 13, evaluationAVE: 3.5, dataList: rows } },
     },
   })
-  await pullDown(page, scroll, mine(page).locator('.mine-evaluation-cards'))
+  await pullDown(page, scroll)
   await expect(summary.locator('.mine-evaluation-average')).toHaveText('3.5')
   await expect(summary.locator('.c-star-full')).toHaveCount(3)
   await expect(summary.locator('.c-star-half')).toHaveCount(1)

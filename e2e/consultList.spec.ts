@@ -153,7 +153,7 @@ test('paging: page 2 with the same timestamp after 10 rows, nothing after a shor
   await pullUp(page, scroll)
   await requestsSoFar(page, standin)
   expect(await standin.requests('consultation/list')).toHaveLength(3)
-  await pullDown(page, scroll, list(page).locator('.c-consult-list'))
+  await pullDown(page, scroll)
   await expect.poll(async () => (await standin.requests('consultation/list')).length).toBeGreaterThan(3)
   const refreshed = (await listRequests(standin)).at(-1)!
   expect(field(refreshed, 'currentPage')).toBe('1')

@@ -132,7 +132,7 @@ test('the banner counts down from the clock: a second later, and a sleep past th
 
   // 100 hours: no days
   await scriptTimeLeft(standin, 'CA1004', 100 * H + 5000)
-  await pullDown(page, room(page).locator('.m-scroll'), room(page).locator('.consult-join-initiator'))
+  await pullDown(page, room(page).locator('.m-scroll'))
   await expect(banner(page)).toHaveText('距离会诊结束还有：100小时0分0秒')
   // greyed for good, yet the box opens again while running
   await expect(endButton(page)).toHaveClass(/is-disabled/)
@@ -312,7 +312,7 @@ test('tabs, a like and an unlike, replies shown, a reply and an opinion deleted,
   await tap(tabs.filter({ hasText: '我的' }))
   await expect(opinions(page)).toHaveCount(0)
   await expect(room(page).locator('.c-consult-opinion-empty')).toHaveText('还没有会诊意见，快来写评论')
-  await pullDown(page, room(page).locator('.m-scroll'), room(page).locator('.consult-join-initiator'))
+  await pullDown(page, room(page).locator('.m-scroll'))
   await expect(opinions(page)).toHaveCount(1)
   await expect(tabs.filter({ hasText: '我的' })).toHaveClass(/is-active/)
   await expect(theirs.locator('.c-opinion-count')).toHaveCount(0)
@@ -586,10 +586,9 @@ test('a refused or lost like, tab, finish and pull-down: the overlay closed, rec
   await openRoom(app, page, 'CA1004')
   await expect(opinions(page)).toHaveCount(2)
   const scroll = room(page).locator('.m-scroll')
-  const initiator = room(page).locator('.consult-join-initiator')
   for (const { reply, shown } of FAILURES) {
     await scriptFailure(standin, 'consultation/entrance', reply)
-    await pullDown(page, scroll, initiator)
+    await pullDown(page, scroll)
     if (shown) await expect(toast(page, shown)).toBeVisible()
     // the pull-down ends: the bubble is back
     await expect(room(page).locator('.m-scroll-bubble')).toBeVisible({ timeout: 5000 })
@@ -603,7 +602,7 @@ test('a refused or lost like, tab, finish and pull-down: the overlay closed, rec
     path: 'consultation/entrance',
     reply: { kind: 'timeout', info: '该账号已在其他设备登录' },
   })
-  await pullDown(page, scroll, initiator)
+  await pullDown(page, scroll)
   await expect.poll(async () => (await currentRoute(page)).name).toBe('login')
 })
 

@@ -510,7 +510,7 @@ test('system messages: a pull-down after a second page starts again from page 1 
   const list = page.locator('.notice-body')
   await pullToEnd(page, list, () => cards.count(), 20)
   const before = await standin.requests('msg/list')
-  await pullDown(page, list, cards.first())
+  await pullDown(page, list)
   const after = async () =>
     (await standin.requests('msg/list')).slice(before.length).map((e) => Object.fromEntries(fieldsOf(e)))
   await expect.poll(async () => (await after()).length).toBeGreaterThan(0)

@@ -33,7 +33,7 @@ async function requests(standin: StandinClient) {
 }
 
 const pullUp = (p: Page) => pullUpList(p, list(p))
-const pullDown = (p: Page) => pullDownList(p, list(p), rows(p).first())
+const pullDown = (p: Page) => pullDownList(p, list(p))
 
 /** The list with its first page of ten shown, the journal emptied and the next replies scripted. */
 async function openWithFirstPage(app: AppDriver, p: Page, standin: StandinClient, next: object[]) {

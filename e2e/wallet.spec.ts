@@ -98,7 +98,7 @@ test.describe('the balance page', () => {
     await expect(page.locator('.balance-figure')).toHaveText('0')
     await expect(page.locator('.balance-wait')).toHaveText('未结算：')
 
-    await pullDown(page, page.locator('.account-balance .wallet-body'), page.locator('.balance-banner'))
+    await pullDown(page, page.locator('.account-balance .wallet-body'))
     await expect(page.locator('.balance-figure')).toHaveText('1234.50')
     await expect(page.locator('.balance-wait')).toHaveText('未结算：320.00')
     expect(await count(standin, 'bill/index/1001')).toBe(2)

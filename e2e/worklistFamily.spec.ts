@@ -292,7 +292,7 @@ test.describe('diagnosis lists', () => {
       await tap(page.locator('.c-search-box-clear'))
       await nthList(standin, 6)
       await expect(rows(page).first()).toBeVisible()
-      await pullDown(page, list(page), rows(page).first())
+      await pullDown(page, list(page))
       expect(field(await nthList(standin, 7), key)).toBe('3002')
       const sent = await lists(standin)
       expect(sent.map((e) => field(e, key))).toEqual(['0', ...Array(6).fill('3002')])

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoDoctor, expect, type AppDriver, type OpenOptions, type StandinClient } from './fixtures'
 import { dragBy, swipe } from './touch'
-import { atRest, requestsSoFar, scrollAtRest, trackRequests } from './waits'
+import { atRest, requestsSoFar, scrollAtRest, trackRequests, until } from './waits'
 import type { MutationName } from '../../src/core/store'
 
 type StoreLike = Record<string, unknown> & { commit(type: string, value: unknown): void }
@@ -231,19 +231,63 @@ export async function openRowActions(row: Locator): Promise<void> {
 }
 
 /**
- * Back at the top of a list, then pulls the content down well past the threshold and lets go (after a short
- * hold, so the finger leaves no speed). `firstRow` tells when the top is reached.
+ * Where the touch-scroll list at, inside or around `list` stands: its content's offset (0 at the top, below 0
+ * when scrolled down) and how far a finger may drag down on it from near its top.
  */
-export async function pullDown(_page: Page, list: Locator, firstRow: Locator): Promise<void> {
+async function scrollTop(list: Locator): Promise<{ offset: number; room: number }> {
+  return list.first().evaluate((el) => {
+    const scroll = el.classList.contains('m-scroll')
+      ? el
+      : (el.querySelector('.m-scroll') ?? el.closest('.m-scroll') ?? el)
+    const content = scroll.firstElementChild as HTMLElement
+    const box = el.getBoundingClientRect()
+    return {
+      offset: new DOMMatrix(getComputedStyle(content).transform).m42,
+      room: Math.min(box.bottom, window.innerHeight) - (box.top + box.height * 0.05) - 10,
+    }
+  })
+}
+
+/**
+ * Brings a list back to its top, then pulls its content down well past the threshold and lets go (after a
+ * short hold, so the finger leaves no speed), and waits until the list has taken the pull: its refresh text
+ * or spinner has taken the bubble's place. A pull a loaded machine did not take for one is given again, up to
+ * three times in all.
+ */
+export async function pullDown(_page: Page, list: Locator): Promise<void> {
   // a busy machine may deliver the drags too slowly for a fling: each then moves the list by its own length
-  for (let i = 0; i < 20; i++) {
-    const top = (await firstRow.boundingBox())?.y
-    const listTop = (await list.boundingBox())?.y
-    if (top === undefined || listTop === undefined || Math.abs(top - listTop) < 1) break
-    await dragBy(list, 0, 300, { fy: 0.1, steps: 12, stepDelay: 20 })
+  for (let i = 0; i < 10; i++) {
+    const { offset, room } = await scrollTop(list)
+    if (offset >= 0) break
+    await dragBy(list, 0, Math.min(room, 20 - offset), { fy: 0.05, steps: 12, stepDelay: 20 })
     await scrollAtRest(list)
   }
-  await dragBy(list, 0, 300, { fy: 0.1, steps: 20, stepDelay: 20, holdBeforeRelease: 100 })
+  const scroll = list.first()
+  await scroll.evaluate((el) => {
+    const root = el.classList.contains('m-scroll')
+      ? el
+      : (el.querySelector('.m-scroll') ?? el.closest('.m-scroll'))
+    const w = window as unknown as { __pulled?: boolean }
+    w.__pulled = false
+    const seen = new MutationObserver(() => {
+      if (!root?.querySelector(':scope > .m-scroll-pulldown .m-scroll-refresh')) return
+      w.__pulled = true
+      seen.disconnect()
+    })
+    if (root) seen.observe(root, { childList: true, subtree: true })
+  })
+  const pulled = () =>
+    scroll.page().evaluate(() => (window as unknown as { __pulled?: boolean }).__pulled === true)
+  for (let i = 0; i < 3; i++) {
+    await dragBy(list, 0, 300, { fy: 0.1, steps: 20, stepDelay: 20, holdBeforeRelease: 100 })
+    const taken = await until('the pull-down was not taken', pulled, 3000).then(
+      () => true,
+      () => false,
+    )
+    if (taken) return
+    await scrollAtRest(list)
+  }
+  throw new Error('the list took none of three pull-downs')
 }
 
 /** Waits until the hash path is `path` (e.g. "/main"). */
