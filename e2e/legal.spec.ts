@@ -123,9 +123,10 @@ test.describe('in the mine area', () => {
     await expect(legal.locator('.legal-heading').first()).toHaveText('一、定义')
 
     await page.evaluate(() => (location.hash = '#/mine/mineSet/mineAboutKovana/minePrivacy'))
-    // the about page slides the agreement out and the policy in
+    // the about page slides the agreement out and the policy in: until the agreement has gone both are
+    // there, and before the hash change is taken only the agreement
+    await expect(legal.locator('.c-head-title')).toHaveText(['隐私政策'])
     await expect(legal).toHaveCount(1)
-    await expect(legal.locator('.c-head-title')).toHaveText('隐私政策')
     await expect(legal.locator('.c-head-left')).toHaveText('返回')
   })
 })

@@ -1,9 +1,16 @@
 // Start-up on the phone: the privacy-clause dialog of a first start and its three answers, the sign-in guard,
 // and the unread count the root component keeps.
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { callGlobal, commitTogether, push as pushRoute, storeField } from './support/app'
-import { atRest, turnEnded } from './support/waits'
+import {
+  atRest,
+  navigationsEnded,
+  repliesHandled,
+  requestCount,
+  shownAtRest,
+  turnEnded,
+} from './support/waits'
 
 const clause = (page: Page) => page.locator('.m-messagebox .mb-clause')
 
@@ -67,6 +74,52 @@ test.describe('first start on an empty device', () => {
       await page.goBack()
       await expect.poll(() => app.hashPath()).toBe('/login')
       await expect(clause(page)).toBeVisible()
+    })
+  }
+})
+
+test.describe('the sign-in page asks for the patient sources late, without a token', () => {
+  // the request's sign-in check replaces the route with the sign-in route: on the agreement shown over it,
+  // or while it loads, the replace must not take the doctor back
+  const KIT = /\/assets\/(api|device|session)-[^/]+\.js$/
+  const AGREEMENT = /\/assets\/mineService-[^/]+\.js$/
+  function gate() {
+    const waiting: Route[] = []
+    let open = false
+    return {
+      route: (route: Route) => void (open ? route.continue() : waiting.push(route)),
+      asked: () => waiting.length,
+      async release() {
+        open = true
+        for (const route of waiting.splice(0)) await route.continue()
+      },
+    }
+  }
+  for (const [when, holdsAgreement] of [
+    ['after the agreement is shown', false],
+    ['while the agreement is loading', true],
+  ] as const) {
+    test(`a request ${when} keeps the agreement opened from the dialog`, async ({ page, app, standin }) => {
+      // a chunk is held until its group is let go; those asked for afterwards load at once
+      const held = { kit: gate(), agreement: gate() }
+      await page.route(KIT, held.kit.route)
+      if (holdsAgreement) await page.route(AGREEMENT, held.agreement.route)
+      await app.open('/')
+      // from here on the router's navigations are counted
+      await navigationsEnded(page)
+      await expect.poll(() => held.kit.asked()).toBeGreaterThan(0)
+      await clause(page).getByText('「用户协议」').click()
+      if (holdsAgreement) await expect.poll(() => held.agreement.asked()).toBeGreaterThan(0)
+      else await shownAtRest(page.locator('.legal-page'))
+
+      await held.kit.release()
+      await requestCount(standin, 'util/sd/ADM_ID_ISS', 1)
+      await repliesHandled(page, 'util/sd/ADM_ID_ISS')
+      if (holdsAgreement) await held.agreement.release()
+      await expect.poll(() => app.hashPath()).toBe('/login/mineService?type=noLogin&param=popUp')
+      await shownAtRest(page.locator('.legal-page'))
+      await navigationsEnded(page)
+      expect(await app.hashPath()).toBe('/login/mineService?type=noLogin&param=popUp')
     })
   }
 })

@@ -16,6 +16,7 @@
 // - `turnEnded(page)`: the page has finished what it was doing (a touch's handlers, a reply's).
 // - `pageTimersPast(page, ms)`: the page's own timers due within `ms` have run.
 // - `windowMessagesSoFar(page, frame)`: the messages posted to the window so far have been handled.
+// - `navigationsEnded(page)`: every navigation the router started (since the first watch) has ended.
 // - `watchHistorySteps(page)`: counts the page's own steps back (a timed step back that must not come).
 //
 // They poll from the test's side, on real time: a test may have faked the page's clock and animation frames.
@@ -225,6 +226,17 @@ async function watchTaps(page: Page): Promise<TapWatch> {
       })
     }
     return { ...w.__tapWatch }
+  })
+}
+
+/**
+ * Waits until every navigation the router has started has ended (done, refused or cancelled). Counts from the
+ * first watch of the document on (a tap's, or a call of this before the event that may start one).
+ */
+export async function navigationsEnded(page: Page): Promise<void> {
+  await until('a navigation did not end', async () => {
+    const now = await watchTaps(page)
+    return now.ended >= now.started
   })
 }
 

@@ -25,7 +25,13 @@ export interface HttpEffects {
 const quietly = (navigation: Promise<unknown>): void => void navigation.catch(() => undefined)
 
 const appEffects: HttpEffects = {
-  replaceRoute: (name) => quietly(router.replace({ name })),
+  // Already on that route, or on a page shown inside it (an agreement opened over the sign-in page), there
+  // is nothing to replace: a replace would only cancel a navigation under way, or close the page the user
+  // has just opened (a request the sign-in page sends late, without a token, would do both).
+  replaceRoute: (name) => {
+    if (router.currentRoute.value.matched.some((record) => record.name === name)) return
+    quietly(router.replace({ name }))
+  },
   pushRoute: (name) => quietly(router.push({ name })),
   toast: (message, duration) => (duration === undefined ? toast(message) : toast(message, duration)),
   openLoading: () => loading.open(),
