@@ -330,3 +330,43 @@ test('the start page names its icon, served as a picture, and no request of the 
   expect(icon.headers()['content-type']).toContain('image/svg')
   expect(missing).toEqual([])
 })
+
+test.describe("the home page's files", () => {
+  const homeFiles = (page: Page) =>
+    page.evaluate(() =>
+      (document.querySelector('meta[name="kv-home-start"]')?.getAttribute('content') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((file) => new URL(file, location.href).pathname),
+    )
+  const preloaded = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    )
+
+  test('a start with a stored sign-in asks for all of them at once, before its page is drawn', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/', { signedInAs: demoDoctor })
+    await expect(page.locator('.c-modules')).toBeVisible()
+    const files = await homeFiles(page)
+    expect(files.some((file) => /\/mainPage-[^/]+\.js$/.test(file))).toBe(true)
+    expect(files.some((file) => file.endsWith('.css'))).toBe(true)
+    expect(await preloaded(page)).toEqual(files)
+  })
+
+  test('a start on the sign-in page asks for none of them', async ({ page, app }) => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await app.open('/login', { storage: { __showClause__: false } })
+    // the app has taken the pre-rendered form over
+    await expect(page.locator('#app:not([data-prerendered]) .login-username')).toBeVisible()
+    const files = await homeFiles(page)
+    expect(files.length).toBeGreaterThan(0)
+    expect(await preloaded(page)).toEqual([])
+    expect(asked.filter((path) => /\/mainPage-[^/]+\.js$/.test(path))).toEqual([])
+  })
+})

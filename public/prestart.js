@@ -13,4 +13,21 @@
   var path = location.hash.replace(/^#/, '').split('?')[0]
   var startPath = ['', '/', '/main', '/login'].indexOf(path) >= 0
   if (signedIn || !startPath) document.documentElement.classList.add('kv-no-prerender')
+  // a signed-in start lands on the home page: its chunks and sheets (named by the build) are asked for now,
+  // while the app's entry loads and runs, rather than one after another once it has
+  var home = document.querySelector('meta[name="kv-home-start"]')
+  if (!signedIn || path === '/login' || !startPath || !home) return
+  home
+    .getAttribute('content')
+    .split(' ')
+    .forEach(function (file) {
+      if (!file) return
+      var link = document.createElement('link')
+      var sheet = /\.css$/.test(file)
+      link.rel = sheet ? 'preload' : 'modulepreload'
+      if (sheet) link.as = 'style'
+      link.crossOrigin = ''
+      link.href = file
+      document.head.appendChild(link)
+    })
 })()

@@ -35,7 +35,15 @@ export function installApp(app: App, options: InstallOptions = {}): void {
   // 1. store restored synchronously, lookup, global helpers and directives, the preview function
   // (the IM password comes back from secure storage later, as a new imConfig record the root watches)
   app.use(appPinia())
-  store()
+  const stored = store()
+  // a start with a stored sign-in goes to a page that asks the server at once: its HTTP layer (not part of the
+  // sign-in screen) loads now rather than behind that page's first drawing
+  const token = stored.loginInfo?.authToken
+  if (token !== undefined && token !== null && token !== '')
+    import('@/core/api').then(
+      ({ loadHttpLayer }) => loadHttpLayer(),
+      () => undefined,
+    )
   app.use(i18n)
   // the global sheets, the string and number helpers, `v-focus` and `v-watermark`
   installHelpers(app)

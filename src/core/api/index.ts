@@ -53,6 +53,15 @@ function http(): HttpLayer | Promise<HttpLayer> {
   return httpLoading
 }
 
+/**
+ * Loads the HTTP layer now, ahead of the first call, so that call sends at once: a start with a stored
+ * sign-in lands on a page whose requests would otherwise wait behind that page's own first drawing.
+ */
+export function loadHttpLayer(): void {
+  const layer = http()
+  if (layer instanceof Promise) layer.catch(() => undefined)
+}
+
 function makeOperation(spec: OperationSpec) {
   return (...given: unknown[]) => {
     const request = operationRequest(spec, given)

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { homeStartFiles } from './homeStart'
+
+function chunk(fileName: string, imports: string[], css: string[] = [], facade?: string): Rollup.OutputChunk {
+  return {
+    type: 'chunk',
+    fileName,
+    imports,
+    facadeModuleId: facade ?? null,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  } as unknown as Rollup.OutputChunk
+}
+
+describe('homeStartFiles', () => {
+  const entry = chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], '/app/src/main.ts')
+  const bundle = Object.fromEntries(
+    [
+      entry,
+      chunk('assets/vue.js', []),
+      chunk(
+        'assets/home.js',
+        ['assets/vue.js', 'assets/scroll.js', 'assets/chart.js'],
+        ['assets/home.css'],
+        '/app/src/pages/home/mainPage.vue',
+      ),
+      chunk('assets/scroll.js', ['assets/core.js'], ['assets/scroll.css']),
+      chunk('assets/chart.js', ['assets/core.js'], ['assets/scroll.css', 'assets/chart.css']),
+      chunk('assets/core.js', ['assets/scroll.js']),
+      chunk('assets/other.js', [], ['assets/other.css'], '/app/src/pages/mine/mine.vue'),
+    ].map((item) => [item.fileName, item]),
+  ) as Rollup.OutputBundle
+
+  it("names the page's chunk and what it imports, not what the entry loads, then their sheets once each", () => {
+    expect(homeStartFiles(bundle, entry)).toEqual([
+      'assets/home.js',
+      'assets/scroll.js',
+      'assets/core.js',
+      'assets/chart.js',
+      'assets/home.css',
+      'assets/scroll.css',
+      'assets/chart.css',
+    ])
+  })
+
+  it('names nothing when the page is not in the build', () => {
+    expect(homeStartFiles(bundle, entry, 'src/pages/home/gone.vue')).toEqual([])
+  })
+})

@@ -1,0 +1,54 @@
+// A start with a stored sign-in lands on the home page, whose chunk and the chunks it imports would
+// otherwise be fetched one after another once the app's entry has run (the build announces no lazy chunk's
+// imports ahead). The build names them, with their style sheets, in a meta element of index.html; the
+// blocking public/prestart.js asks for them at once when the start is signed in, so they arrive while the
+// entry runs. A start on the sign-in page fetches nothing more.
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/** The meta element's name; its content is the files, the scripts first, separated by spaces. */
+export const HOME_START_META = 'kv-home-start'
+export const HOME_PAGE_MODULE = 'src/pages/home/mainPage.vue'
+
+/** `chunk` and every chunk it imports statically, in import order. */
+function staticClosure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): OutputChunk[] {
+  if (seen.has(chunk.fileName)) return []
+  seen.add(chunk.fileName)
+  const out: OutputChunk[] = [chunk]
+  for (const name of chunk.imports) {
+    const next = bundle[name]
+    if (next?.type === 'chunk') out.push(...staticClosure(bundle, next, seen))
+  }
+  return out
+}
+
+/** What the home page needs beyond the entry `entry`: its scripts, then its style sheets. */
+export function homeStartFiles(bundle: OutputBundle, entry: OutputChunk, page = HOME_PAGE_MODULE): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+  const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page))
+  if (!home) return []
+  const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
+  const needed = staticClosure(bundle, home).filter((chunk) => !loaded.has(chunk.fileName))
+  const sheets = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
+  return [...needed.map((chunk) => chunk.fileName), ...new Set(sheets)]
+}
+
+export function homeStartPlugin(): Plugin {
+  return {
+    name: 'kovana-home-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const prestart = '<script src="./prestart.js"></script>'
+        if (!ctx.bundle || !ctx.chunk || !html.includes(prestart)) return html
+        const files = homeStartFiles(ctx.bundle, ctx.chunk)
+        if (files.length === 0) return html
+        const meta = `<meta name="${HOME_START_META}" content="${files.map((file) => './' + file).join(' ')}" />`
+        return html.replace(prestart, `${meta}\n    ${prestart}`)
+      },
+    },
+  }
+}
