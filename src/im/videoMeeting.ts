@@ -2,6 +2,7 @@
 // the one `meetBaseUrl` of every environment), its token operation, the plug-in wrapper `videoCall`, and the
 // two steps of joining a room that the incoming-call overlay and the group-call card share. A meeting is
 // only ever opened with a token of the app's own reply, never with one carried in a message body.
+import { textOf } from '@/core/helpers'
 import { config } from '@/core/config'
 import { formFields, sharedHttp, type FieldValue } from '@/core/http'
 import { httpEffects } from '@/core/http/effects'
@@ -91,13 +92,10 @@ export const videoCall = {
 export const VIDEO_FAILED = '视频已失败，请重新发起视频'
 export const VIDEO_PARAMS_MISSING = '视频失败，请重新发起视频'
 
-const asText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 /** Step 2 of joining: the meeting of a "success" token reply, when it names both a token and a room. */
 export function takeNative(reply: MeetReply): Promise<void> {
-  const jwt = asText(reply.jwt)
-  const room = asText(reply.room)
+  const jwt = textOf(reply.jwt, 'scalar')
+  const room = textOf(reply.room, 'scalar')
   if (jwt === '' || room === '') {
     httpEffects().toast(VIDEO_PARAMS_MISSING)
     return Promise.resolve()

@@ -5,11 +5,6 @@ export type Rec = Record<string, unknown>
 
 export { isRecordEntry as isRecord, recordsOf } from '@/core/http/replies'
 
-/** A value to show as text: a text or a number as it is, anything else as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** A figure as a number: 0 for what is no number. */
 export function figure(value: unknown): number {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN

@@ -8,6 +8,7 @@ import type {
   ToolboxComponentOption,
   TooltipComponentOption,
 } from 'echarts/components'
+import { textOf } from '@/core/helpers'
 
 export type ChartOption = ComposeOption<
   | LineSeriesOption
@@ -64,8 +65,6 @@ function pointsOf(data: readonly unknown[]): LinePoint[] {
   return data.map((point) => (point !== null && typeof point === 'object' ? (point as LinePoint) : {}))
 }
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** The value axis's top: 30% of the span from the axis's start (0, or a lower value) above the largest value. */
 export function headroomMax({ min, max }: { min: number; max: number }): number {
   return max + (max - Math.min(0, min)) * 0.3
@@ -101,7 +100,7 @@ export function lineOptions(data: readonly unknown[], name: string, lineColor: s
     xAxis: {
       type: 'category',
       position: 'top',
-      data: points.map((p) => asText(p.text)),
+      data: points.map((p) => textOf(p.text)),
       axisLine: { show: false, lineStyle: { color: AXIS_COLOR } },
       axisTick: { show: false },
       axisLabel: { color: AXIS_COLOR },
