@@ -140,6 +140,24 @@ test('"timeout" and HTTP 500 show nothing and leave the page empty, loading clos
   }
 })
 
+for (const { tap: target, path } of [
+  { tap: '.report-sheet-his', path: 'scan/hisForm' },
+  { tap: '.c-report-text-head', path: 'scan/pdf' },
+  { tap: '.report-sheet-key', path: 'scan/image' },
+]) {
+  test(`a "fail" reply to ${path} toasts its info and opens nothing`, async ({ page, app, standin }) => {
+    await openScanned(page, app, `${standin.origins.other}/kovana-app/api/`)
+    await expect(name(page)).toHaveText('王建国')
+    await standin.script({ path, reply: { kind: 'fail', info: '服务繁忙' } })
+    await tap(view(page).locator(target))
+    await expect(toast(page, '服务繁忙')).toBeVisible()
+    expect(await onOther(standin, path)).toHaveLength(1)
+    await expect(page.locator('.m-loading')).toBeHidden()
+    expect(await currentRoute(page)).toMatchObject({ name: 'mainViewReportScan', query: {} })
+    expect(await storeField<boolean>(page, 'isViewImage')).not.toBe(true)
+  })
+}
+
 test('an untrusted server gets nothing: the refusal, then back', async ({ page, app, standin }) => {
   await openScanned(page, app, `${standin.origins.third}/kovana-app/api/`)
   await expect(toast(page, '抱歉，扫一扫功能只支持柯瓦云来源的二维码。')).toBeVisible()
