@@ -12,9 +12,11 @@ import { httpEffects } from './effects'
 import { releaseLoadingLater, signInCheckStep } from './steps'
 import { installNoRedirects } from './sharedHttp'
 import { installTimeLimit } from './timeLimits'
+import { readReply } from './jsonReply'
 import {
   envelopeOf,
   errorResponse,
+  headerOf,
   replySuccess,
   responseCopy,
   statusText,
@@ -24,6 +26,13 @@ import {
 
 /** The default API base of this build, ending in "/kovana-app/api/". */
 export const appBaseUrl: string = config.appBaseUrl
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The reply comes as bytes and is read as JSON here (see jsonReply.ts), not by the client. */
+    jsonReply?: boolean
+  }
+}
 
 /** Options merged into one request; the API operations use only `responseType`. */
 export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'params' | 'data' | 'baseURL'>
@@ -35,15 +44,24 @@ installNoRedirects(appHttpClient.defaults)
 installTimeLimit(appHttpClient.defaults)
 
 appHttpClient.interceptors.request.use(signInCheckStep)
+// A reply asked for as bytes to be read as JSON: its body as the client would have read its text.
+async function readBody(response: AxiosResponse): Promise<void> {
+  const body: unknown = response.data
+  if (!response.config?.jsonReply || !(body instanceof ArrayBuffer || typeof body === 'string')) return
+  response.data = await readReply(body, headerOf(response, 'content-type'))
+}
+
 appHttpClient.interceptors.response.use(
-  (response: AxiosResponse) => {
+  async (response: AxiosResponse) => {
+    await readBody(response)
     if (envelopeOf(response)?.status === 'timeout') forceLogout('timeout')
     return replySuccess(response) as unknown as AxiosResponse
   },
-  (error: unknown) => {
+  async (error: unknown) => {
     releaseLoadingLater()
     const response = errorResponse(error)
     if (!response) return undefined
+    await readBody(response)
     const copy = responseCopy(response)
     httpEffects().toast(statusText(copy.status))
     if (copy.status === 401 || copy.status === 403) forceLogout('interrupt')
@@ -58,8 +76,14 @@ export function currentBase(): string {
 }
 
 function send(request: AxiosRequestConfig): Promise<BytesResult> {
+  // A reply read by the client as text would be decoded by the browser in one go as it comes in and
+  // parsed in one go after: for a list of thousands of rows, tasks of a quarter second and more each.
+  const asked =
+    request.responseType === undefined
+      ? { ...request, responseType: 'arraybuffer' as const, jsonReply: true }
+      : request
   // the steps above settle every answer; anything thrown on the way completes with nothing
-  return appHttpClient.request(request).then(
+  return appHttpClient.request(asked).then(
     (result) => result as unknown as BytesResult,
     () => undefined,
   )

@@ -31,7 +31,7 @@ export function isApiReply(body: unknown): body is ApiReply {
   return typeof status === 'string' && (REPLY_STATUSES as readonly string[]).includes(status)
 }
 
-function headerOf(response: AxiosResponse, name: string): string {
+export function headerOf(response: AxiosResponse, name: string): string {
   const headers = response.headers as { get?: (n: string) => unknown } & Record<string, unknown>
   const value = typeof headers?.get === 'function' ? headers.get(name) : headers?.[name]
   return typeof value === 'string' ? value : ''

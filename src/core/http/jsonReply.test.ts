@@ -1,0 +1,92 @@
+// Reading a reply's bytes: whatever the text, what comes out is what the client would have made of the
+// text (its JSON value, else the text), and a long list is read over several tasks.
+import { describe, expect, it } from 'vitest'
+import { readReply, type ReadSteps } from './jsonReply'
+
+/** Steps in which every look at the clock is 3 ms on, so that the reading yields every few runs. */
+function countingSteps(atOnceBytes = 0): ReadSteps & { tasks: number } {
+  let clock = 0
+  const steps = {
+    tasks: 0,
+    atOnceBytes,
+    now: () => (clock += 3),
+    nextTask: () => {
+      steps.tasks += 1
+      return Promise.resolve()
+    },
+  }
+  return steps
+}
+
+const bytesOf = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer
+
+const rows = (n: number, row: (i: number) => unknown) => Array.from({ length: n }, (_, i) => row(i))
+const flat = (i: number) => ({ patientName: `患者${i}`, patientCheckItemPk: `PCI-${i}`, sex: 'M', age: i })
+const envelope = (data: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ status: 'success', info: '', data, ...extra })
+
+describe('a reply read from its bytes', () => {
+  it.each<[string, string]>([
+    ['a list of flat rows', envelope(rows(300, flat))],
+    ['row ends inside texts', envelope(rows(300, (i) => ({ note: `a},{"b":${i}}]`, tail: '}', i })))],
+    [
+      'nested records and lists of records',
+      envelope(rows(200, (i) => ({ a: [{ x: i }, { y: [{}, { z: '}]' }] }], b: { c: {} } }))),
+    ],
+    [
+      'the list before the other fields',
+      JSON.stringify({ data: rows(100, flat), status: 'success', info: '' }),
+    ],
+    ['a field of the same name nested before it', envelope(rows(50, flat), { before: { data: [{ x: 1 }] } })],
+    ['a nested one only', JSON.stringify({ status: 'success', extra: { data: rows(50, flat) } })],
+    ['escapes before the list', JSON.stringify({ info: 'c:\\', q: '"{[', data: rows(50, flat) })],
+    ['an empty list', envelope([])],
+    ['a list of numbers', envelope([1, 2, 3])],
+    ['a list of mixed entries', envelope([{ a: 1 }, null, 'x', [{ b: 2 }], { c: 3 }])],
+    ['laid out with spaces', JSON.stringify({ status: 'success', data: rows(50, flat) }, null, 2)],
+    ['emoji and other scripts', envelope(rows(100, (i) => ({ name: `😀 Ωμέγα ${i}`, 'ключ}': '{' })))],
+    ['a list cut short', envelope(rows(100, flat)).slice(0, -40)],
+    ['a list with a broken row', envelope(rows(100, flat)).replace('"PCI-50"', '"PCI-50",')],
+    ['text that is no JSON', '<html><body>{"data":[{"a":1},{"b":2}]}</body></html>'],
+    ['a bare list', JSON.stringify(rows(100, flat))],
+    ['nothing', ''],
+  ])('%s', async (_name, text) => {
+    const expected: unknown = (() => {
+      try {
+        return text === '' ? '' : JSON.parse(text)
+      } catch {
+        return text
+      }
+    })()
+    const read = await readReply(bytesOf(text), 'application/json;charset=UTF-8', countingSteps())
+    expect(read).toEqual(expected)
+    if (read && typeof read === 'object') expect(Object.keys(read)).toEqual(Object.keys(expected as object))
+  })
+
+  it('reads a long list over several tasks, a short reply in the one it came in', async () => {
+    const long = countingSteps()
+    const text = envelope(rows(2000, flat))
+    expect(await readReply(bytesOf(text), 'application/json', long)).toEqual(JSON.parse(text))
+    expect(long.tasks).toBeGreaterThan(5)
+    const short = countingSteps(64 * 1024)
+    expect(await readReply(bytesOf(envelope(rows(20, flat))), 'application/json', short)).toEqual(
+      JSON.parse(envelope(rows(20, flat))),
+    )
+    expect(short.tasks).toBe(0)
+  })
+
+  it('decodes by the charset the reply names, and drops a byte-order mark as the client does', async () => {
+    const latin = new Uint8Array([
+      ...new TextEncoder().encode('{"data":[{"n":"'),
+      0xe9,
+      ...new TextEncoder().encode('"}]}'),
+    ])
+    expect(await readReply(latin.buffer, 'application/json; charset=ISO-8859-1', countingSteps())).toEqual({
+      data: [{ n: 'é' }],
+    })
+    const marked = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(envelope(rows(30, flat)))])
+    expect(await readReply(marked.buffer, 'application/json', countingSteps())).toEqual(
+      JSON.parse(envelope(rows(30, flat))),
+    )
+  })
+})
