@@ -9,14 +9,14 @@ const [zhang] = demoDoctors
 test.use({ trace: 'off' })
 
 /** From the reply to a full screen of rows, and the longest task meanwhile, with the CPU slowed 4×. */
-const SCREENFUL_MS = 1500
-const LONGEST_TASK_MS = 800
+const SCREENFUL_MS = 1000
+const LONGEST_TASK_MS = 400
 
 test.describe('a long page', () => {
   // the drawing of a page measured in the page itself: long tasks from a mark on (the first screenful and
   // the chunks after it), and the first frame in which a drawn row starts below the screen's bottom edge
   const watchDrawing = () => {
-    const w = window as unknown as { __longTasks: PerformanceEntry[]; __fullAt?: number }
+    const w = window as unknown as { __longTasks: PerformanceEntry[]; __fullAt?: number; __replyAt?: number }
     w.__longTasks = []
     new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({ type: 'longtask' })
     const look = () => {
@@ -26,6 +26,23 @@ test.describe('a long page', () => {
       else requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
+  }
+  // when the page has the reply's body: the end of the browser's own tasks of the request
+  const watchReply = () => {
+    for (const name of ['arrayBuffer', 'text', 'json'] as const) {
+      const own = Response.prototype[name] as (this: Response) => Promise<unknown>
+      Object.defineProperty(Response.prototype, name, {
+        configurable: true,
+        writable: true,
+        value: function (this: Response) {
+          return own.call(this).then((body) => {
+            if (this.url.includes('report/list'))
+              (window as unknown as { __replyAt?: number }).__replyAt = performance.now()
+            return body
+          })
+        },
+      })
+    }
   }
 
   test('a worklist reply of 20,000 rows, CPU slowed 4×: a screenful soon, no task that holds the page', async ({
@@ -53,6 +70,7 @@ test.describe('a long page', () => {
         then: { kind: 'json', body: { status: 'success', info: '', data: rows } },
       },
     })
+    await page.addInitScript(watchReply)
     await openSignedIn(app, '/mainReviewLast?type=all', { doctor: zhang })
     await standin.waitForRequest('report/list')
     const cdp = await page.context().newCDPSession(page)
@@ -74,20 +92,29 @@ test.describe('a long page', () => {
       )
       await expect(page.locator('.worklist-list .c-report-cell-name').nth(399)).toHaveText('患者400')
       const measured = await page.evaluate((from) => {
-        const w = window as unknown as { __longTasks: PerformanceEntry[]; __fullAt: number }
-        const reply = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('report/list')) as PerformanceResourceTiming
+        const w = window as unknown as {
+          __longTasks: PerformanceEntry[]
+          __fullAt: number
+          __replyAt: number
+        }
+        const tasks = w.__longTasks.filter((t) => t.startTime >= from)
+        // The DevTools connection the test drives the browser over decodes a copy of every reply's whole
+        // body for itself in the task that ends its loading (at 4× 100-200 ms for this one): a phone has no
+        // such task. It is the long task the page is given the body in; the app's part of it is at most one
+        // slice of its reading.
+        const own = tasks.filter(
+          (t) => !(t.startTime <= w.__replyAt && w.__replyAt <= t.startTime + t.duration),
+        )
         return {
-          screenful: Math.round(w.__fullAt - reply.responseEnd),
-          longest: Math.round(
-            Math.max(0, ...w.__longTasks.filter((t) => t.startTime >= from).map((t) => t.duration)),
-          ),
+          screenful: Math.round(w.__fullAt - w.__replyAt),
+          longest: Math.round(Math.max(0, ...own.map((t) => t.duration))),
         }
       }, mark)
-      // Drawn at once, the rows held the page for minutes here. The bounds leave room for this shared
-      // machine, where a reply of 30 rows already takes a task of about 180 ms and parsing this reply
-      // alone 90-130 ms.
+      test.info().annotations.push({ type: 'measured', description: JSON.stringify(measured) })
+      // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s.
+      // Parsing this reply alone takes 80-120 ms here, and its first rows are drawn only once the whole of
+      // it is read; the bounds leave room for this shared machine, where everything takes up to twice as
+      // long as alone.
       expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
       expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
     } finally {
