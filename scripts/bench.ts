@@ -174,10 +174,25 @@ function reportSizes(): void {
 }
 
 /** Milliseconds from navigation until the sign-in field is drawn and takes text, on a slowed CPU. */
-async function startOnce(browser: Browser, url: string): Promise<number> {
+/** A start: the form usable at `at`; on the app, `takeover`: the moment its code replaced the pre-rendered form. */
+interface StartRun {
+  at: number
+  takeover?: number
+}
+
+async function startOnce(browser: Browser, url: string): Promise<StartRun> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
+    // the pre-rendered "#app" loses its mark when the app mounts over it
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('app')
+        if (!root || root.hasAttribute('data-prerendered') || !root.firstElementChild) return
+        ;(window as unknown as { __takeover: number }).__takeover = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true, attributes: true })
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
@@ -188,7 +203,8 @@ async function startOnce(browser: Browser, url: string): Promise<number> {
     await page.locator('.login-username').pressSequentially('1')
     if ((await page.locator('.login-username').inputValue()) !== '1')
       throw new Error(`${url}: the field took no text`)
-    return at
+    const takeover = await page.evaluate(() => (window as unknown as { __takeover?: number }).__takeover)
+    return { at, takeover }
   } finally {
     await context.close()
   }
@@ -220,7 +236,9 @@ try {
   if (want('start')) await measured('start', () => startBench())
   if (want('home'))
     await measured('start with a stored sign-in', () =>
-      withServer(baseDir, (baseOrigin) => benchHomeStart(row, (b) => startOnce(b, `${baseOrigin}/`))),
+      withServer(baseDir, (baseOrigin) =>
+        benchHomeStart(row, async (b) => (await startOnce(b, `${baseOrigin}/`)).at),
+      ),
     )
   if (want('im')) await measured('IM burst', () => imBench())
 } finally {
@@ -246,12 +264,15 @@ async function startBench(): Promise<void> {
       })
       await withServer(floorDir, async (floorOrigin) => {
         const app: number[] = []
+        const takeover: number[] = []
         const bare: number[] = []
         const floor: number[] = []
         for (let i = 0; i < RUNS; i++) {
-          app.push(await startOnce(browser, `${appOrigin}/#/login`))
-          bare.push(await startOnce(browser, `${baseOrigin}/`))
-          floor.push(await startOnce(browser, `${floorOrigin}/`))
+          const start = await startOnce(browser, `${appOrigin}/#/login`)
+          app.push(start.at)
+          if (start.takeover !== undefined) takeover.push(start.takeover)
+          bare.push((await startOnce(browser, `${baseOrigin}/`)).at)
+          floor.push((await startOnce(browser, `${floorOrigin}/`)).at)
         }
         const ratio = median(app) / median(bare)
         // the screen's own drawing, with no app code: the floor the app's start is held to
@@ -275,6 +296,15 @@ async function startBench(): Promise<void> {
           `${toFloor.toFixed(2)}×`,
           `≤ ${START_FLOOR_BUDGET}×`,
           toFloor > START_FLOOR_BUDGET,
+        )
+        // the form is usable before the app's code runs; this is when that code has taken it over
+        row(
+          '  the app took the pre-rendered form over at',
+          takeover.length
+            ? `${median(takeover).toFixed(0)} ms (${(median(takeover) / median(floor)).toFixed(2)}× the copy)`
+            : 'never',
+          '',
+          false,
         )
       })
     }),
