@@ -1,5 +1,5 @@
 // The opinion list: what it draws of each opinion and reply, and what each tap reports.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import cConsultOpinionList, { type ConsultOpinionEntry } from './cConsultOpinionList.vue'
 
@@ -20,6 +20,25 @@ const opinion = (fields: Partial<ConsultOpinionEntry> = {}): ConsultOpinionEntry
 })
 
 describe('cConsultOpinionList', () => {
+  it('has every opinion from the start and draws those below the first screen soon after, in order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    try {
+      const many = Array.from({ length: 60 }, (_, i) =>
+        opinion({ consultationOpinionPk: `CO${i}`, doctorName: `医生${i}` }),
+      )
+      const wrapper = list(many)
+      const names = () => wrapper.findAll('.c-opinion').map((row) => row.find('.c-opinion-name'))
+      expect(names()).toHaveLength(60)
+      const early = names().filter((name) => name.exists()).length
+      expect(early).toBeGreaterThan(3)
+      expect(early).toBeLessThan(60)
+      await vi.runAllTimersAsync()
+      expect(names().map((name) => name.text())).toEqual(many.map((item) => item.doctorName))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['no likes, liked', { favourCount: 0, like: 'Y' }, '赞', true],
     ['twelve likes, not liked', { favourCount: 12, like: 'N' }, '12', false],

@@ -31,12 +31,15 @@ describe('createDrawnRows', () => {
     now.mockRestore()
   })
 
-  it('draws fewer rows a chunk when they take long to draw', async () => {
+  it.each([
+    ['the usual time a chunk', undefined, [2, 3, 4, 5]],
+    ['a list that takes longer chunks', 40, [2, 7, 10, 10]],
+  ])('draws as many rows a chunk as fit the time a chunk may take: %s', async (_case, chunkMs, seen) => {
     let clock = 0
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 16))
-    const drawn = createDrawnRows(0, 10)
+    const drawn = createDrawnRows(0, 10, chunkMs)
     drawn.grow(10)
-    expect(await counts(drawn, 4)).toEqual([2, 3, 4, 5])
+    expect(await counts(drawn, 4)).toEqual(seen)
   })
 
   it('keeps rows drawn when a shorter list comes and goes on from there when it grows again', async () => {

@@ -38,7 +38,11 @@ const later = (run: () => void): number =>
 const cancel = (id: number): void =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id)
 
-export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS): DrawnRows {
+/**
+ * `first` rows at once, then chunks of at most `chunk` rows that take about `chunkMs` each (a list whose
+ * rows must all be there soon, few hundred of them, takes longer chunks and so fewer of them).
+ */
+export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS, chunkMs = CHUNK_MS): DrawnRows {
   const state = reactive({ count: first })
   let total = 0
   let timer: number | undefined
@@ -46,7 +50,7 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS): DrawnRo
   let busy = false
   /** counts the stops: a chunk of before a stop asks for no more */
   let run = 0
-  // the rows of one chunk: a few at first, then as many as took CHUNK_MS in the last one
+  // the rows of one chunk: a few at first, then as many as took `chunkMs` in the last one
   let size = Math.min(2, chunk)
 
   const schedule = () => {
@@ -61,7 +65,7 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS): DrawnRo
       void nextTick(() => {
         if (mine !== run) return
         const spent = Math.max(performance.now() - start, 0.1)
-        size = Math.max(1, Math.min(chunk, Math.floor((size * CHUNK_MS) / spent)))
+        size = Math.max(1, Math.min(chunk, Math.floor((size * chunkMs) / spent)))
         busy = false
         schedule()
       })
