@@ -595,6 +595,14 @@ test.describe('message list', () => {
       ['isMasking', 'true'],
     ])
     await tap(viewer.locator('.c-head-left'))
+    // a report written without a document or pictures
+    await standin.script([
+      {
+        path: 'report/pdf',
+        reply: { kind: 'json', body: { status: 'success', info: '', data: { type: 'pdf', data: [] } } },
+      },
+      { path: 'report/image', reply: { kind: 'json', body: { status: 'success', info: '', data: [] } } },
+    ])
     await tapRow(5, '.chat-view-report')
     await expect(toast(page, '暂无报告数据')).toBeVisible()
     await tapRow(5, '.chat-view-image')

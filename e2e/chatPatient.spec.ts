@@ -304,6 +304,14 @@ test.describe('the patient order panel', () => {
     await expect(viewer).toHaveCount(0)
     await expect(panel.locator('.c-head-title')).toBeVisible()
 
+    // a report written without a document or pictures
+    await standin.script([
+      {
+        path: 'report/pdf',
+        reply: { kind: 'json', body: { status: 'success', info: '', data: { type: 'pdf', data: [] } } },
+      },
+      { path: 'report/image', reply: { kind: 'json', body: { status: 'success', info: '', data: [] } } },
+    ])
     await tap(report(2).locator('.read-patient-view-report'))
     await expect(toast(page, '暂无报告数据')).toBeVisible()
     await tap(report(2).locator('.read-patient-view-image'))

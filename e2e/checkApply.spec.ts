@@ -738,6 +738,7 @@ test.describe('clinical check report', () => {
     await tap(report(page).locator('.c-report-text-head'))
     await expect(toast(page, '暂无PDF报告')).toBeVisible()
     expect(await requestsOf(standin, 'checkApply/pdf')).toHaveLength(1)
+    await standin.script({ path: 'checkApply/hisForm', reply: success({ source: 'kovana', details: [] }) })
     await tap(report(page).locator('.report-sheet-his'))
     await expect(toast(page, '暂无HIS申请单')).toBeVisible()
     expect(await routeNameOf(page)).toBe('mainCheckApplyReport')
@@ -748,6 +749,10 @@ test.describe('clinical check report', () => {
     await tap(rows(page).nth(5))
     await tap(results(page).first().locator('.c-report-cell-main'))
     await expect(report(page).locator('.c-check-info-name')).toHaveText('冯丽娟')
+    await standin.script({
+      path: 'checkApply/pdf',
+      reply: success({ type: 'pdf', data: ['javascript:alert(document.cookie)'] }),
+    })
     await tap(report(page).locator('.c-report-text-head'))
     await expect.poll(async () => (await requestsOf(standin, 'checkApply/pdf')).length).toBe(2)
     await expect(toast(page, '暂无PDF报告').last()).toBeVisible()
@@ -759,7 +764,8 @@ test.describe('clinical check report', () => {
   })
 
   test('a document of page pictures opens the PDF viewer on them', async ({ page, app }) => {
-    await openReport(page, app, 7, 1)
+    await openReport(page, app, 5)
+    await expect(report(page).locator('.c-report-text-pdf')).toHaveText('查看PDF报告')
     await tap(report(page).locator('.c-report-text-head'))
     await expect
       .poll(() => currentRoute(page))

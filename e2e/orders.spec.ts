@@ -344,10 +344,20 @@ test.describe('the report-reading detail', () => {
     expect(await standin.requests('patientReportExplain/detail/7201')).toHaveLength(1)
   })
 
-  test('page pictures, no report, a refused address and another kind of document', async ({ page, app }) => {
-    const open = async (id: string) => {
+  test('page pictures, no report, a refused address and another kind of document', async ({
+    page,
+    app,
+    standin,
+  }) => {
+    /** Opens order `id`'s report, answered with `document` in place of the order's own. */
+    const open = async (id: string, document?: Record<string, unknown>) => {
       await reopen(page, app.url(), READ_DETAIL(id, 'WAITEXPLAIN'))
       await expect(readDetail(page).locator('.order-exam-name')).not.toHaveText('')
+      if (document)
+        await standin.script({
+          path: 'report/pdf',
+          reply: { kind: 'json', body: { status: 'success', info: '', data: document } },
+        })
       await readDetail(page).locator('.order-view-report').click()
     }
     await openSignedIn(app, '/mine', { doctor: zhang })
@@ -357,8 +367,11 @@ test.describe('the report-reading detail', () => {
     expect(await storeField(page, 'viewPdfImageData')).toHaveLength(3)
     expect(await currentRoute(page)).toMatchObject({ query: { pdfStatus: 'true' } })
 
-    for (const id of ['7203', '7207']) {
-      await open(id)
+    for (const [id, document] of [
+      ['7203', { type: 'pdf', data: [] }],
+      ['7207', { type: 'pdf', data: ['javascript:alert(document.cookie)'] }],
+    ] as const) {
+      await open(id, document)
       await expect(toast(page, '暂无PDF报告')).toBeVisible()
       expect(await storeField(page, 'viewPdfData')).toBe('')
       expect(await currentRoute(page)).toMatchObject({ query: { type: 'WAITEXPLAIN', id } })
@@ -366,7 +379,7 @@ test.describe('the report-reading detail', () => {
       await expect(page.locator('.m-toast')).toHaveCount(0)
     }
 
-    await open('7205')
+    await open('7205', { type: 'doc', data: [`${standin.origins.main}/viewer-media/report.doc`] })
     await turnEnded(page)
     await expect(page.locator('.m-toast')).toHaveCount(0)
     expect(await storeField(page, 'viewPdfData')).toBe('')

@@ -147,17 +147,22 @@ describe('clinical check report', () => {
     )
   })
 
-  it('answers the documents, forms and images the variants promise', async () => {
-    const pdf = async (pk: string) =>
-      (await get('checkApply/pdf', { ...CHEN, patientClinicalCheckPk: pk })).data
-    expect((await pdf('PCC-1-1')).type).toBe('pdf')
-    expect((await pdf('PCC-3-1')).type).toBe('img')
-    expect((await pdf('PCC-3-2')).data).toBeUndefined()
-    expect((await pdf('PCC-5-1')).data[0]).toMatch(/^javascript:/)
-    const his = async (pk: string) =>
-      (await get('checkApply/hisForm', { ...CHEN, patientClinicalCheckPk: pk })).data.details
-    expect(await his('PCC-1-1')).toHaveLength(2)
-    expect(await his('PCC-3-2')).toEqual([])
+  it('answers a document where the flag says there is one, a HIS form with pages, and the images', async () => {
+    for (const [pk, type, pages] of [
+      ['PCC-1-1', 'pdf', 1],
+      ['PCC-5-1', 'img', 2],
+      ['PCC-3-1', 'pdf', undefined],
+      ['PCC-3-2', 'pdf', undefined],
+      ['PCC-7-2', 'pdf', undefined],
+    ] as const) {
+      const flag = (await get('checkApply/entrance', { ...CHEN, patientClinicalCheckPk: pk })).data
+        .hasReportFlag
+      const document = (await get('checkApply/pdf', { ...CHEN, patientClinicalCheckPk: pk })).data
+      expect([pk, document.type, document.data?.length]).toEqual([pk, type, pages])
+      expect(flag === 'Y', pk).toBe(pages !== undefined)
+      const his = await get('checkApply/hisForm', { ...CHEN, patientClinicalCheckPk: pk })
+      expect(his.data.details, pk).toHaveLength(2)
+    }
     const second = await get('checkApply/image', {
       ...CHEN,
       patientClinicalCheckPk: '',

@@ -14,11 +14,12 @@
 //   collected   n % 3 == 0; no results at n = 9; the second mode's images are empty at n = 4
 // The clinical checks PCC-<n>-<k> of the second type (k = 1, and 2 unless n % 4 == 1) vary by their place m
 // in order (PCC-1-1 is 0, PCC-3-1 is 1, PCC-3-2 is 2, PCC-5-1 is 3, PCC-7-1 is 4, ...):
-//   document    hasReportFlag m % 3: 0 "Y", 1 "N", 2 absent; the document m % 4: 0 "pdf", 1 "img", 2 none,
-//               3 a PDF address that is not a web one
+//   document    hasReportFlag m % 3: 0 "Y", 1 "N", 2 absent; a document as the flag says: "pdf" when m is
+//               even, else "img", for "Y", none for the others
 //   images      dicomMode when m is even; hasImageFlag "N" when m % 5 == 3; key images none when m % 6 == 1,
 //               left out when m % 6 == 4, else two; attachments two when m is odd
-//   HIS form    none when m % 4 == 2, else two pictures
+//   HIS form    two pictures
+// (a test that needs an empty form or an unusable document scripts its reply)
 // Other modules read the applications through `checkApplications` and `applicationRecord`.
 import type { CheckApplyRow } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
@@ -285,7 +286,7 @@ export function applicationRecord(a: Application, now = Date.now()) {
 }
 
 /** Every clinical check as [application number, k], in order: a check's place there is its `m`. */
-const CLINICAL_CHECK_KEYS: ReadonlyArray<readonly [number, number]> = checkApplications()
+export const CLINICAL_CHECK_KEYS: ReadonlyArray<readonly [number, number]> = checkApplications()
   .filter((a) => a.type === 2 && a.n !== 9)
   .flatMap((a) => (a.n % 4 === 1 ? [[a.n, 1] as const] : [[a.n, 1] as const, [a.n, 2] as const]))
 
@@ -463,7 +464,6 @@ export const checkApply: RouteModule = (registry, context) => {
     const check = checkOf(ctx)
     if (!check) return fail('检查报告不存在')
     const main = context.origins().main
-    if (check.m % 4 === 2) return ok({ source: 'kovana', details: [] })
     return ok({
       source: 'kovana',
       details: [1, 2].map((i) => ({ url: `${main}/viewer-media/his/apply-${i}.png?w=750&h=1000` })),
@@ -476,19 +476,12 @@ export const checkApply: RouteModule = (registry, context) => {
     const check = checkOf(ctx)
     if (!check) return fail('检查报告不存在')
     const main = context.origins().main
-    switch (check.m % 4) {
-      case 0:
-        return ok({ type: 'pdf', data: [`${main}/viewer-media/report.pdf`] })
-      case 1:
-        return ok({
-          type: 'img',
-          data: [1, 2].map((i) => `${main}/viewer-media/pictures/report-page-${i}.png`),
-        })
-      case 2:
-        return ok({ type: 'pdf' })
-      default:
-        return ok({ type: 'pdf', data: ['javascript:alert(document.cookie)'] })
-    }
+    if (check.m % 3 !== 0) return ok({ type: 'pdf' })
+    if (check.m % 2 === 0) return ok({ type: 'pdf', data: [`${main}/viewer-media/report.pdf`] })
+    return ok({
+      type: 'img',
+      data: [1, 2].map((i) => `${main}/viewer-media/pictures/report-page-${i}.png`),
+    })
   })
 
   answer('checkApplyImage', (ctx) => {

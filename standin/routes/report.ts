@@ -22,26 +22,24 @@ import { patientPkOf, reportDocument, reportViewAnswers, viewRecord } from './re
 import { formatTime, fromWallClock } from '../core/clock'
 
 interface ReportMedia {
-  /**
-   * `report/pdf`: the PDF first; page pictures; empty for a report not written yet; a document of another
-   * type; or an address that is not a web one.
-   */
-  pdf: 'report' | 'none' | 'pictures' | 'word' | 'script'
-  /** `report/image`: the web DICOM viewer, a capture card with pictures and a clip, or nothing. */
-  image: 'dicom' | 'capture' | 'emptyList' | 'emptyCapture'
+  /** `report/pdf`: the PDF, or its pages as pictures. */
+  pdf: 'report' | 'pictures'
+  /** `report/image`: the web DICOM viewer, or a capture card with pictures and a clip. */
+  image: 'dicom' | 'capture'
 }
 
+/** Every report a chat card or a patient order names has its document and its pictures. */
 export const REPORT_MEDIA: Readonly<Record<string, ReportMedia>> = {
   'PCI-2024-0302': { pdf: 'report', image: 'dicom' },
   'PCI-2024-0218': { pdf: 'report', image: 'capture' },
-  'PCI-2023-1105': { pdf: 'none', image: 'emptyList' },
+  'PCI-2023-1105': { pdf: 'pictures', image: 'capture' },
   'PCI-2024-0311': { pdf: 'report', image: 'dicom' },
   'PCI-2024-0120': { pdf: 'report', image: 'capture' },
-  'PCI-2024-0402': { pdf: 'none', image: 'emptyCapture' },
+  'PCI-2024-0402': { pdf: 'pictures', image: 'dicom' },
   'PCI-2024-0501': { pdf: 'report', image: 'dicom' },
   'PCI-2024-0502': { pdf: 'pictures', image: 'capture' },
-  'PCI-2024-0503': { pdf: 'word', image: 'emptyList' },
-  'PCI-2024-0504': { pdf: 'script', image: 'emptyList' },
+  'PCI-2024-0503': { pdf: 'report', image: 'dicom' },
+  'PCI-2024-0504': { pdf: 'report', image: 'dicom' },
 }
 
 export interface SeedRow {
@@ -442,40 +440,25 @@ export const report: RouteModule = (registry, context) => {
     if (!doctorOf(ctx)) return fail('登录信息失效')
     if (!media) return ok(reportDocument(row!, context.origins()))
     const main = context.origins().main
-    switch (media.pdf) {
-      case 'pictures':
-        return ok({
-          type: 'img',
-          data: [1, 2, 3].map((n) => `${main}/viewer-media/pictures/report-page-${n}.png`),
-        })
-      case 'word':
-        return ok({ type: 'doc', data: [`${main}/viewer-media/report.doc`] })
-      case 'script':
-        return ok({ type: 'pdf', data: ['javascript:alert(document.cookie)'] })
-      default:
-        return ok({ type: 'pdf', data: media.pdf === 'report' ? [`${main}/viewer-media/report.pdf`] : [] })
-    }
+    if (media.pdf === 'pictures')
+      return ok({
+        type: 'img',
+        data: [1, 2, 3].map((n) => `${main}/viewer-media/pictures/report-page-${n}.png`),
+      })
+    return ok({ type: 'pdf', data: [`${main}/viewer-media/report.pdf`] })
   })
 
   const mediaImage = (ctx: Ctx, media: ReportMedia) => {
     const { main, other } = context.origins()
     const study = encodeURIComponent(ctx.field('patientCheckItemPk') ?? '')
-    switch (media.image) {
-      case 'dicom':
-        return ok([`${other}/dicom/viewer?study=${study}`])
-      case 'capture':
-        return ok({
-          imageList: [
-            { url: `${main}/viewer-media/pictures/capture-1.png` },
-            { url: `${main}/viewer-media/pictures/capture-2.png` },
-          ],
-          videoList: [`${main}/viewer-media/clip.mp4`],
-        })
-      case 'emptyList':
-        return ok([])
-      case 'emptyCapture':
-        return ok({ imageList: [], videoList: [] })
-    }
+    if (media.image === 'dicom') return ok([`${other}/dicom/viewer?study=${study}`])
+    return ok({
+      imageList: [
+        { url: `${main}/viewer-media/pictures/capture-1.png` },
+        { url: `${main}/viewer-media/pictures/capture-2.png` },
+      ],
+      videoList: [`${main}/viewer-media/clip.mp4`],
+    })
   }
 
   answerOperation(registry, 'reportImage', (ctx) => {
