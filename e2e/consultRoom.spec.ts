@@ -203,10 +203,17 @@ test('the clinical layout: editable focus box, every tile enabled, the attachmen
   page,
   standin,
 }) => {
+  // the first examination is of another image mode
+  await scriptEntrance(standin, 'CA1006', (data) => ({
+    ...data,
+    checkItemInfo: (data.checkItemInfo as Array<Record<string, unknown>>).map((item, i) =>
+      i === 0 ? { ...item, imageMode: 'pdfMode' } : item,
+    ),
+  }))
   await openRoom(app, page, 'CA1006', { loginInfo: { applicationType: 'CA' } })
   await expect(items(page)).toHaveCount(2)
   await expect(room(page).locator('.consult-join-tile.is-greyed')).toHaveCount(0)
-  // report row 7 is of another image mode: its icon alone, and a tap asks and opens nothing
+  // its icon alone, and a tap asks and opens nothing
   await expect(items(page).nth(0).locator('.consult-join-tile')).toHaveText([
     '',
     '查看报告',

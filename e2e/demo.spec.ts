@@ -103,7 +103,9 @@ async function openEveryOffer(page: Page, app: AppDriver, n: number, item: strin
   await openReport(page, app, n)
   await expect(view(page).locator('.c-check-info')).toContainText(item)
   const note = (await view(page).locator('.report-sheet-key .report-sheet-note').textContent()) ?? ''
-  if (note !== '' && !note.includes('暂无')) {
+  // the key-image head always reads as what a tap on it does: no bare head that opens nothing
+  expect(note, `row ${n}'s key-image head`).toMatch(/^(查看|暂无)(DICOM影像|图像)$/)
+  if (!note.includes('暂无')) {
     await tap(view(page).locator('.report-sheet-key'))
     await expect.poll(() => storeField<boolean>(page, 'isViewImage')).toBe(true)
     await expect(page.locator('.c-view-image')).toBeVisible()
@@ -151,6 +153,19 @@ async function openEveryOffer(page: Page, app: AppDriver, n: number, item: strin
   }
   await expect(toasts(page).filter({ hasText: EMPTY }), `row ${n}`).toHaveCount(0)
 }
+
+test('a report opened from its list row is dated as the row', async ({ page, app }) => {
+  await openSignedIn(app, '/mainReviewLast?type=all')
+  const row = page.locator('.c-report-cell').nth(2)
+  const time = (await row.locator('.c-report-cell-time').textContent()) ?? ''
+  expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  await tap(row.locator('.c-report-cell-name'))
+  await expect.poll(async () => (await currentRoute(page)).name).toBe('mainViewReportRL')
+  // the same minute, or the next when the clock turned between the two replies
+  const next = new Date(Date.parse(`${time.replace(' ', 'T')}:00Z`) + 60_000).toISOString()
+  const times = [time, `${next.slice(0, 10)} ${next.slice(11, 16)}`]
+  await expect(view(page).locator('.c-check-info-time')).toHaveText(new RegExp(`^(${times.join('|')})$`))
+})
 
 test('a report reads as one of its examination', async ({ page, app }) => {
   for (const [n, organ, foreign] of [

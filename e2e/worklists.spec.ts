@@ -416,9 +416,9 @@ test.describe('rows', () => {
     await expect(rows(page)).toHaveCount(10)
     await pullUp(page, standin)
     await expect(rows(page)).toHaveCount(20)
-    // a row of the second page in view that offers a launch (not a PDF row, not one refusing it)
+    // a row of the second page in view that offers a launch (not one refusing it)
     let n = 10
-    while ([11, 13, 19, 20].includes(n) || (await rows(page).nth(n).boundingBox())!.y < 150) n++
+    while ([11, 19].includes(n) || (await rows(page).nth(n).boundingBox())!.y < 150) n++
     expect((await rows(page).nth(n).boundingBox())!.y).toBeLessThan(590)
     await openRow(rows(page).nth(n))
     await tap(rows(page).nth(n).locator('.m-slide-left-action', { hasText: '发起会诊' }))

@@ -139,9 +139,8 @@ export interface AiItem {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function seedItems(): AiItem[] {
-  const rows = seedRows('3001').filter(
-    (r) => r.imageMode === 'dicomMode' || r.imageMode === 'captureCardMode',
-  )
+  // the analysis reads no mammography
+  const rows = seedRows('3001').filter((r) => r.modality !== 'MG')
   const items: AiItem[] = []
   for (const [table, basis, doctor, accept, daysAgo, count] of ITEM_PLAN) {
     for (let i = 0; i < count; i++) {

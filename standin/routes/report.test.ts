@@ -82,7 +82,7 @@ describe('report lists', () => {
       for (const page of ['1', '2', '3'])
         rows.push(...(await list({ medicalStatus: status, time: '', currentPage: page })).data)
     const values = (field: string) => new Set(rows.map((r) => r[field]))
-    expect([...values('imageMode')].sort()).toEqual(['captureCardMode', 'dicomMode', 'pdfMode'])
+    expect([...values('imageMode')].sort()).toEqual(['captureCardMode', 'dicomMode'])
     for (const field of ['isAttendClinic', 'isExigence', 'hasAIFlag', 'hasImageFlag', 'hasCoBtnFlag'])
       expect(values(field)).toEqual(new Set(['Y', 'N']))
     expect(values('admIdIss')).toEqual(new Set(['0', '1', '2', '3', '4']))

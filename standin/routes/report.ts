@@ -18,7 +18,7 @@ import type { PatientDetailRecord, ReportRow } from '../../src/core/api/replies'
 import { answerOperation, answerOperations, MAIN_ONLY, unanswered } from './api'
 import type { RouteModule } from './index'
 import { applicationReports } from './checkApply'
-import { patientPkOf, reportDocument, reportViewAnswers, viewRecord } from './reportView'
+import { patientPkOf, registeredAt, reportDocument, reportViewAnswers, viewRecord } from './reportView'
 import { formatTime, fromWallClock } from '../core/clock'
 
 interface ReportMedia {
@@ -111,7 +111,7 @@ const ITEMS: ReadonlyArray<readonly [string, string, string]> = [
   ['CT', '上腹部CT增强', 'dicomMode'],
   ['US', '甲状腺彩超', 'captureCardMode'],
   ['MR', '腰椎MR平扫', 'dicomMode'],
-  ['MG', '乳腺钼靶', 'pdfMode'],
+  ['MG', '乳腺钼靶', 'dicomMode'],
 ]
 const DOCTORS = ['张明', '李华', '王芳']
 
@@ -193,8 +193,6 @@ export function seedRows(hospitalPk = '3001'): SeedRow[] {
 function timeText(at: number): string {
   return formatTime(at, 'YYYY-MM-DD HH:mm')
 }
-
-const registeredAt = (row: SeedRow, now: number) => now - row.minutesAgo * 60000
 
 /** The row as the lists send it: every value a text, its time counted back from now. */
 export function listRow(row: SeedRow, now = Date.now()): ReportRow {

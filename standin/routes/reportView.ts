@@ -23,10 +23,17 @@ import { pictureOf } from '../media/pictures'
 import { answerOperation, MAIN_ONLY } from './api'
 import type { SeedRow } from './report'
 import { examinationOf, reportLines } from './reportTexts'
+import { formatTime } from '../core/clock'
 
 type Origins = Record<OriginName, string>
 
-const REPORT_TIME = '2024-03-02 09:41'
+const MINUTE = 60_000
+
+/** When a row's examination was registered: its minutes counted back from now, as the worklists show it. */
+export const registeredAt = (row: Pick<SeedRow, 'minutesAgo'>, now: number) => now - row.minutesAgo * MINUTE
+
+/** A platform time as the report record writes it. */
+const recordTime = (at: number) => formatTime(at, 'YYYY-MM-DD HH:mm')
 
 /** The number at the end of a row's key (PCI-3001-007 → 7). */
 export function rowNumber(pk: string): number {
@@ -37,9 +44,19 @@ export function rowNumber(pk: string): number {
 export const patientPkOf = (row: Pick<SeedRow, 'checkApplyPk' | 'patientPk'>) =>
   row.patientPk ?? `PT-${row.checkApplyPk}`
 
-/** The whole report record of one row, as `report/entrance` sends it. */
-export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheckItemPk): ReportRecord {
+/**
+ * The whole report record of one row, as `report/entrance` sends it: examined when its list row says, the
+ * report written twenty minutes later (or now, for an examination of the last twenty minutes).
+ */
+export function viewRecord(
+  row: SeedRow,
+  origins: Origins,
+  pk = row.patientCheckItemPk,
+  now = Date.now(),
+): ReportRecord {
   const n = rowNumber(row.patientCheckItemPk)
+  const examined = registeredAt(row, now)
+  const reported = recordTime(Math.min(examined + 20 * MINUTE, now))
   const hasReportFlag = n % 6 === 5 ? 'N' : 'Y'
   const hasImageFlag = row.hasImageFlag
   const media = `${origins.main}/viewer-media/pictures/`
@@ -56,7 +73,7 @@ export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheck
     checkItemInfo: {
       itemName: row.checkItemName,
       masculine: positive ? '阳性' : '阴性',
-      time: REPORT_TIME,
+      time: recordTime(examined),
       departmentNoteName: '放射科',
       doctorNameO: row.doctorNameD,
       imageNo: row.imageNo,
@@ -66,7 +83,7 @@ export function viewRecord(row: SeedRow, origins: Origins, pk = row.patientCheck
         { text: '申请科室', value: '呼吸内科' },
       ],
     },
-    reportInfo: reportLines(row, REPORT_TIME, n),
+    reportInfo: reportLines(row, reported, n),
     reportTemplate: {
       templateName: examinationOf(row).template,
       templatePk: n % 5 === 0 ? null : `TPL-${row.modality}`,
