@@ -7,7 +7,8 @@ import { commit, currentRoute, openSignedIn, pullUp, push, storeField, toasts } 
 import { dragBy, tap } from './support/touch'
 import { shownAtRest } from './support/waits'
 import { seedRows } from '../standin/routes/report'
-import { rowNumber } from '../standin/routes/reportView'
+import { patientPkOf, rowNumber } from '../standin/routes/reportView'
+import { applicationReports } from '../standin/routes/checkApply'
 
 const doctor = (pk: string) => demoDoctors.find((d) => d.doctorPk === pk)!
 
@@ -75,14 +76,14 @@ async function openReport(page: Page, app: AppDriver, n: number) {
   await expect(view(page).locator('.c-check-info-name')).not.toHaveText('')
 }
 
-/** Drags the view up until `target` is on screen. */
-async function reach(page: Page, target: Locator) {
+/** Drags the view (or `within`) up until `target` is on screen. */
+async function reach(page: Page, target: Locator, within = view(page)) {
   for (
     let i = 0;
     i < 6 && !(await target.evaluate((el) => el.getBoundingClientRect().bottom < innerHeight - 60));
     i++
   )
-    await dragBy(view(page).locator('.m-scroll').first(), 0, -250, {
+    await dragBy(within.locator('.m-scroll').first(), 0, -250, {
       fy: 0.8,
       steps: 10,
       stepDelay: 20,
@@ -194,6 +195,114 @@ for (let from = 0; from < DEMO_ROWS.length; from += GROUP) {
       await openEveryOffer(page, app, rowNumber(row.patientCheckItemPk), row.checkItemName)
   })
 }
+
+const room = (page: Page) => page.locator('.consult-join')
+
+/** Taps every tile the room offers (not greyed) on each examination and sees each open something. */
+async function openEveryTile(page: Page, pk: string) {
+  const items = room(page).locator('.consult-join-item')
+  await expect(room(page).locator('.c-consult-join-banner')).toBeVisible()
+  const count = await items.count()
+  expect(count, `${pk} has examinations`).toBeGreaterThan(0)
+  const back = async () => {
+    await page.goBack()
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('mainConsultJoin')
+    await expect.poll(async () => (await currentRoute(page)).query).toEqual({ consultationApplyPk: pk })
+    await shownAtRest(room(page))
+  }
+  for (let k = 0; k < count; k++) {
+    const tile = (kind: string) => items.nth(k).locator(`.consult-join-tile.is-${kind}:not(.is-greyed)`)
+    const where = `${pk}, examination ${k + 1}`
+    await expect(items.nth(k).locator('.consult-join-tile-label').first(), where).not.toHaveText('')
+    if (await tile('image').count()) {
+      await reach(page, tile('image'), room(page))
+      await tap(tile('image'))
+      await expect.poll(() => storeField<boolean>(page, 'isViewImage'), where).toBe(true)
+      await commit(page, 'SET_IS_VIEW_IMAGE', false)
+    }
+    if (await tile('report').count()) {
+      await reach(page, tile('report'), room(page))
+      await tap(tile('report'))
+      await expect.poll(async () => (await currentRoute(page)).query.pdfStatus, where).toBe('true')
+      await expect(page.locator('#c_pdf canvas, #c_pdf img').first()).toBeVisible()
+      await back()
+    }
+    if (await tile('his').count()) {
+      await reach(page, tile('his'), room(page))
+      await tap(tile('his'))
+      await expect.poll(async () => (await currentRoute(page)).name, where).toBe('mainHisForm_Consult')
+      await back()
+    }
+    if (await tile('attachment').count()) {
+      await reach(page, tile('attachment'), room(page))
+      await tap(tile('attachment'))
+      await expect.poll(async () => (await currentRoute(page)).name, where).toBe('mainConsultFile')
+      await expect(page.locator('.consult-file .c-file-row').first()).toBeVisible()
+      await back()
+    }
+  }
+  await expect(toasts(page).filter({ hasText: EMPTY }), pk).toHaveCount(0)
+}
+
+async function openRoom(page: Page, app: AppDriver, pk: string, who = demoDoctor) {
+  await page.goto('about:blank')
+  await openSignedIn(app, '/mine', { doctor: who })
+  await push(page, { name: 'mainConsultJoin', query: { consultationApplyPk: pk } })
+  await expect(room(page)).toBeVisible()
+}
+
+// the demo doctor's consultations CA1001 to CA1023, in groups that run side by side
+const ROOMS = Array.from({ length: 23 }, (_, i) => `CA${1001 + i}`)
+for (let from = 0; from < ROOMS.length; from += 6) {
+  const group = ROOMS.slice(from, from + 6)
+  test(`every tile a consultation room offers opens something: ${group[0]} to ${group.at(-1)}`, async ({
+    page,
+    app,
+  }) => {
+    test.setTimeout(120_000)
+    for (const pk of group) {
+      await openRoom(page, app, pk)
+      await openEveryTile(page, pk)
+    }
+  })
+}
+
+test('a clinician’s consultation about a patient holds the patient’s examinations, every tile open', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const clinician = doctor('1022')
+  const patient = applicationReports()[0]
+  const at = (minutes: number) =>
+    new Date(Date.now() + minutes * 60_000 + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ') +
+    ':00'
+  const launched = await (
+    await fetch(`${standin.apiBase}consultation/apply`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        authToken: clinician.authToken,
+        departmentPk: clinician.departmentPk,
+        moduleSource: 'ZONGHE-CA-CHECKAPPLY',
+        checkApplyPk: '',
+        patientCheckItemPk: '',
+        patientPk: patientPkOf(patient),
+        patientType: '1',
+        begTime: at(0),
+        endTime: at(120),
+        keyPoint: '请协助判读',
+        actors: JSON.stringify([{ doctorPk: '1001', doctorName: '张明' }]),
+      }),
+    })
+  ).json()
+  expect(launched.status).toBe('success')
+  const pk = launched.data.consultationApplyPk as string
+  await openRoom(page, app, pk, clinician)
+  await expect(room(page).locator('.consult-join-item')).toHaveCount(
+    applicationReports().filter((r) => patientPkOf(r) === patientPkOf(patient)).length,
+  )
+  await openEveryTile(page, pk)
+})
 
 /** The distinct colours of each picture, drawn on a page of the stand-in's own origin. */
 async function coloursOf(

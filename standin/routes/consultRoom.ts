@@ -6,15 +6,16 @@
 //
 // Rooms named in the fixture's "rooms" have their examinations, attachments and opinions as listed there;
 // every other seeded consultation has one examination (report row n = its place in the seed) and opinions
-// made up from its card counts: `opinions` by the demo doctor, the rest by the other participants.
+// made up from its card counts: `opinions` by the demo doctor, the rest by the other participants; one
+// launched about a patient (a clinician's) has every examination of the patient.
 import type { ConsultOpinion } from '../../src/core/api/replies'
 import { fail, ok } from '../core/envelope'
 import { operationAnswers } from './api'
 import type { Ctx, Registry } from '../core/registry'
 import type { ModuleContext } from '../core/server'
 import type { Doctor } from '../core/state'
-import { seedRows, type SeedRow } from './report'
-import { hisForm, rowNumber, viewRecord } from './reportView'
+import { isApplicationReport, reportRowOf, reportRows, type SeedRow } from './report'
+import { hisForm, patientPkOf, rowNumber, viewRecord } from './reportView'
 import { minuteText, statusOf, type Consultation, type ContactRow, type Rec } from './consultation'
 
 export interface RoomOpinion {
@@ -74,23 +75,24 @@ const DIAGNOSIS_ATTACHMENTS: Rec[] = [
   { text: '病灶截图.png', value: 'att/scan-1001.png' },
 ]
 
-const REPORT_ROWS = seedRows('3001')
 const pad3 = (n: number) => String(n).padStart(3, '0')
 
-function reportRow(pk: string): SeedRow | undefined {
-  return REPORT_ROWS.find((r) => r.patientCheckItemPk === pk)
-}
+type Reports = Pick<Ctx, 'state'>
 
-/** The diagnosis attachments of an examination: two for an odd report row, none for the others. */
-export function diagnosisAttachments(patientCheckItemPk: string | undefined): Rec[] {
-  const row = reportRow(patientCheckItemPk ?? '')
-  return row && rowNumber(row.patientCheckItemPk) % 2 === 1 ? structuredClone(DIAGNOSIS_ATTACHMENTS) : []
+/**
+ * The diagnosis attachments of an examination: none for an even row of the worklists, two for an odd one
+ * and for every examination of an application's patient (a clinician's room offers them on each).
+ */
+export function diagnosisAttachments(ctx: Reports, row: SeedRow | undefined): Rec[] {
+  if (!row) return []
+  const worklistEven = !isApplicationReport(ctx, row) && rowNumber(row.patientCheckItemPk) % 2 === 0
+  return worklistEven ? [] : structuredClone(DIAGNOSIS_ATTACHMENTS)
 }
 
 type Origins = ReturnType<ModuleContext['origins']>
 
 /** One examination of the room, from its report record: the check item with its four availability flags. */
-export function roomCheckItem(row: SeedRow, origins: Origins): Rec {
+export function roomCheckItem(ctx: Reports, row: SeedRow, origins: Origins): Rec {
   const record = viewRecord(row, origins)
   return {
     ...record.checkItemInfo,
@@ -100,7 +102,7 @@ export function roomCheckItem(row: SeedRow, origins: Origins): Rec {
     hasImageFlag: record.hasImageFlag,
     hasReportFlag: record.hasReportFlag,
     hasHisFormFlag: (hisForm(row, origins).details?.length ?? 0) > 0 ? 'Y' : 'N',
-    hasAttachementDFlag: diagnosisAttachments(row.patientCheckItemPk).length > 0 ? 'Y' : 'N',
+    hasAttachementDFlag: diagnosisAttachments(ctx, row).length > 0 ? 'Y' : 'N',
   }
 }
 
@@ -118,10 +120,14 @@ export function seedPlace(consultationApplyPk: string): number | undefined {
 }
 
 /** The examinations of a consultation, as report keys. */
-export function checkItemKeys(row: Consultation, rooms: Record<string, RoomFixture>): string[] {
+export function checkItemKeys(ctx: Reports, row: Consultation, rooms: Record<string, RoomFixture>): string[] {
   const listed = rooms[row.consultationApplyPk]?.checkItems
   if (listed) return listed
-  if (reportRow(row.patientCheckItemPk)) return [row.patientCheckItemPk]
+  if (reportRowOf(ctx, row.patientCheckItemPk)) return [row.patientCheckItemPk]
+  // launched about a patient: every examination of theirs
+  const patients = row.patientCheckItemPk === '' && row.patientPk !== '' ? reportRows(ctx) : []
+  const theirs = patients.filter((r) => patientPkOf(r) === row.patientPk)
+  if (theirs.length > 0) return theirs.map((r) => r.patientCheckItemPk)
   const place = seedPlace(row.consultationApplyPk)
   return place !== undefined ? [`PCI-3001-${pad3(place)}`] : []
 }
@@ -242,8 +248,8 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
     if (!row || row.cancelled || !deps.isMine(row, doctor)) return fail('会诊不存在')
     const now = Date.now()
     const origins = context.origins()
-    const rows = checkItemKeys(row, roomsFixture(context))
-      .map((pk) => reportRow(pk))
+    const rows = checkItemKeys(ctx, row, roomsFixture(context))
+      .map((pk) => reportRowOf(ctx, pk))
       .filter((r): r is SeedRow => r !== undefined)
     const first = rows[0] ? viewRecord(rows[0], origins) : undefined
     const initiator = deps.contactOf(ctx, row.initiatorPk)
@@ -270,7 +276,7 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
       attachmentInfo:
         configured ??
         ((seedPlace(row.consultationApplyPk) ?? 0) % 2 === 1 ? structuredClone(CONSULT_ATTACHMENTS) : []),
-      checkItemInfo: rows.map((r) => roomCheckItem(r, origins)),
+      checkItemInfo: rows.map((r) => roomCheckItem(ctx, r, origins)),
       reportInfo: first?.reportInfo ?? [],
       opinionInfo: opinionsOf(ctx, row.consultationApplyPk, doctor.doctorPk, '1'),
       // the time left as of this answer; an ended consultation has none
@@ -385,6 +391,6 @@ export function roomAnswers(registry: Registry, context: ModuleContext, deps: Ro
 
   answer('utilAttachmentList', (ctx) => {
     if (!me(ctx)) return fail('登录信息失效')
-    return ok(diagnosisAttachments(ctx.field('patientCheckItemPk')))
+    return ok(diagnosisAttachments(ctx, reportRowOf(ctx, ctx.field('patientCheckItemPk'))))
   })
 }

@@ -307,6 +307,11 @@ export function reportRows(ctx: Pick<Ctx, 'state'>): SeedRow[] {
   return [...rows, ...applied]
 }
 
+/** Whether a report is one of an examination application's patient (which no worklist shows). */
+export function isApplicationReport(ctx: Pick<Ctx, 'state'>, row: SeedRow): boolean {
+  return reportState(ctx).applied.includes(row)
+}
+
 export function reportRowOf(ctx: Pick<Ctx, 'state'>, pk: string | undefined): SeedRow | undefined {
   return reportRows(ctx).find((r) => r.patientCheckItemPk === pk)
 }
