@@ -373,6 +373,7 @@ test.describe('image mode', () => {
     await expect(page.locator('.c-view-image-head .c-head-right')).toHaveText('')
     await page.locator('.c-view-image-head .c-head-left').click()
     await expect(frame).toHaveCount(0)
+    await standin.script({ path: 'checkApply/image', reply: success([]) })
     await tap(rows(page).nth(4))
     await expect(toast(page, '暂无影像数据')).toBeVisible()
     await standin.script({ path: 'checkApply/image', reply: { kind: 'fail', info: '影像服务不可用' } })

@@ -2,10 +2,18 @@
 // HIS form and report document those screens offer opens, with no toast saying it is not there.
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { currentRoute, openSignedIn, toasts } from './support/app'
+import {
+  commit,
+  currentRoute,
+  openSignedIn,
+  pullUpUntilAsked,
+  scrollToRow,
+  storeField,
+  toasts,
+} from './support/app'
 import { tap } from './support/touch'
-import { shownAtRest } from './support/waits'
-import { doctorOf } from './support/seeds'
+import { repliesHandled, shownAtRest } from './support/waits'
+import { DEPARTMENT, dictionary, doctorOf } from './support/seeds'
 import { CLINICAL_CHECK_KEYS } from '../standin/routes/checkApply'
 import { readFileSync } from 'node:fs'
 
@@ -94,4 +102,38 @@ test('every report-reading order of the demo doctor opens its report', async ({ 
     await pdfShown(page)
     await expect(toasts(page).filter({ hasText: EMPTY }), order.orderPk).toHaveCount(0)
   }
+})
+
+test('every application of the image mode opens its study', async ({ page, app, standin }) => {
+  test.setTimeout(120_000)
+  const clinician = doctorOf('1062')
+  await openSignedIn(app, '/mainCheckApply', {
+    doctor: clinician,
+    // as the clinician's sign-in stores it: their hospital shows the applications by their images
+    storage: {
+      __department__: dictionary(DEPARTMENT.respiratory),
+      __loginInfo__: { ...app.loginInfoOf(clinician), hosConfigParam24: 'Y' },
+    },
+  })
+  const list = page.locator('.main-check-apply-list')
+  const rows = list.locator('.c-check-apply-row')
+  await expect(rows).toHaveCount(10)
+  // row by row, paging on at the end of the rows shown until a pull asks for nothing more
+  for (let i = 0, asked = 1; asked < 10; i++) {
+    if (i === (await rows.count())) {
+      await pullUpUntilAsked(list, standin, 'checkApply/list')
+      if ((await standin.requests('checkApply/list')).length === asked) break
+      await repliesHandled(page, 'checkApply/list', ++asked)
+      // an empty last page
+      if (i === (await rows.count())) break
+    }
+    await scrollToRow(list, rows.nth(i))
+    await tap(rows.nth(i))
+    await expect.poll(() => storeField<boolean>(page, 'isViewImage'), `row ${i + 1}`).toBe(true)
+    await expect(page.locator('iframe.c-view-image-dicom')).toBeVisible()
+    await commit(page, 'SET_IS_VIEW_IMAGE', false)
+    await expect(page.locator('.c-view-image')).toHaveCount(0)
+  }
+  expect(await rows.count()).toBeGreaterThan(10)
+  await expect(toasts(page).filter({ hasText: EMPTY })).toHaveCount(0)
 })

@@ -163,13 +163,16 @@ describe('clinical check report', () => {
       const his = await get('checkApply/hisForm', { ...CHEN, patientClinicalCheckPk: pk })
       expect(his.data.details, pk).toHaveLength(2)
     }
-    const second = await get('checkApply/image', {
-      ...CHEN,
-      patientClinicalCheckPk: '',
-      imageMode: 'dicomMode',
-      supplementPk: 'SUP-3001-005',
-    })
-    expect(second.data).toEqual([])
+    // every application of the second mode has its study
+    for (const supplementPk of ['SUP-3001-001', 'SUP-3001-005']) {
+      const second = await get('checkApply/image', {
+        ...CHEN,
+        patientClinicalCheckPk: '',
+        imageMode: 'dicomMode',
+        supplementPk,
+      })
+      expect(second.data, supplementPk).toEqual([expect.stringMatching(/\/dicom\/viewer\?study=/)])
+    }
   })
 })
 

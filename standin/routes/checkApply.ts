@@ -11,7 +11,7 @@
 //   flags       复 n % 4 == 0, 急 n % 5 == 1, 分 assignType n % 4: "1", "0", "2", ""; source admIdIss n % 5 ("4"
 //               none); sex "M", "F", "S", "M", "F", "U" by n % 6; no `hisId` at n = 3, an empty one at n = 7, a
 //               long one at n = 5
-//   collected   n % 3 == 0; no results at n = 9; the second mode's images are empty at n = 4
+//   collected   n % 3 == 0; no results at n = 9
 // The clinical checks PCC-<n>-<k> of the second type (k = 1, and 2 unless n % 4 == 1) vary by their place m
 // in order (PCC-1-1 is 0, PCC-3-1 is 1, PCC-3-2 is 2, PCC-5-1 is 3, PCC-7-1 is 4, ...):
 //   document    hasReportFlag m % 3: 0 "Y", 1 "N", 2 absent; a document as the flag says: "pdf" when m is
@@ -492,7 +492,7 @@ export const checkApply: RouteModule = (registry, context) => {
     if (supplement !== undefined && supplement !== '') {
       const app = bucket(ctx).apps.find((a) => a.supplementPk === supplement)
       if (!app) return fail('影像不存在')
-      return ok(app.n === 4 ? [] : [`${other}/dicom/viewer?study=${encodeURIComponent(app.imageNo)}`])
+      return ok([`${other}/dicom/viewer?study=${encodeURIComponent(app.imageNo)}`])
     }
     const check = checkOf(ctx)
     if (!check) return fail('检查报告不存在')
