@@ -182,9 +182,13 @@ test.describe('search box and history', () => {
     await expect(input(page)).toHaveAttribute('placeholder', '请输入住院号')
 
     await search(page, 'ZY-88')
-    const entry = (await standin.requests('report/list')).find((e) => field(e, 'keyword') === 'ZY-88')
-    expect(entry && field(entry, 'keywordType')).toBe('inpatientNo')
-    expect(entry && field(entry, 'moduleSource')).toBe('ZONGHE-RA-DIAGNOSIS')
+    // the search's request may reach the stand-in a moment after the tap
+    const searched = async () =>
+      (await standin.requests('report/list')).find((e) => field(e, 'keyword') === 'ZY-88')
+    await expect.poll(async () => (await searched()) !== undefined).toBe(true)
+    const entry = (await searched())!
+    expect(field(entry, 'keywordType')).toBe('inpatientNo')
+    expect(field(entry, 'moduleSource')).toBe('ZONGHE-RA-DIAGNOSIS')
 
     // another type while the field holds text empties it, and the host lists again for the empty text
     await input(page).fill('abc')
