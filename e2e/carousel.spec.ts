@@ -67,11 +67,24 @@ test('a held finger stops the advance; the full interval starts again when it li
   // two and a half turns of the 1 s timer pass on the page's own timers
   await pageTimersPast(page, 2500)
   expect(await activeDot(page)).toBe(0)
+  // when the finger lifts and when the next dot lights, on the page's own clock, however late the test looks
+  await page.evaluate(() => {
+    const w = window as unknown as { __lifted?: number; __advanced?: number }
+    window.addEventListener('touchend', (event) => (w.__lifted ??= event.timeStamp), { capture: true })
+    new MutationObserver(() => {
+      if (!document.querySelector('.m-slide-dot')?.classList.contains('active'))
+        w.__advanced ??= performance.now()
+    }).observe(document.querySelector('.m-slide-dots')!, { subtree: true, attributes: true, childList: true })
+  })
   await finger.release()
-  // the turn starts anew at the release: 600 ms later it has not come yet
-  await pageTimersPast(page, 600)
-  expect(await activeDot(page)).toBe(0)
-  await expect.poll(() => activeDot(page), { timeout: 1500 }).toBe(1)
+  await expect.poll(() => activeDot(page)).toBe(1)
+  // the turn starts anew at the release: 600 ms later it had not come yet, nor before the whole second
+  const { lifted, advanced } = await page.evaluate(() => {
+    const w = window as unknown as { __lifted: number; __advanced: number }
+    return { lifted: w.__lifted, advanced: w.__advanced }
+  })
+  expect(advanced - lifted).toBeGreaterThan(600)
+  expect(advanced - lifted).toBeGreaterThanOrEqual(995)
 })
 
 test('one slide shows no dots and stays in place', async ({ app, page }) => {
@@ -94,6 +107,11 @@ test('after a resize the slides take the new width and the current slide stays i
   await dragBy(carousel(page), -0.4 * width, 0, { fx: 0.8, steps: 12 })
   await expect.poll(() => activeDot(page)).toBe(1)
 
+  const resized = () => page.evaluate(() => (window as unknown as { __resized?: boolean }).__resized)
+  await page.evaluate(() => {
+    const w = window as unknown as { __resized?: boolean }
+    window.addEventListener('resize', () => (w.__resized = true), { once: true })
+  })
   await page.setViewportSize({ width: 320, height: 667 })
   await expect
     .poll(() =>
@@ -103,7 +121,8 @@ test('after a resize the slides take the new width and the current slide stays i
         .evaluate((el) => (el as HTMLElement).offsetWidth),
     )
     .toBe(320 - 32)
-  // the carousel re-measures 60 ms after a resize, then rests
+  // the carousel re-measures 60 ms after the page's resize event (which may come after the new layout)
+  await expect.poll(resized).toBe(true)
   await pageTimersPast(page, 60)
   await atRest(carousel(page))
   expect(await shownSlide(page)).toBe('2')
