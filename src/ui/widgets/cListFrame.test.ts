@@ -21,7 +21,7 @@ let pinia: Pinia
 function mountFrame(props: Record<string, unknown> = {}) {
   return mount(cListFrame, {
     props: { list: { rows: [], isEmpty: false, onPullingDown() {}, onPullingUp() {} }, ...props },
-    global: { plugins: [pinia], stubs: { mScroll: SCROLL }, mocks: { $toast: vi.fn() } },
+    global: { plugins: [pinia], stubs: { mScroll: SCROLL, RouterView: true }, mocks: { $toast: vi.fn() } },
   })
 }
 
