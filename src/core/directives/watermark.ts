@@ -1,6 +1,7 @@
 // `v-watermark`: whenever the view holding the element updates with a time set, the layer of class
 // "water-mark" is drawn again over the app with the doctor's name, the hospital and that time.
 import type { Directive } from 'vue'
+import { textOf } from '@/core/helpers/textOf'
 import { store } from '@/core/store'
 import { dateFormat, type DateInput } from '@/core/helpers/dateFormat'
 
@@ -34,10 +35,6 @@ export function watermarkTile(doctorName: string, hospitalName: string, time: Da
 /** Removes the watermark layer (sign-out from the settings page). */
 export function removeWatermark(): void {
   document.querySelectorAll('.' + WATERMARK_CLASS).forEach((layer) => layer.remove())
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
 /** Draws the layer for the time, replacing any earlier one, inside the element that holds `el`. */

@@ -1,5 +1,6 @@
 // What the consultation room makes of its record: the time left and its text, the layout of the account,
 // and the four tiles of each examination (label, greyed or not, whether a tap asks the server).
+import { textOf } from '@/core/helpers'
 import type { CheckItemInfo } from '@/core/api'
 import { markRaw } from 'vue'
 import { t } from '@/core/i18n'
@@ -94,8 +95,7 @@ export function checkTiles(layout: RoomLayout, item: RoomCheckItem): Tile[] {
 export function itemOrRecord(item: RoomCheckItem, record: RoomCheckItem, field: keyof RoomCheckItem): string {
   const own = item[field]
   if (own !== undefined && own !== null && own !== '') return String(own)
-  const fallback = record[field]
-  return fallback === undefined || fallback === null ? '' : String(fallback)
+  return textOf(record[field])
 }
 
 /**

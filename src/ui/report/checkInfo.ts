@@ -1,4 +1,5 @@
 // The records the check information block reads, and the colour of its finding.
+import { textOf } from '@/core/helpers'
 
 export interface CheckItem {
   itemName?: string
@@ -25,8 +26,7 @@ export const NEGATIVE_COLOUR = '#50c7a7'
  * in the "checkInfo" form the text as it comes, whatever it is, in the positive colour.
  */
 export function checkFinding(type: string, masculine: unknown): { text: string; color: string } | null {
-  if (type === 'checkInfo')
-    return { text: masculine == null ? '' : String(masculine), color: POSITIVE_COLOUR }
+  if (type === 'checkInfo') return { text: textOf(masculine), color: POSITIVE_COLOUR }
   if (masculine === '阳性') return { text: '阳性', color: POSITIVE_COLOUR }
   if (masculine === '阴性') return { text: '阴性', color: NEGATIVE_COLOUR }
   return null
