@@ -1,9 +1,9 @@
-// The receiver choice: ticks by doctorPk across the three lists, newest first, the limit of 16 and its
-// greying, the strip's remove and the card's pick.
+// The receiver page's lists and tabs of the tree's reply, and its choice's limit of 16 and the greying.
+// (The ticking itself: the doctor pickers' selection, doctorSelection.test.ts.)
 import { describe, expect, it } from 'vitest'
 import {
-  ReceiverChoice,
   produceData,
+  receiverChoice,
   produceTabData,
   type ReceiverDoctor,
   type ReceiverInstitution,
@@ -39,15 +39,11 @@ function loaded(start: ReceiverDoctor[], organ: string[], cooperate: string[] = 
     cooperate: produceData(t['2'], 'cooperate'),
     group: produceData(t['3'], 'group'),
   }
-  const choice = new ReceiverChoice(start)
+  const choice = receiverChoice(start)
   choice.load(lists)
   return { choice, lists }
 }
 
-const rowsOf = (lists: Record<ReceiverType, ReceiverInstitution[]>, pk: string) =>
-  Object.values(lists).flatMap((l) =>
-    l.flatMap((i) => i.deptList!.flatMap((d) => d.doctorData!.filter((r) => r.doctorPk === pk))),
-  )
 const row = (lists: Record<ReceiverType, ReceiverInstitution[]>, type: ReceiverType, pk: string) =>
   lists[type][0].deptList![0].doctorData!.find((r) => r.doctorPk === pk)!
 
@@ -81,26 +77,7 @@ describe('produceData and produceTabData', () => {
   })
 })
 
-describe('ReceiverChoice', () => {
-  it('ticks the carried-in choice in every list and unfolds its sections; doctors no longer listed stay', () => {
-    const { choice, lists } = loaded([doctor('7'), doctor('99')], ['7', '8'], [], ['7'])
-    expect(rowsOf(lists, '7').map((r) => r.isSelect)).toEqual([true, true])
-    expect(lists.organ[0].isActive).toBe(true)
-    expect(lists.organ[0].deptList![0].isActive).toBe(true)
-    expect(lists.cooperate[0].isActive).toBe(false)
-    expect(choice.joinArr.map((d) => d.doctorPk)).toEqual(['7', '99'])
-  })
-
-  it('a tick puts the doctor first and mirrors to his rows in the other lists; counted once', () => {
-    const { choice, lists } = loaded([doctor('1')], ['1', '2'], [], ['2'])
-    expect(choice.selectEvent(row(lists, 'group', '2'))).toBe('ticked')
-    expect(choice.joinArr.map((d) => d.doctorPk)).toEqual(['2', '1'])
-    expect(row(lists, 'organ', '2').isSelect).toBe(true)
-    expect(choice.selectEvent(row(lists, 'organ', '2'))).toBe('unticked')
-    expect(choice.joinArr.map((d) => d.doctorPk)).toEqual(['1'])
-    expect(rowsOf(lists, '2').every((r) => !r.isSelect)).toBe(true)
-  })
-
+describe('receiverChoice', () => {
   it.each([
     ['15 chosen: nothing greyed', 15, false],
     ['16 chosen: every unticked row greyed in every list', 16, true],
@@ -119,30 +96,12 @@ describe('ReceiverChoice', () => {
 
   it('the 17th doctor is refused; unticking one un-greys them all', () => {
     const { choice, lists } = loaded([], pks(20))
-    for (const pk of pks(16)) choice.selectEvent(row(lists, 'organ', pk))
-    expect(choice.selectEvent(row(lists, 'organ', '17'))).toBe('limit')
+    for (const pk of pks(16)) choice.toggle(row(lists, 'organ', pk))
+    expect(choice.toggle(row(lists, 'organ', '17'))).toBe('refused')
     expect(choice.count).toBe(16)
     expect(row(lists, 'organ', '17').isSelect).toBe(false)
-    choice.selectEvent(row(lists, 'organ', '3'))
+    choice.toggle(row(lists, 'organ', '3'))
     expect(row(lists, 'organ', '17').disable).toBe(false)
-    expect(choice.joinArr[0].doctorPk).toBe('16')
-  })
-
-  it('the strip remove takes the entry out and unticks the doctor everywhere', () => {
-    const { choice, lists } = loaded([doctor('2'), doctor('1')], ['1', '2'], ['2'])
-    choice.remove(0)
-    expect(choice.joinArr.map((d) => d.doctorPk)).toEqual(['1'])
-    expect(rowsOf(lists, '2').map((r) => r.isSelect)).toEqual([false, false])
-  })
-
-  it('a pick from the card goes first unless the doctor is already chosen', () => {
-    const { choice, lists } = loaded([doctor('1')], ['1', '2'], [], ['2'])
-    expect(choice.pick(doctor('1', { photo: 'other' }))).toBe(false)
-    expect(choice.joinArr).toHaveLength(1)
-    expect(choice.pick(doctor('2'))).toBe(true)
-    expect(choice.joinArr.map((d) => d.doctorPk)).toEqual(['2', '1'])
-    expect(choice.joinArr[0].isSelect).toBe(true)
-    expect(rowsOf(lists, '2').map((r) => r.isSelect)).toEqual([true, true])
-    expect(choice.pick({})).toBe(false)
+    expect(choice.chosen[0].doctorPk).toBe('16')
   })
 })

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_GROUP_MEMBERS } from '@/core/constants'
+import { prepareList } from '@/ui/widgets/doctorSelection'
 import {
-  activeArray,
-  addPick,
-  doctorsOf,
   idsOf,
-  limitNum,
-  mirror,
+  memberChoice,
   namesOf,
   pickerMode,
-  prepareList,
-  removePick,
   startSelection,
   type PickDoctor,
   type PickInstitution,
@@ -51,59 +46,57 @@ describe('member picker selection', () => {
 
   it('locks every record of a present member in each list, pks as number or text', () => {
     const shared = () => doctor(1301)
-    const organ = prepareList([institution([doctor(1001), doctor(1101)])], 'organ')
-    const cooperate = prepareList(
-      [institution([shared(), doctor(1302)]), institution([shared()])],
-      'cooperate',
+    const lists = {
+      organ: prepareList([institution([doctor(1001), doctor(1101)])], 'organ'),
+      cooperate: prepareList([institution([shared(), doctor(1302)]), institution([shared()])], 'cooperate'),
+      group: [],
+    }
+    const choice = memberChoice(
+      startSelection({ kind: 'invite', groupId: '1', title: '' }, [
+        { member: '1001' },
+        { member: '1301' },
+        { member: '1301' },
+      ]),
     )
-    const selection = startSelection({ kind: 'invite', groupId: '1', title: '' }, [
-      { member: '1001' },
-      { member: '1301' },
-      { member: '1301' },
-    ])
-    activeArray(organ, selection)
-    activeArray(cooperate, selection)
+    choice.load(lists)
     const marked = (list: PickInstitution[]) =>
-      [...doctorsOf(list)].map((d) => [d.doctorPk, d.isSelect, d.disable])
-    expect(marked(organ)).toEqual([
+      list.flatMap((i) =>
+        i.deptList!.flatMap((d) => d.doctorData!.map((r) => [r.doctorPk, r.isSelect, r.disable])),
+      )
+    expect(marked(lists.organ)).toEqual([
       [1001, true, true],
       [1101, false, false],
     ])
-    expect(marked(cooperate)).toEqual([
+    expect(marked(lists.cooperate)).toEqual([
       [1301, true, true],
       [1302, false, false],
       [1301, true, true],
     ])
-    expect(cooperate.map((i) => i.isActive)).toEqual([true, true])
-    expect(cooperate[0].deptList?.[0].doctorData?.[0].type).toBe('cooperate')
+    expect(lists.cooperate.map((i) => i.isActive)).toEqual([true, true])
+    expect(lists.cooperate[0].deptList?.[0].doctorData?.[0].type).toBe('cooperate')
   })
 
   it('keeps the selection newest first, the added list in the order chosen, and ids and names in those orders', () => {
-    const joinArr = startSelection({ kind: 'fromChat', doctorPk: '9' }, [{ doctorName: 'P' }])
-    const addArr: PickDoctor[] = []
-    for (const d of [doctor(1, 'A'), doctor(2, 'B'), doctor(3, 'C')]) addPick(joinArr, addArr, d)
-    expect(idsOf(joinArr)).toBe('3,2,1,9')
-    expect(namesOf(joinArr)).toBe('C、B、A、P')
-    expect(idsOf(addArr)).toBe('1,2,3')
-    removePick(joinArr, addArr, '2')
-    expect(idsOf(joinArr)).toBe('3,1,9')
-    expect(idsOf(addArr)).toBe('1,3')
+    const choice = memberChoice(startSelection({ kind: 'fromChat', doctorPk: '9' }, [{ doctorName: 'P' }]))
+    const rows = [doctor(1, 'A'), doctor(2, 'B'), doctor(3, 'C')]
+    choice.load({ organ: prepareList([institution(rows)], 'organ'), cooperate: [], group: [] })
+    for (const d of rows) choice.toggle(d)
+    expect(idsOf(choice.chosen)).toBe('3,2,1,9')
+    expect(namesOf(choice.chosen)).toBe('C、B、A、P')
+    expect(idsOf(choice.added)).toBe('1,2,3')
+    choice.toggle(rows[1])
+    expect(idsOf(choice.chosen)).toBe('3,1,9')
+    expect(idsOf(choice.added)).toBe('1,3')
   })
 
-  it('ticks a doctor wherever listed and locks the unticked at the member limit', () => {
-    const lists = [
-      prepareList([institution([doctor(1301), doctor(5)])], 'cooperate'),
-      prepareList([institution([doctor('1301')])], 'group'),
-    ]
-    mirror(lists, 1301, true)
-    const flags = () =>
-      lists.flatMap((l) => [...doctorsOf(l)].map((d) => `${d.isSelect ? 'x' : '-'}${d.disable ? 'L' : ''}`))
-    expect(flags()).toEqual(['x', '-', 'x'])
-    limitNum(lists, MAX_GROUP_MEMBERS - 1)
-    expect(flags()).toEqual(['x', '-', 'x'])
-    limitNum(lists, MAX_GROUP_MEMBERS)
-    expect(flags()).toEqual(['x', '-L', 'x'])
-    limitNum(lists, MAX_GROUP_MEMBERS - 1)
-    expect(flags()).toEqual(['x', '-', 'x'])
+  it('greys the unticked at the member limit', () => {
+    const rows = Array.from({ length: MAX_GROUP_MEMBERS + 1 }, (_, i) => doctor(i + 1))
+    const choice = memberChoice([])
+    choice.load({ organ: prepareList([institution(rows)], 'organ'), cooperate: [], group: [] })
+    for (const d of rows.slice(0, MAX_GROUP_MEMBERS - 1)) choice.toggle(d)
+    expect(rows[MAX_GROUP_MEMBERS].disable).toBe(false)
+    choice.toggle(rows[MAX_GROUP_MEMBERS - 1])
+    expect(rows[MAX_GROUP_MEMBERS].disable).toBe(true)
+    expect(choice.toggle(rows[MAX_GROUP_MEMBERS])).toBe('refused')
   })
 })

@@ -1,10 +1,12 @@
 // The doctor pickers' tree: the own institution's departments alone or every institution around its
 // departments, the open state each level takes, the count that keeps an empty institution closed, and the
-// rows' taps handed back as they are.
+// rows' taps handed back as they are, and a selection model's tick redrawing only the rows it changed.
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import cDoctorTree from './cDoctorTree.vue'
-import type { TreeInstitution } from './doctorTree'
+import { DoctorSelection, prepareList } from './doctorSelection'
+import type { TreeDoctor, TreeInstitution } from './doctorTree'
 
 const INSTITUTIONS: TreeInstitution[] = [
   {
@@ -67,5 +69,47 @@ describe('cDoctorTree', () => {
     expect(wrapper.emitted('select')).toEqual([[INSTITUTIONS[0].deptList![1].doctorData![0]]])
     expect(wrapper.emitted('go')).toEqual([[INSTITUTIONS[0].deptList![0].doctorData![0]]])
     expect(wrapper.findComponent({ name: 'cChecklist' }).props('valueParam')).toBe('doctorPk')
+  })
+
+  it('a tick redraws the ticked doctor’s rows alone; filling the selection redraws every unticked row', async () => {
+    const people = (...pks: number[]) => pks.map((pk) => ({ doctorPk: pk, doctorName: `医生${pk}` }))
+    const [own] = prepareList(
+      [
+        {
+          hospitalName: '一院',
+          deptList: [
+            { departmentNoteName: '放射科', doctorData: people(1, 2, 3) },
+            { departmentNoteName: '超声科', doctorData: people(2, 4) },
+          ],
+        },
+      ],
+      'organ',
+    )
+    const selection = new DoctorSelection<TreeDoctor>([], { limit: 2 })
+    selection.load({ organ: [own], cooperate: [], group: [] })
+    const redrawn = new Set<unknown>()
+    const flags = (row: TreeDoctor) => {
+      redrawn.add(row.doctorPk)
+      return selection.flagsOf(row)
+    }
+    const wrapper = mount(cDoctorTree, {
+      props: { institutions: [own], flat: true, flags },
+      global: { directives: { lazy: {} } },
+    })
+    const rows = own.deptList!.flatMap((d) => d.doctorData!)
+    const ticks = () => wrapper.findAll('.c-checklist-box').map((b) => (b.classes('is-select') ? 'x' : '-'))
+    const steps: [number, number[], string[]][] = [
+      [1, [2], ['-', 'x', '-', 'x', '-']],
+      [0, [1, 3, 4], ['x', 'x', '-', 'x', '-']],
+      [1, [2, 3, 4], ['x', '-', '-', '-', '-']],
+    ]
+    for (const [at, expected, shown] of steps) {
+      redrawn.clear()
+      selection.toggle(rows[at])
+      await nextTick()
+      expect([...redrawn].sort()).toEqual(expected)
+      expect(ticks()).toEqual(shown)
+    }
+    expect(wrapper.findAll('.c-checklist-box.is-disable')).toHaveLength(0)
   })
 })
