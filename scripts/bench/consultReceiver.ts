@@ -7,7 +7,8 @@ import { serveStatic } from '../lib/static'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { freePort } from '../lib/ports'
 import { BENCH_RUNS, medianRuns } from '../lib/runs'
-import { doctors, type BenchRow } from './messages'
+import type { BenchRow } from './messages'
+import { doctorTree, institution, tickMs } from './doctorTree'
 import { signedInPhone } from './phone'
 
 export const RECEIVER_DRAWN_BUDGET_MS = 300
@@ -18,22 +19,12 @@ const THROTTLE = 4
 const ok = (data: unknown) => JSON.stringify({ status: 'success', info: '', data })
 
 /** The receiver tree: the own institution's 1,000 doctors, one cooperating institution, one doctor group. */
-function tree() {
-  const institution = (name: string, from: number, count: number) => ({
-    hospitalName: name,
-    hospitalLogo: '',
-    doctorCount: count,
-    deptList: Array.from({ length: 10 }, (_, d) => ({
-      departmentNoteName: `科室${d}`,
-      doctorData: doctors(count / 10, from + d * (count / 10)),
-    })),
-  })
-  return {
-    '1': { title: '本机构', deatail: [institution('本院', 1, DOCTORS)] },
-    '2': { title: '合作机构', deatail: [institution('合作医院', 5000, 20)] },
-    '3': { title: '医生集团', deatail: [institution('医生集团', 6000, 20)] },
-  }
-}
+const tree = () =>
+  doctorTree(
+    institution('本院', 1, DOCTORS),
+    [institution('合作医院', 5000, 20)],
+    [institution('医生集团', 6000, 20)],
+  )
 
 /** Pushes the route `name` through the app's own router. */
 async function push(page: Page, name: string): Promise<void> {
@@ -90,14 +81,7 @@ export async function benchConsultReceiver(appDir: string, row: BenchRow): Promi
             }),
           DOCTORS,
         )
-        const tick = await page.evaluate(async () => {
-          const box = document.querySelector('.consult-receiver .c-checklist-box') as HTMLElement
-          const start = performance.now()
-          box.click()
-          await Promise.resolve()
-          await new Promise((r) => requestAnimationFrame(r))
-          return performance.now() - start
-        })
+        const tick = await tickMs(page, '.consult-receiver')
         return { drawn, tick }
       } finally {
         await context.close()

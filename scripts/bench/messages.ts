@@ -7,6 +7,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { freePort } from '../lib/ports'
 import { serveStatic } from '../lib/static'
 import { BENCH_RUNS, medianRuns } from '../lib/runs'
+import { doctorTree, doctors, institution, tickMs } from './doctorTree'
 
 /** CPU slow-down of the phone the bench stands for. */
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4)
@@ -26,39 +27,13 @@ function conversations(count: number) {
   }))
 }
 
-export function doctors(count: number, from: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    doctorPk: from + i,
-    departmentPk: String(2000 + (i % 10)),
-    doctorName: `医生${from + i}`,
-    photo: '',
-    groupName: '主治医师',
-  }))
-}
-
 /** The picker's tree: 1,500 doctors over the own institution, 10 cooperating ones and 5 doctor groups. */
-function tree() {
-  const institution = (name: string, from: number, count: number) => ({
-    hospitalName: name,
-    hospitalLogo: '',
-    doctorCount: count,
-    deptList: Array.from({ length: 10 }, (_, d) => ({
-      departmentNoteName: `科室${d}`,
-      doctorData: doctors(count / 10, from + d * (count / 10)),
-    })),
-  })
-  return {
-    '1': { title: '本机构', deatail: [institution('本院', 1, 500)] },
-    '2': {
-      title: '合作机构',
-      deatail: Array.from({ length: 10 }, (_, i) => institution(`合作${i}`, 1000 + i * 70, 70)),
-    },
-    '3': {
-      title: '医生集团',
-      deatail: Array.from({ length: 5 }, (_, i) => institution(`集团${i}`, 2000 + i * 60, 60)),
-    },
-  }
-}
+const tree = () =>
+  doctorTree(
+    institution('本院', 1, 500),
+    Array.from({ length: 10 }, (_, i) => institution(`合作${i}`, 1000 + i * 70, 70)),
+    Array.from({ length: 5 }, (_, i) => institution(`集团${i}`, 2000 + i * 60, 60)),
+  )
 
 function letters(count: number) {
   const titles = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
@@ -187,14 +162,7 @@ export async function benchMessages(dir: string, row: BenchRow): Promise<void> {
           'contacts/chartGroupDr': () => ok(tree()),
         })
         const drawn = await sinceReply(page, 'contacts/chartGroupDr', '.c-checklist-row', 500)
-        const tick = await page.evaluate(async () => {
-          const box = document.querySelector('.c-checklist-box') as HTMLElement
-          const start = performance.now()
-          box.click()
-          await Promise.resolve()
-          await new Promise((r) => requestAnimationFrame(r))
-          return performance.now() - start
-        })
+        const tick = await tickMs(page, '.start-group')
         return { drawn, tick }
       } finally {
         await context.close()
