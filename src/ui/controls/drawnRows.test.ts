@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDrawnRows } from './drawnRows'
+import { createDrawnRows, resetDrawnRowsForTests } from './drawnRows'
 
 describe('createDrawnRows', () => {
   beforeEach(() => {
+    resetDrawnRowsForTests()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
   })
   afterEach(() => {
@@ -62,5 +63,20 @@ describe('createDrawnRows', () => {
     drawn.stop()
     await vi.runAllTimersAsync()
     expect(drawn.count).toBe(4)
+  })
+
+  it('lists growing side by side take turns, one chunk per idle moment, the first to ask first', async () => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
+    const top = createDrawnRows(0, 4)
+    const below = createDrawnRows(0, 4)
+    top.grow(6)
+    below.grow(6)
+    const seen: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await vi.runOnlyPendingTimersAsync()
+      seen.push(`${top.count}/${below.count}`)
+    }
+    expect(seen).toEqual(['2/0', '6/0', '6/2', '6/6', '6/6'])
   })
 })

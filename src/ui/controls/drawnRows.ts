@@ -38,6 +38,36 @@ const later = (run: () => void): number =>
 const cancel = (id: number): void =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id)
 
+// The lists of a page (the departments of a picker, each a list of its own) wait in one queue, top down in
+// the order they asked, and one chunk of one list is drawn per idle moment: however many lists are
+// growing, the page never draws more than a chunk between two frames, so a tap is answered within one.
+interface Waiting {
+  /** Rows are left to draw. */
+  wants(): boolean
+  /** Draws one chunk; `done` once it is drawn. */
+  chunk(done: () => void): void
+}
+
+const queue: Waiting[] = []
+let timer: number | undefined
+let drawing = false
+
+function wake(): void {
+  if (timer !== undefined || drawing) return
+  while (queue.length > 0 && !queue[0].wants()) queue.shift()
+  if (queue.length === 0) return
+  timer = later(() => {
+    timer = undefined
+    const list = queue.find((waiting) => waiting.wants())
+    if (!list) return
+    drawing = true
+    list.chunk(() => {
+      drawing = false
+      wake()
+    })
+  })
+}
+
 /**
  * `first` rows at once, then chunks of at most `chunk` rows that take about `chunkMs` each (a list whose
  * rows must all be there soon, few hundred of them, takes longer chunks and so fewer of them).
@@ -45,31 +75,30 @@ const cancel = (id: number): void =>
 export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS, chunkMs = CHUNK_MS): DrawnRows {
   const state = reactive({ count: first })
   let total = 0
-  let timer: number | undefined
-  /** a chunk is asked for or being drawn */
-  let busy = false
   /** counts the stops: a chunk of before a stop asks for no more */
   let run = 0
   // the rows of one chunk: a few at first, then as many as took `chunkMs` in the last one
   let size = Math.min(2, chunk)
 
-  const schedule = () => {
-    if (busy || state.count >= total) return
-    busy = true
-    const mine = run
-    timer = later(() => {
-      timer = undefined
+  const self: Waiting = {
+    wants: () => state.count < total,
+    chunk(done) {
+      const mine = run
       const start = performance.now()
-      if (state.count < total) state.count = Math.min(total, state.count + size)
+      state.count = Math.min(total, state.count + size)
       // the list has drawn the new rows when this runs
       void nextTick(() => {
-        if (mine !== run) return
-        const spent = Math.max(performance.now() - start, 0.1)
-        size = Math.max(1, Math.min(chunk, Math.floor((size * chunkMs) / spent)))
-        busy = false
-        schedule()
+        if (mine === run) {
+          const spent = Math.max(performance.now() - start, 0.1)
+          size = Math.max(1, Math.min(chunk, Math.floor((size * chunkMs) / spent)))
+        }
+        done()
       })
-    })
+    },
+  }
+  const leave = () => {
+    const at = queue.indexOf(self)
+    if (at >= 0) queue.splice(at, 1)
   }
 
   return {
@@ -78,7 +107,8 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS, chunkMs 
     },
     grow(rows: number) {
       total = rows
-      schedule()
+      if (state.count < total && !queue.includes(self)) queue.push(self)
+      wake()
     },
     atLeast(rows: number) {
       const wanted = Math.min(rows, total)
@@ -86,9 +116,18 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS, chunkMs 
     },
     stop() {
       run += 1
-      if (timer !== undefined) cancel(timer)
-      timer = undefined
-      busy = false
+      leave()
+      if (queue.length === 0 && timer !== undefined) {
+        cancel(timer)
+        timer = undefined
+      }
     },
   }
+}
+
+/** For tests: forget the waiting lists and the idle moment asked for (fake timers are dropped between tests). */
+export function resetDrawnRowsForTests(): void {
+  queue.length = 0
+  timer = undefined
+  drawing = false
 }
