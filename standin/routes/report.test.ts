@@ -4,6 +4,7 @@ import { fromWallClock } from '../core/clock'
 import { startStandin, type Standin } from '../core/server'
 import { api } from './api'
 import { inTime, report } from './report'
+import orders from '../fixtures/orders.json'
 
 /** A Shanghai wall-clock time (month 1–12), as the platform writes them. */
 const at = (...time: Parameters<typeof fromWallClock>) => fromWallClock(...time) as number
@@ -127,4 +128,22 @@ describe('time filters', () => {
   ])('%j holds %s: %s', (filter, at, held) => {
     expect(inTime(filter as string, at as number, now)).toBe(held)
   })
+})
+
+it('answers a document and pictures for every report a patient order names', async () => {
+  const keys = new Set([...JSON.stringify(orders).matchAll(/"checkItemPk":"([^"]+)"/g)].map((m) => m[1]))
+  expect(keys.size).toBeGreaterThan(5)
+  for (const pk of keys) {
+    const document = (await get('report/pdf', { ...ME, patientCheckItemPk: pk })).data
+    expect([pk, document.type, document.data.length > 0]).toEqual([
+      pk,
+      expect.stringMatching(/^(pdf|img)$/),
+      true,
+    ])
+    const pictures = (await get('report/image', { ...ME, patientCheckItemPk: pk, imageMode: '' })).data
+    const count = Array.isArray(pictures)
+      ? pictures.length
+      : pictures.imageList.length + pictures.videoList.length
+    expect(count, pk).toBeGreaterThan(0)
+  }
 })
