@@ -364,6 +364,7 @@ test('no page of the demo road shows a raw key name or a flat-colour picture', a
     ['/mine', '.mine-tile'],
     ['/mine/mineEvaluation', '.mine-evaluation .c-evaluate-card'],
     ['/mine/readReport', '.order-list .c-read-report-cell'],
+    ['/mine/readReport/readReportDetail?type=WAITEXPLAIN&id=7201', '.read-report-detail .order-footer'],
     ['/mine/mineInstitution', '.mine-institution .c-institution-group'],
   ]
   for (const [path, ready] of road) {
