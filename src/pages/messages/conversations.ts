@@ -143,8 +143,9 @@ export interface RowView {
   /** The system notice's text; the other kinds show `body`. */
   notice: string
   body: string
-  /** Everything above in one string: equal signatures draw equal rows. */
-  signature: string
+  /** Everything above in one string: equal signatures draw equal rows. Worked out when first read, so
+   * only for the rows drawn. */
+  readonly signature: string
   /** The row it is drawn from. */
   row: MessageRow
 }
@@ -167,7 +168,8 @@ export function rowViews(rows: readonly MessageRow[]): RowView[] {
     seen.set(id, repeat + 1)
     const notice = kind === 'systemNotice' && typeof row.msgContent === 'string' ? row.msgContent : ''
     const body = typeof row.body === 'string' ? row.body : ''
-    const view = {
+    let signature: string | undefined
+    views.push({
       key: repeat === 0 ? id : `${id}#${repeat}`,
       kind,
       title: rowTitle(row),
@@ -178,20 +180,21 @@ export function rowViews(rows: readonly MessageRow[]): RowView[] {
       collage: kind === 'group' ? collageOf(row) : [],
       notice,
       body,
-      signature: '',
+      get signature(): string {
+        signature ??= JSON.stringify([
+          this.title,
+          this.time,
+          this.hasDot,
+          this.count,
+          kind === 'group' || kind === 'systemNotice' ? '' : textOf(this.photo, 'scalar'),
+          this.collage,
+          notice,
+          this.body,
+        ])
+        return signature
+      },
       row,
-    }
-    view.signature = JSON.stringify([
-      view.title,
-      view.time,
-      view.hasDot,
-      view.count,
-      kind === 'group' || kind === 'systemNotice' ? '' : textOf(view.photo, 'scalar'),
-      view.collage,
-      notice,
-      view.body,
-    ])
-    views.push(view)
+    })
   }
   return views
 }
