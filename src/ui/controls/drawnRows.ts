@@ -30,8 +30,8 @@ export interface DrawnRows {
   stop(): void
 }
 
-// a chunk when the page has nothing else to do (between frames, after input), at the latest a moment later
-const later = (run: () => void): number =>
+/** Runs `run` when the page has nothing else to do (between frames, after input), at the latest a moment later. */
+export const later = (run: () => void): number =>
   typeof requestIdleCallback === 'function'
     ? requestIdleCallback(run, { timeout: 100 })
     : (setTimeout(run, 0) as unknown as number)
