@@ -1,15 +1,15 @@
 // Reading a reply's bytes: whatever the text, what comes out is what the client would have made of the
 // text (its JSON value, else the text), and a long list is read over several tasks.
 import { describe, expect, it } from 'vitest'
-import { readReply, type ReadSteps } from './jsonReply'
+import { readReply, SLICE_MS, type ReadSteps } from './jsonReply'
 
-/** Steps in which every look at the clock is 3 ms on, so that the reading yields every few runs. */
+/** Steps in which every look at the clock is a quarter slice on, so that the reading yields every few runs. */
 function countingSteps(atOnceBytes = 0): ReadSteps & { tasks: number } {
   let clock = 0
   const steps = {
     tasks: 0,
     atOnceBytes,
-    now: () => (clock += 3),
+    now: () => (clock += SLICE_MS / 4),
     nextTask: () => {
       steps.tasks += 1
       return Promise.resolve()

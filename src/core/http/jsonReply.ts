@@ -7,7 +7,7 @@
 /** Replies up to this size are read at once, in the task they came in. */
 export const READ_AT_ONCE_BYTES = 64 * 1024
 /** What the reading may take before the rest waits for a task of its own. */
-export const SLICE_MS = 8
+export const SLICE_MS = 20
 /** Rows of the `data` list parsed in one go. */
 const ROWS_AT_ONCE = 50
 /** Runs that fail to parse (a "}" taken for a row's end stood inside a text) before the text is read whole. */
