@@ -9,8 +9,8 @@ const [zhang] = demoDoctors
 test.use({ trace: 'off' })
 
 /** From the reply to a full screen of rows, and the longest task meanwhile, with the CPU slowed 4×. */
-const SCREENFUL_MS = 1000
-const LONGEST_TASK_MS = 400
+const SCREENFUL_MS = 750
+const LONGEST_TASK_MS = 200
 
 test.describe('a long page', () => {
   // the drawing of a page measured in the page itself: long tasks from a mark on (the first screenful and
@@ -98,23 +98,23 @@ test.describe('a long page', () => {
           __replyAt: number
         }
         const tasks = w.__longTasks.filter((t) => t.startTime >= from)
-        // The DevTools connection the test drives the browser over decodes a copy of every reply's whole
-        // body for itself in the task that ends its loading (at 4× 100-200 ms for this one): a phone has no
-        // such task. It is the long task the page is given the body in; the app's part of it is at most one
-        // slice of its reading.
-        const own = tasks.filter(
-          (t) => !(t.startTime <= w.__replyAt && w.__replyAt <= t.startTime + t.duration),
-        )
+        // The tasks before the page has the body are the browser's loading of it, in which the app runs
+        // nothing of its own as it waits for the bytes; there the DevTools connection the test drives the
+        // browser over decodes a copy of the whole body for itself (at 4× 100-200 ms for this one), a task
+        // a phone has not.
+        const own = tasks.filter((t) => t.startTime + t.duration > w.__replyAt)
         return {
           screenful: Math.round(w.__fullAt - w.__replyAt),
           longest: Math.round(Math.max(0, ...own.map((t) => t.duration))),
+          tasks: own.map((t) => [Math.round(t.startTime - w.__replyAt), Math.round(t.duration)]),
         }
       }, mark)
       test.info().annotations.push({ type: 'measured', description: JSON.stringify(measured) })
       // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s.
-      // Parsing this reply alone takes 80-120 ms here, and its first rows are drawn only once the whole of
-      // it is read; the bounds leave room for this shared machine, where everything takes up to twice as
-      // long as alone.
+      // The aim is a screenful within 300 ms and no task over 100 ms: at a load average of 15-50 this
+      // machine gives 300-370 ms and 60-70 ms, of which the reading of the reply is 200-250 ms, as the
+      // first rows are drawn once the whole of it is read. The bounds leave room for a load of 60-100,
+      // where everything here takes up to twice as long.
       expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
       expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
     } finally {
