@@ -1,10 +1,18 @@
 // The report screens' actions on one examination: its HIS form, its PDF report and its images. Each asks
 // the server once at a time (a later tap makes the earlier reply count for nothing), toasts a "fail"
-// reply's `info`, and opens what a success brings.
+// reply's `info`, and opens what a success brings. A page whose PDF tap is a quiet link says so in the
+// options.
 import { markRaw } from 'vue'
 import { t } from '@/core/i18n'
-import { createLoad, type Send } from '@/core/paging'
-import { imageOpening, openHisForm, openImages, openPdf, type ReportHost } from './reportView'
+import { createLoad, createSubmit, type Load, type LoadOptions, type Send, type Submit } from '@/core/paging'
+import {
+  imageOpening,
+  openHisForm,
+  openImages,
+  openPdf,
+  type PdfReading,
+  type ReportHost,
+} from './reportView'
 
 export interface ImageAsk {
   /** The record's image flag: "N" toasts that there is nothing, without asking. */
@@ -16,9 +24,23 @@ export interface ImageAsk {
 /** The page the actions open things over. */
 export type ReportActionHost = ReportHost & { commit(type: 'SET_IMAGE_SEE_REPORT', value: object): void }
 
-export function createReportActions() {
+export interface PdfTapOptions extends Pick<LoadOptions, 'loading' | 'toastFail'> {
+  /** `latest` (unless told): a later tap makes the earlier reply count for nothing; `once`: a tap while
+   * the reply of an earlier one is awaited sends nothing. */
+  taps?: 'latest' | 'once'
+  /** How the reply is read (see `PdfReading`); `document` unless told. */
+  reading?: PdfReading
+}
+
+export interface ReportActionOptions {
+  pdf?: PdfTapOptions
+}
+
+export function createReportActions(options: ReportActionOptions = {}) {
+  const { taps = 'latest', reading = 'document', ...pdfLoad } = options.pdf ?? {}
   const his = createLoad({ toastFail: 'fail' })
-  const pdf = createLoad({ toastFail: 'fail' })
+  const pdfDefaults: LoadOptions = { toastFail: 'fail', ...pdfLoad }
+  const pdf: Load | Submit = taps === 'once' ? createSubmit(pdfDefaults) : createLoad(pdfDefaults)
   const image = createLoad({ toastFail: 'fail' })
   return markRaw({
     /** The HIS form, opened at `route` when it has entries. */
@@ -33,7 +55,7 @@ export function createReportActions() {
         return
       }
       const reply = await pdf.run(send)
-      if (reply) openPdf(host, reply.data)
+      if (reply) openPdf(host, reply.data, reading)
     },
     /** The images of `imageMode`, in the image viewer. */
     async images(host: ReportActionHost, send: Send, imageMode: unknown, ask: ImageAsk = {}): Promise<void> {
@@ -47,9 +69,10 @@ export function createReportActions() {
         host.commit('SET_IMAGE_SEE_REPORT', ask.seeReport)
       openImages(host, imageMode, reply.data)
     },
-    /** The page is left: replies still to come are dropped. */
+    /** The page is left: replies still to come are dropped (but a once-only PDF tap's, which still opens). */
     cancel(): void {
-      for (const load of [his, pdf, image]) load.cancel()
+      for (const load of [his, image]) load.cancel()
+      if ('cancel' in pdf) (pdf as Load).cancel()
     },
   })
 }

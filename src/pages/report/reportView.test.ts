@@ -67,6 +67,31 @@ describe('the report views', () => {
     expect(pdfOpening({ type: 'doc', data: [] })).toEqual({ kind: 'other' })
   })
 
+  it.each([
+    ['no list', { type: 'pdf' }, { kind: 'none' }],
+    ['an empty list', { type: 'img', data: [] }, { kind: 'none' }],
+    ['an empty list of another kind', { type: 'doc', data: [] }, { kind: 'none' }],
+    ['another kind of document', { type: 'doc', data: ['https://h/r.doc'] }, { kind: 'nothing' }],
+    [
+      'a PDF, its first address as sent',
+      { type: 'pdf', data: [' https://h/r.pdf', 'https://h/2.pdf'] },
+      { kind: 'pdf', address: ' https://h/r.pdf' },
+    ],
+    [
+      'a PDF whose first address is refused',
+      { type: 'pdf', data: ['javascript:alert(1)', 'https://h/2.pdf'] },
+      { kind: 'none' },
+    ],
+    [
+      'pictures, the web addresses kept',
+      { type: 'img', data: ['https://h/1.png', 7, 'file:///2.png', 'http://h/3.png'] },
+      { kind: 'img', pages: ['https://h/1.png', 'http://h/3.png'] },
+    ],
+    ['pictures none of which is a web address', { type: 'img', data: ['data:x', null] }, { kind: 'none' }],
+  ])('a PDF reply read for its web addresses: %s', (_case, document, opening) => {
+    expect(pdfOpening(document, 'addresses')).toEqual(opening)
+  })
+
   it('what an image reply opens', () => {
     expect(imageOpening('dicomMode', ['https://v'])).toEqual({ kind: 'view' })
     expect(imageOpening('dicomMode', [])).toEqual({ kind: 'empty', toast: '暂无影像数据' })

@@ -1,6 +1,6 @@
 // What the report views make of a report record and of the replies their taps bring: the key-image note,
 // the AI cell's text, the gallery slides, the consultation launch fields, and what a PDF or image reply opens.
-import { safeHttpHref } from '@/core/security/trust'
+import { safeHttpHref, safeHttpUrl } from '@/core/security/trust'
 
 import type { KeyImage, ReportRecord } from '@/core/api'
 export type { KeyImage, ReportRecord }
@@ -58,13 +58,40 @@ export function launchFields(moduleSource: string, report: ReportRecord): Launch
   return { checkApplyPk, patientCheckItemPk, patientPk: '', patientType: '' }
 }
 
-/** What a successful PDF reply opens: the viewer on a PDF, on page pictures, on nothing, or "暂无PDF报告". */
+/**
+ * What a successful PDF reply opens: the viewer on a PDF, on page pictures, on nothing, or "暂无PDF报告";
+ * `nothing` opens nothing at all.
+ */
 export type PdfOpening =
-  { kind: 'none' } | { kind: 'pdf'; address: string } | { kind: 'img'; pages: unknown[] } | { kind: 'other' }
+  | { kind: 'none' }
+  | { kind: 'pdf'; address: string }
+  | { kind: 'img'; pages: unknown[] }
+  | { kind: 'other' }
+  | { kind: 'nothing' }
 
-export function pdfOpening(document: unknown): PdfOpening {
+/**
+ * How a PDF reply is read. `document`: any listed pages open, a PDF's first address when it is a web
+ * address, and another kind of document opens the viewer on what it holds. `addresses`: only web
+ * addresses open (none is no report), and another kind of document opens nothing.
+ */
+export type PdfReading = 'document' | 'addresses'
+
+const isWebAddress = (entry: unknown): entry is string =>
+  typeof entry === 'string' && safeHttpUrl(entry) !== null
+
+function addressOpening(type: unknown, inner: unknown): PdfOpening {
+  const listed: unknown[] = Array.isArray(inner) ? inner : []
+  if (listed.length === 0) return { kind: 'none' }
+  if (type !== 'pdf' && type !== 'img') return { kind: 'nothing' }
+  const pages = (type === 'pdf' ? listed.slice(0, 1) : listed).filter(isWebAddress)
+  if (pages.length === 0) return { kind: 'none' }
+  return type === 'pdf' ? { kind: 'pdf', address: pages[0] } : { kind: 'img', pages }
+}
+
+export function pdfOpening(document: unknown, reading: PdfReading = 'document'): PdfOpening {
   const record = (document ?? {}) as { type?: unknown; data?: unknown }
   const inner = record.data
+  if (reading === 'addresses') return addressOpening(record.type, inner)
   if (inner === undefined || inner === null) return { kind: 'none' }
   if (record.type === 'pdf') {
     // only a web address is handed to the viewer
@@ -120,12 +147,13 @@ export function openHisForm(host: ReportHost, form: unknown, route: string): voi
 }
 
 /** A PDF reply: the document handed to the viewer, which the current route with `pdfStatus` shows. */
-export function openPdf(host: ReportHost, document: unknown): void {
-  const opening = pdfOpening(document)
+export function openPdf(host: ReportHost, document: unknown, reading: PdfReading = 'document'): void {
+  const opening = pdfOpening(document, reading)
   if (opening.kind === 'none') {
     host.$toast('暂无PDF报告')
     return
   }
+  if (opening.kind === 'nothing') return
   if (opening.kind === 'pdf') host.commit('SET_VIEW_PDF_DATA', opening.address)
   else if (opening.kind === 'img') host.commit('SET_VIEW_PDF_IMAGE_DATA', opening.pages)
   void host.$router.push({ name: host.$route.name, query: { pdfStatus: 'true' } }).catch(() => undefined)
