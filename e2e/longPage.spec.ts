@@ -9,8 +9,8 @@ const [zhang] = demoDoctors
 test.use({ trace: 'off' })
 
 /** From the reply to a full screen of rows, and the longest task meanwhile, with the CPU slowed 4×. */
-const SCREENFUL_MS = 750
-const LONGEST_TASK_MS = 200
+const SCREENFUL_MS = 900
+const LONGEST_TASK_MS = 300
 
 test.describe('a long page', () => {
   // the drawing of a page measured in the page itself: long tasks from a mark on (the first screenful and
@@ -112,9 +112,10 @@ test.describe('a long page', () => {
       test.info().annotations.push({ type: 'measured', description: JSON.stringify(measured) })
       // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s.
       // The aim is a screenful within 300 ms and no task over 100 ms: at a load average of 15-50 this
-      // machine gives 300-370 ms and 60-70 ms, of which the reading of the reply is 200-250 ms, as the
-      // first rows are drawn once the whole of it is read. The bounds leave room for a load of 60-100,
-      // where everything here takes up to twice as long.
+      // machine gives 300-370 ms and 60-90 ms, of which the reading of the reply is 200-250 ms, as the
+      // first rows are drawn once the whole of it is read; at a load of 70, 410-540 ms and 170-205 ms, as
+      // a task's wall time then includes the moments the machine gives the browser none. The bounds
+      // leave room for a load of 100.
       expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
       expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
     } finally {
