@@ -47,8 +47,7 @@ type Host = {
 }
 
 type ListPage = {
-  list: { rows: Array<Record<string, unknown>> }
-  onPullingUp(): void
+  list: { rows: Array<Record<string, unknown>>; onPullingUp(): Promise<void> }
   option(code: string, row: unknown): Promise<void>
 }
 
@@ -82,7 +81,7 @@ function replyToDrawn(page: Page, marker: string, start: string, rowsAfter: numb
         })
         observer.observe(document.querySelector('.consistency-ai-list')!, { childList: true, subtree: true })
       })
-      if (action === 'append') list.onPullingUp()
+      if (action === 'append') void list.list.onPullingUp()
       else void list.option('approved', list.list.rows[5])
       const at = await drawn
       const entry = performance
