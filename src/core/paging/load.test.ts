@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpEffects } from '@/core/http/effects'
 import type { Replied } from '@/core/http/replies'
-import { createLoad, createSubmit, runAlone } from './load'
+import { createLoad, createLoadScope, createSubmit, runAlone } from './load'
 
 const effects = { toast: vi.fn(), openLoading: vi.fn(), closeLoading: vi.fn() }
 let restore: () => void
@@ -116,6 +116,33 @@ describe('runAlone', () => {
     await expect(two).resolves.toBeUndefined()
     expect(effects.closeLoading).toHaveBeenCalledTimes(2)
     expect(effects.toast.mock.calls).toEqual([['上传失败']])
+  })
+})
+
+describe('createLoadScope', () => {
+  it('overlapping requests each count until cancel drops the replies still to come; no layer', async () => {
+    const scope = createLoadScope({ toastFail: false })
+    const first = deferred()
+    const second = deferred()
+    const late = deferred()
+    const one = scope.run(first.send)
+    const two = scope.run(second.send)
+    second.answer({ status: 'success', data: 'b' })
+    first.answer({ status: 'success', data: 'a' })
+    await expect(one).resolves.toMatchObject({ data: 'a' })
+    await expect(two).resolves.toMatchObject({ data: 'b' })
+    const onFail = vi.fn()
+    const dropped = scope.run(late.send, { toastFail: true, onFail })
+    scope.cancel()
+    late.answer({ status: 'fail', info: '失败' })
+    await expect(dropped).resolves.toBeUndefined()
+    expect(onFail).not.toHaveBeenCalled()
+    await expect(
+      scope.run(async () => ({ status: 'fail', info: '又失败' }), { onFail }),
+    ).resolves.toBeUndefined()
+    expect(onFail).toHaveBeenCalledTimes(1)
+    expect(effects.toast).not.toHaveBeenCalled()
+    expect(effects.openLoading).not.toHaveBeenCalled()
   })
 })
 

@@ -18,6 +18,8 @@
 //   async upload(picture) {                                    // overlapping uploads: each reply counts
 //     const reply = await runAlone(() => appApi.utilPciAttachmentUpload(...), { toastFail: 'fail' })
 //   },
+// A page whose requests of one showing overlap and each count, until it shows something else or is left,
+// holds a `createLoadScope()` and cancels it then.
 import { reactive } from 'vue'
 import { httpEffects } from '@/core/http/effects'
 import { isFail, isSuccess, replyInfo, type ApiReply, type Replied } from '@/core/http/replies'
@@ -123,6 +125,34 @@ export function createLoad(defaults: LoadOptions = {}): Load {
  */
 export function runAlone<T>(send: Send<T>, options: LoadOptions = {}): Promise<SuccessReply<T> | undefined> {
   return createLoad(options).run(send)
+}
+
+export interface LoadScope {
+  /**
+   * Sends a request whose reply counts unless `cancel` is called before it comes; runs may overlap, and each
+   * counts. It shows no loading layer.
+   */
+  run<T>(send: Send<T>, options?: ScopeOptions): Promise<SuccessReply<T> | undefined>
+  /** Drops every reply still to come (the page was left or shows something else). */
+  cancel(): void
+}
+
+export type ScopeOptions = Omit<LoadOptions, 'loading'>
+
+/** The requests of one showing of a page: each reply counts, until the showing ends. */
+export function createLoadScope(defaults: ScopeOptions = {}): LoadScope {
+  let showing = 0
+  return {
+    async run<T>(send: Send<T>, options: ScopeOptions = {}) {
+      const mine = showing
+      const result = await outcomeOf(send)
+      if (mine !== showing) return undefined
+      return settle<T>(result, { ...defaults, ...options })
+    },
+    cancel() {
+      showing += 1
+    },
+  }
 }
 
 /** An action sent by a tap: ignored while the request of an earlier tap is pending. */
