@@ -98,10 +98,41 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     complete()
     historyStep = to
   })
+  // a link resolves its route as it is drawn: the one top-level record that holds the route it names (a name,
+  // or an absolute path) is enough for that, as a start's links are drawn before the rest are added
+  const topOfName = new Map<string, RouteRecordRaw>()
+  const nameAll = (top: RouteRecordRaw, record: RouteRecordRaw) => {
+    if (typeof record.name === 'string') topOfName.set(record.name, top)
+    record.children?.forEach((child) => nameAll(top, child))
+  }
+  records.forEach((record) => nameAll(record, record))
+  const addFor = (to: unknown): void => {
+    if (!rest) return
+    const name = typeof to === 'object' && to !== null && 'name' in to ? to.name : undefined
+    const path =
+      typeof to === 'string'
+        ? to
+        : typeof to === 'object' && to !== null && 'path' in to
+          ? to.path
+          : undefined
+    let holding: RouteRecordRaw[] = []
+    if (typeof name === 'string') holding = topOfName.has(name) ? [topOfName.get(name)!] : []
+    else if (name === undefined && typeof path === 'string' && path.startsWith('/'))
+      holding = records.filter((record) => record.path === topPath(path))
+    if (holding.length === 0) return complete()
+    for (const record of holding) {
+      const at = rest.indexOf(record)
+      if (at < 0) continue
+      rest.splice(at, 1)
+      appRouter.addRoute(record)
+    }
+  }
   for (const method of ASKING) {
     const ask = appRouter[method].bind(appRouter) as (...args: unknown[]) => unknown
     ;(appRouter as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
-      complete()
+      if (method === 'resolve') addFor(args[0])
+      else if (method === 'hasRoute') addFor({ name: args[0] })
+      else complete()
       return ask(...args)
     }
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, isNavigationFailure } from 'vue-router'
 import { resetStoreForTests, store } from '@/core/store'
-import { createAppRouter } from './index'
+import { createAppRouter, routeRecords } from './index'
 import { authGuard, pageLoadGuard } from './guard'
 import { limitedLoader, PAGE_LOAD_LIMIT_MS } from './pages'
 
@@ -217,6 +217,34 @@ describe('the records of a start', () => {
     history.go(1)
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
     expect(router.resolve({ name: 'mineService' }).path).toBe('/mine/mineSet/mineAboutKovana/mineService')
+  })
+
+  it.each([
+    // the home page's own child: nothing to add
+    [{ name: 'mineHomeMain', query: { type: 'main' } }, []],
+    [{ name: 'mineService' }, ['/mine']],
+    [{ name: 'messageList' }, ['/messageList']],
+    ['/discover', ['/discover']],
+    [{ path: '/mine/mineSet' }, ['/mine']],
+    // where the route stands is not told by the location alone: all of them
+    ['mineSet', null],
+    [{ name: 'mainNoSuchPage' }, null],
+  ])('a link to %j drawn before the rest are added brings in what holds it', async (to, tops) => {
+    const whole = createAppRouter(createMemoryHistory())
+    const { router } = await startAt('/main')
+    const added = vi.spyOn(router, 'addRoute')
+    const answer = (r: typeof router) => {
+      try {
+        return r.resolve(to).matched.map((m) => m.name)
+      } catch (error) {
+        return String(error)
+      }
+    }
+    expect(answer(router)).toEqual(answer(whole))
+    const paths = added.mock.calls.map(([record]) => (record as { path: string }).path)
+    if (tops) expect(paths).toEqual(tops)
+    // all but the start's own three
+    else expect(paths.length).toBe(routeRecords().length - 3)
   })
 
   it('adds the rest before a push by name to one of them', async () => {
