@@ -57,6 +57,39 @@ describe('afterFirstScreen', () => {
     expect(late).toHaveBeenCalledTimes(1)
   })
 
+  it('waits for what the first page holds it for, then a painted frame; a later hold changes nothing', async () => {
+    const startup = await freshStartup()
+    startup.watchFirstScreen(Promise.resolve())
+    let replied!: () => void
+    startup.holdFirstScreen(new Promise<void>((resolve) => (replied = resolve)))
+    const ran: string[] = []
+    startup.onFirstScreen(() => ran.push('drawn'))
+    void startup.firstScreenDrawn().then(() => ran.push('awaited'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual([])
+    replied()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ran).toEqual(['drawn', 'awaited'])
+    startup.holdFirstScreen(new Promise(() => undefined))
+    startup.onFirstScreen(() => ran.push('after'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ran).toEqual(['drawn', 'awaited', 'after'])
+  })
+
+  it('a hold that never settles is given up at the cap', async () => {
+    const startup = await freshStartup()
+    startup.watchFirstScreen(Promise.resolve())
+    startup.holdFirstScreen(new Promise(() => undefined))
+    const drawn = vi.fn()
+    void startup.firstScreenDrawn().then(drawn)
+    await vi.advanceTimersByTimeAsync(startup.FIRST_SCREEN_CAP_MS - 1)
+    expect(drawn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn).toHaveBeenCalledTimes(1)
+  })
+
   it('without a watched start runs at once', async () => {
     const startup = await freshStartup()
     const ran = vi.fn()

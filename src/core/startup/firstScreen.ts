@@ -9,6 +9,10 @@ export const FIRST_SCREEN_CAP_MS = 3000
 let markDrawn!: () => void
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
 let watching = false
+let isDrawn = false
+drawn.then(() => (isDrawn = true))
+/** What the first route's page asked the first screen to wait for (its own first content, say). */
+const holds: Array<Promise<unknown>> = []
 
 /** After the next frame has been painted (at once where there are no frames). */
 function afterPaint(fn: () => void): void {
@@ -16,24 +20,44 @@ function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
-/** Watches for the first screen: the first navigation settled (or failed), then one painted frame. */
+/**
+ * Watches for the first screen: the first navigation settled (or failed), then one painted frame; when the
+ * page it drew holds the first screen (`holdFirstScreen`), what it waits for settled and one more frame.
+ */
 export function watchFirstScreen(firstNavigation: Promise<unknown>): void {
   if (watching) return
   watching = true
   const cap = setTimeout(markDrawn, FIRST_SCREEN_CAP_MS)
+  const done = () => {
+    clearTimeout(cap)
+    markDrawn()
+  }
   void firstNavigation
     .catch(() => undefined)
     .then(() =>
       afterPaint(() => {
-        clearTimeout(cap)
-        markDrawn()
+        if (holds.length === 0) return done()
+        void Promise.allSettled(holds).then(() => afterPaint(done))
       }),
     )
+}
+
+/**
+ * The first route's page counts as drawn only once `until` has settled (its first reply applied, say), so
+ * that what waits for the first screen stays out of the way of that; nothing once the first screen is drawn.
+ */
+export function holdFirstScreen(until: Promise<unknown>): void {
+  if (watching && !isDrawn) holds.push(until)
 }
 
 /** The first screen counts as drawn now (tests, and starts that draw no route). */
 export function firstScreenDrawnNow(): void {
   markDrawn()
+}
+
+/** Settles once the first screen has been drawn (at once when no start is being watched). */
+export function firstScreenDrawn(): Promise<void> {
+  return watching ? drawn : Promise.resolve()
 }
 
 /** Longest wait for an idle moment once the first screen is drawn. */
