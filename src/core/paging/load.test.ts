@@ -122,11 +122,8 @@ describe('runAlone', () => {
 describe('createLoadScope', () => {
   it('overlapping requests each count until cancel drops the replies still to come; no layer', async () => {
     const scope = createLoadScope({ toastFail: false })
-    const first = deferred()
-    const second = deferred()
-    const late = deferred()
-    const one = scope.run(first.send)
-    const two = scope.run(second.send)
+    const [first, second, late] = [deferred(), deferred(), deferred()]
+    const [one, two] = [first, second].map((request) => scope.run(request.send))
     second.answer({ status: 'success', data: 'b' })
     first.answer({ status: 'success', data: 'a' })
     await expect(one).resolves.toMatchObject({ data: 'a' })
