@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor } from './support/fixtures'
 import { commit, push, storeField } from './support/app'
 import { inIconFont, markGlyph } from './layout.helpers'
+import { tap } from './support/touch'
 
 const media = (origin: string, file: string) => `${origin}/viewer-media/${file}`
 const viewport = (page: Page) =>
@@ -271,11 +272,41 @@ test('the photo gallery opens on the figure tapped, with its counter and texts',
   const fullscreenMark = gallery.locator('button[title="Toggle fullscreen"] .m-gallery-fs')
   expect(inIconFont(await markGlyph(fullscreenMark))).toBe(true)
   await expect(gallery.locator('button[title="Zoom in/out"]')).toBeAttached()
-  // taps during the opening fade are not taken: tap until it closes
-  await expect(async () => {
-    await gallery.locator('button[title="Close (Esc)"]').tap({ timeout: 1000 })
-    await expect(gallery).toHaveCount(0, { timeout: 1000 })
-  }).toPass({ timeout: 6000 })
+  await tap(gallery.locator('button[title="Close (Esc)"]'))
+  await expect(gallery).toHaveCount(0)
+})
+
+test('a close asked while the gallery still fades in closes it once it is in', async ({ page, standin }) => {
+  await page.evaluate(
+    (picture) => {
+      const holder = document.createElement('div')
+      holder.id = 'figs'
+      holder.innerHTML = `<figure class="fig"><a href="${picture}" data-size="320x240"><img src="${picture}" width="60"></a></figure>`
+      document.body.appendChild(holder)
+      // the close control clicked in the very turn the gallery is put on the page, its fade just begun
+      const w = window as unknown as { __closedAt?: string }
+      const seen = new MutationObserver(() => {
+        const button = document.querySelector<HTMLElement>('.m-gallery .pswp .pswp__button--close')
+        if (!button) return
+        seen.disconnect()
+        w.__closedAt = getComputedStyle(button.closest('.pswp')!).opacity
+        button.click()
+      })
+      seen.observe(document.body, { childList: true, subtree: true })
+      const host = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $viewImage(t: unknown): void } } }
+      }
+      host.__vue_app__.config.globalProperties.$viewImage({ classSelector: 'fig', idSelector: 'figs' })
+    },
+    media(standin.origins.main, 'pictures/one.png'),
+  )
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __closedAt?: string }).__closedAt))
+    .toBeDefined()
+  expect(
+    Number(await page.evaluate(() => (window as unknown as { __closedAt: string }).__closedAt)),
+  ).toBeLessThan(1)
+  await expect(page.locator('.m-gallery .pswp')).toHaveCount(0)
 })
 
 test('the PDF viewer draws a page only once it comes near the screen', async ({ page, standin }) => {
