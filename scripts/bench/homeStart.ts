@@ -44,17 +44,21 @@ async function homeOnce(browser: Browser, stack: Stack, doctor: Doctor): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await page.goto(`${stack.apps[0]}/#/main`, { waitUntil: 'commit' })
     // every cell of the grid open, as the stand-in's replies open them for this doctor (before the
-    // replies a cell is off)
+    // replies a cell is off), timed in the frame that first shows it: a later call to read the clock would
+    // wait behind whatever the page does next
     await page.waitForFunction(
       () => {
         const cells = Array.from(document.querySelectorAll('.c-modules-cell'))
-        return cells.length > 0 && cells.every((cell) => cell.getAttribute('data-state') === 'open')
+        const open = cells.length > 0 && cells.every((cell) => cell.getAttribute('data-state') === 'open')
+        const seen = window as unknown as { __drawn?: number }
+        if (open) seen.__drawn ??= performance.now()
+        return open
       },
       null,
       { polling: 'raf', timeout: 60000 },
     )
     return await page.evaluate((api) => {
-      const drawn = performance.now()
+      const drawn = (window as unknown as { __drawn: number }).__drawn
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const chunks = resources.filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.startTime < drawn)
       const calls = resources.filter((e) => e.name.startsWith(api) && e.name.includes('/kovana-'))
