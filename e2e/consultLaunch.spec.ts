@@ -182,8 +182,10 @@ test('launched now with the first deadline, the consultation runs for its quarte
   app,
   page,
 }) => {
-  // just past the start of the next minute: the phone's clock a little ahead of the stand-in's real one
-  const now = new Date((Math.floor(Date.now() / 60_000) + 1) * 60_000 + 1000)
+  // just past the start of a minute one to two minutes ahead: the phone's clock ahead of the stand-in's real
+  // one by more than the test takes, so the list's time left, counted on the stand-in's clock from the
+  // whole-minute deadline, is still over a quarter of an hour when it is asked for
+  const now = new Date((Math.floor(Date.now() / 60_000) + 2) * 60_000 + 1000)
   const deadline = new Date(now.getTime() + 15 * 60_000).toLocaleString('sv-SE', {
     timeZone: 'Asia/Shanghai',
   })
