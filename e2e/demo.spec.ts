@@ -63,10 +63,15 @@ test('every list the home grid and the mine tab open has rows for the demo docto
 const view = (page: Page) => page.locator('.main-view-report')
 const EMPTY = /附件不存在|暂无影像数据|暂无图像数据|暂无PDF报告|暂无HIS申请单|不存在/
 
-/** Opens the report view of the demo doctor's review row n (PCI-3001-00n). */
+/** Opens the report view of the demo doctor's review row n (PCI-3001-00n), from a fresh start. */
 async function openReport(page: Page, app: AppDriver, n: number) {
   await page.goto('about:blank')
   await openSignedIn(app, '/mainReviewLast?type=all')
+  await showReport(page, n)
+}
+
+/** Opens the report view of review row n over the review list the app shows. */
+async function showReport(page: Page, n: number) {
   await commit(page, 'SET_VIEW_REPORT_DATA', {
     moduleSource: 'ZONGHE-RA-LASTREVIEW',
     medicalStatus: 'FIRST_REVIEWED',
@@ -76,19 +81,27 @@ async function openReport(page: Page, app: AppDriver, n: number) {
   await expect(view(page).locator('.c-check-info-name')).not.toHaveText('')
 }
 
-/** Drags the view (or `within`) up until `target` is on screen. */
+/**
+ * Drags the view (or `within`) up until `target` is on screen, by no more than the list has left below: a
+ * drag past its end springs back, which takes the list long to come to rest.
+ */
 async function reach(page: Page, target: Locator, within = view(page)) {
-  for (
-    let i = 0;
-    i < 6 && !(await target.evaluate((el) => el.getBoundingClientRect().bottom < innerHeight - 60));
-    i++
-  )
-    await dragBy(within.locator('.m-scroll').first(), 0, -250, {
+  for (let i = 0; i < 6; i++) {
+    const { need, room } = await target.evaluate((el) => {
+      const scroll = el.closest('.m-scroll')!
+      const below =
+        scroll.firstElementChild!.getBoundingClientRect().bottom - scroll.getBoundingClientRect().bottom
+      return { need: el.getBoundingClientRect().bottom - (innerHeight - 60), room: below }
+    })
+    // a few pixels left are the list's end, which a drag that short does not move
+    if (need <= 0 || room < 20) break
+    await dragBy(within.locator('.m-scroll').first(), 0, -Math.min(need + 200, room), {
       fy: 0.8,
       steps: 10,
       stepDelay: 20,
       holdBeforeRelease: 300,
     })
+  }
   await expect(target).toBeInViewport()
 }
 
@@ -99,9 +112,12 @@ async function backTo(page: Page, name: string) {
   await shownAtRest(view(page))
 }
 
-/** Taps every action row n's view offers and sees each open something; the lines read as its examination. */
-async function openEveryOffer(page: Page, app: AppDriver, n: number, item: string) {
-  await openReport(page, app, n)
+/**
+ * Taps every action the open view of row n offers and sees each open something; the lines read as its
+ * examination. Ends back on the review list, by the view's own back, with every viewer it opened closed.
+ */
+async function openEveryOffer(page: Page, n: number, item: string) {
+  await showReport(page, n)
   await expect(view(page).locator('.c-check-info')).toContainText(item)
   const note = (await view(page).locator('.report-sheet-key .report-sheet-note').textContent()) ?? ''
   // the key-image head always reads as what a tap on it does: no bare head that opens nothing
@@ -149,10 +165,15 @@ async function openEveryOffer(page: Page, app: AppDriver, n: number, item: strin
     await reach(page, files.nth(k))
     await tap(files.nth(k))
     await expect(page.locator('.pswp, #c_pdf canvas').first()).toBeVisible()
-    if (await page.locator('.pswp').isVisible()) await tap(page.locator('.pswp__button--close'))
-    else await backTo(page, 'mainViewReportRL')
+    if (await page.locator('.pswp').isVisible()) {
+      await tap(page.locator('.pswp__button--close'))
+      await expect(page.locator('.pswp')).toHaveCount(0)
+    } else await backTo(page, 'mainViewReportRL')
   }
   await expect(toasts(page).filter({ hasText: EMPTY }), `row ${n}`).toHaveCount(0)
+  await tap(view(page).locator('.c-head-left').first())
+  await expect.poll(async () => (await currentRoute(page)).name, `row ${n}`).toBe('mainReviewLast')
+  await expect(view(page)).toHaveCount(0)
 }
 
 test('a report opened from its list row is dated as the row', async ({ page, app }) => {
@@ -191,8 +212,9 @@ for (let from = 0; from < DEMO_ROWS.length; from += GROUP) {
     app,
   }) => {
     test.setTimeout(120_000)
-    for (const row of group)
-      await openEveryOffer(page, app, rowNumber(row.patientCheckItemPk), row.checkItemName)
+    // one sign-in: each report opened from the review list, and left by its back, as a doctor goes through them
+    await openSignedIn(app, '/mainReviewLast?type=all')
+    for (const row of group) await openEveryOffer(page, rowNumber(row.patientCheckItemPk), row.checkItemName)
   })
 }
 
