@@ -39,9 +39,9 @@ export default defineConfig({
   // a test runs beside others on a busy machine: each of its steps may take a few times as long as alone
   timeout: 60000,
   expect: { timeout: 5000 },
-  // One retry (E2E_RETRIES) until the last races of tests run side by side on a busy machine are gone; the
-  // closing line names every test that passed only on its retry, so none hides.
-  retries: Number(process.env.E2E_RETRIES ?? 1),
+  // No retries: a test that fails beside others is a fault to mend. E2E_RETRIES=N allows retries for a
+  // local hunt; the closing line then names every test that passed only on a retry, so none hides.
+  retries: Number(process.env.E2E_RETRIES ?? 0),
   reporter: [['list'], ['json', { outputFile: '.run/playwright.json' }]],
   outputDir: join(process.env.E2E_RUN_DIR, 'test-results'),
   use: {
