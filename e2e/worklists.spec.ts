@@ -19,7 +19,7 @@ import {
   toast,
   expectPath,
 } from './support/app'
-import { atRest, repliesHandled, requestsSoFar } from './support/waits'
+import { atRest, repliesHandled, requestsSettled, requestsSoFar } from './support/waits'
 import { MODALITIES } from './support/seeds'
 import { tap } from './support/touch'
 
@@ -505,8 +505,9 @@ test.describe('failures', () => {
   const outcomes = [
     ['fail', { kind: 'fail', info: '服务繁忙' }, '服务繁忙', 1],
     ['HTTP 500', { kind: 'status', status: 500 }, '服务器内部错误', 1],
-    // the browser sends a GET again once when its connection drops
-    ['dropped', { kind: 'drop' }, null, 2],
+    // the browser sends a GET again by itself when its connection drops (once or twice, as its connections
+    // stand): every call drops until the test takes the rule back once the page has given up
+    ['dropped', { kind: 'drop' }, null, 0],
   ] as const
 
   for (const [name, reply, shown, times] of outcomes) {
@@ -516,6 +517,8 @@ test.describe('failures', () => {
       if (shown) await expect(toast(page, shown)).toBeVisible()
       await expect(page.locator('.m-loading')).toBeHidden()
       await expect(rows(page)).toHaveCount(0)
+      await requestsSettled(page, 'report/list')
+      await standin.unscript()
       await tap(tab(page, '待终审'))
       await expect(rows(page)).toHaveCount(10)
 
@@ -530,6 +533,8 @@ test.describe('failures', () => {
         await atRest(list(page))
         await expect(page.locator('.c-view-image')).toHaveCount(0)
         await expectPath(app, '/mainReviewLast?type=all')
+        await requestsSettled(page, path)
+        await standin.unscript()
       }
       await standin.script({ path: 'consultation/launch', reply, times })
       await openRow(rows(page).nth(0))

@@ -37,6 +37,11 @@ export class StandinControl {
     return this.send(controlPath('server', 'script'), rules)
   }
 
+  /** Takes back every scripted reply not yet given, so the operations answer as their handlers do. */
+  unscript(): Promise<void> {
+    return this.send(controlPath('server', 'unscript'))
+  }
+
   /** Every request recorded as sent, in arrival order. */
   journal(): Promise<JournalEntry[]> {
     return this.read(controlPath('server', 'journal'))

@@ -157,6 +157,10 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     for (const rule of Array.isArray(rules) ? rules : [rules]) scripts.add(rule)
     return { ok: true }
   })
+  servers.main.post(controlPath('server', 'unscript'), async () => {
+    scripts.clear()
+    return { ok: true }
+  })
   servers.main.post(controlPath('server', 'reset'), async () => {
     state.reset()
     journal.clear()
