@@ -5,6 +5,7 @@ import { test, expect, demoDoctor } from './support/fixtures'
 import { tap } from './support/touch'
 import { accountControl, apiOf, confirmButton, fillForm, openSignIn, submit, toast } from './signinKit'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/http/timeLimits'
+import { DEVICE_FACT_LIMIT_MS } from '../src/core/device/factLimit'
 
 const PHONE = demoDoctor.cellPhone
 const PASSWORD = demoDoctor.password
@@ -89,6 +90,27 @@ test.describe('a request that is never answered ends at its time limit', () => {
     await page.clock.runFor(100)
     await expectNoReplyOfSignIn(page, app)
   })
+})
+
+test('a device fact that never comes holds the sign-in only until its time limit: then it goes on without it', async ({
+  page,
+  app,
+  shell,
+  standin,
+}) => {
+  await openWithClock(page, app)
+  // a phone without push services: its plug-in never calls back
+  await shell.answer('push.getRegistrationId', { pending: true })
+  const asked = (await shell.calls('push.getRegistrationId')).length
+  await submit(page, PHONE, PASSWORD)
+  await expect.poll(async () => (await shell.calls('push.getRegistrationId')).length).toBe(asked + 1)
+  await page.clock.runFor(DEVICE_FACT_LIMIT_MS - 100)
+  expect(await standin.requests(LOOKUP)).toHaveLength(0)
+  await page.clock.runFor(100)
+  await standin.waitForRequest('account/login')
+  // the signed-in doctor is taken on as always, the clock going again
+  await page.clock.resume()
+  await expect.poll(() => app.hashPath()).toBe('/main')
 })
 
 test('the address check of the test environment, never answered, ends at its time limit: the address is refused', async ({

@@ -6,6 +6,7 @@ import { flattenRoutes } from '@/core/router/tables'
 import { toast } from '@/ui/services/toast'
 import { loading } from '@/ui/services/loading'
 import { collectDeviceIdentity, PERMISSION_REFUSED, resetIdentityForTests, usableFacts } from './identity'
+import { DEVICE_FACT_LIMIT_MS } from './factLimit'
 import { EXIT_HINT, handleBackKey, onBackKeyDown, resetBackKeyForTests } from './backKey'
 
 vi.mock('@/ui/services/toast', () => ({ toast: vi.fn() }))
@@ -92,6 +93,55 @@ describe('device identity', () => {
     expect(toast).toHaveBeenCalledWith(PERMISSION_REFUSED, 3000)
     expect(called('device.getLanId')).toHaveLength(0)
   })
+
+  const never = () => new Promise(() => undefined)
+  it.each([
+    [
+      'the registration id',
+      { 'push.getRegistrationId': never },
+      { facts: { platform: 'Android', model: 'P8', manufacturer: 'K', uuid: 'u-1' }, deviceId: 'LAN-7' },
+    ],
+    [
+      'the LAN id',
+      { 'device.getLanId': never },
+      {
+        facts: { platform: 'Android', model: 'P8', manufacturer: 'K', uuid: 'u-1', registrationId: 'reg-1' },
+        deviceId: '',
+      },
+    ],
+    [
+      'the permission check (the dialog is asked for)',
+      { 'permissions.check': never },
+      {
+        facts: { platform: 'Android', model: 'P8', manufacturer: 'K', uuid: 'u-1', registrationId: 'reg-1' },
+        deviceId: 'LAN-7',
+      },
+    ],
+    ['the device facts', { 'device.getInfo': never }, { facts: { registrationId: 'reg-1' }, deviceId: '' }],
+  ])(
+    'a plug-in that never answers %s holds the identity only until its time limit',
+    async (_, hung, whole) => {
+      vi.useFakeTimers()
+      try {
+        installShell({
+          'device.getInfo': android,
+          'permissions.check': { hasPermission: true },
+          'permissions.request': { hasPermission: true },
+          'device.getLanId': { lanJnID: 'LAN-7' },
+          'push.getRegistrationId': 'reg-1',
+          ...hung,
+        })
+        let identity: unknown
+        void collectDeviceIdentity().then((found) => (identity = found))
+        await vi.advanceTimersByTimeAsync(DEVICE_FACT_LIMIT_MS - 1)
+        expect(identity).toBeUndefined()
+        await vi.advanceTimersByTimeAsync(1)
+        expect(identity).toEqual(whole)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('keeps the iOS id in the keychain: the uuid the first time, the stored value afterwards', async () => {
     installShell({ 'device.getInfo': { platform: 'iOS', uuid: 'first-uuid' } })

@@ -4,6 +4,7 @@
 import { device, keychain, permissions, push } from '@/shell'
 import type { DeviceFacts } from '@/shell/device'
 import { httpEffects } from '@/core/http/effects'
+import { factOf } from './factLimit'
 
 /** Keychain item that keeps the device id of iOS across reinstallations. */
 export const IOS_KEY = 'iosKey'
@@ -49,35 +50,36 @@ export interface ReadyDevice {
  */
 export async function onDeviceReady(): Promise<ReadyDevice> {
   listenForRegistration()
-  const info = await device.getInfo().catch(() => ({}) as DeviceFacts)
+  const info = await factOf(() => device.getInfo(), {} as DeviceFacts)
   const facts = usableFacts(info)
   const platform = facts.platform
   let keychainId = ''
   if (platform !== 'Android') {
-    keychainId = await keychain.getItem(IOS_KEY).catch(() => '')
+    keychainId = await factOf(() => keychain.getItem(IOS_KEY), '')
     if (!keychainId) keychainId = typeof facts.uuid === 'string' ? facts.uuid : ''
-    if (keychainId) await keychain.setItem(IOS_KEY, keychainId).catch(() => undefined)
+    if (keychainId) await factOf(() => keychain.setItem(IOS_KEY, keychainId), undefined)
   }
-  if (!registrationId) registrationId = await push.getRegistrationId().catch(() => '')
+  if (!registrationId) registrationId = await factOf(() => push.getRegistrationId(), '')
   if (registrationId) facts.registrationId = registrationId
   return { facts, keychainId }
 }
 
 /** The platform the device plug-in reports ("Android", "iOS", ...); "" when it tells none. */
 export async function devicePlatform(): Promise<string> {
-  const info = await device.getInfo().catch(() => ({}) as DeviceFacts)
+  const info = await factOf(() => device.getInfo(), {} as DeviceFacts)
   return typeof info?.platform === 'string' ? info.platform : ''
 }
 
 async function lanId(): Promise<string> {
-  const reply = await device.getLanId().catch(() => ({}) as { lanJnID?: string })
+  const reply = await factOf(() => device.getLanId(), {} as { lanJnID?: string })
   return typeof reply?.lanJnID === 'string' ? reply.lanJnID : ''
 }
 
 /** The Android device id once the phone-state permission is granted; null (after a toast) when refused. */
 export async function getLanId(): Promise<string | null> {
   const granted =
-    (await permissions.check(PHONE_STATE).catch(() => false)) ||
+    (await factOf(() => permissions.check(PHONE_STATE), false)) ||
+    // the system's dialog waits for the doctor, as long as it takes
     (await permissions.request(PHONE_STATE).catch(() => false))
   if (!granted) {
     httpEffects().toast(PERMISSION_REFUSED, 3000)
