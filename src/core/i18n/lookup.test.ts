@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { config } from '@/core/config'
+import { REQUEST_TIME_LIMIT_MS } from '@/core/http/timeLimits'
 import { resetStoreForTests } from '@/core/store'
 import { i18n } from './index'
 import {
@@ -133,6 +134,36 @@ describe('loadLocalePack', () => {
     expect(await loadLocalePack('fr-FR')).toBe(false)
     expect(currentLocale()).toBe('zh-CN')
     expect(t('button.save')).toBe('保存')
+  })
+
+  it('gives up a pack that does not come within the time limit; the next choice is fetched again', async () => {
+    vi.useFakeTimers()
+    try {
+      const served = servePacks()
+      let hang = true
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
+          hang
+            ? new Promise<Response>((_, reject) =>
+                init?.signal?.addEventListener('abort', () => reject(new DOMException('gone', 'AbortError'))),
+              )
+            : served(input),
+        ),
+      )
+      let outcome: boolean | undefined
+      void loadLocalePack('en-US').then((done) => (outcome = done))
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1)
+      expect(outcome).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcome).toBe(false)
+      expect(currentLocale()).toBe('zh-CN')
+      hang = false
+      expect(await loadLocalePack('en-US')).toBe(true)
+      expect(t('button.save')).toBe('Save')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lets the latest choice win when an earlier pack arrives later', async () => {

@@ -2,6 +2,7 @@
 // are JSON files of the app's own build, fetched when a locale is chosen and parsed as data only.
 import { shallowRef } from 'vue'
 import { config } from '@/core/config'
+import { REQUEST_TIME_LIMIT_MS } from '@/core/http/timeLimits'
 import zhCNPack from './packs/zh-CN.json'
 import zhTWUrl from './packs/zh-TW.json?url&no-inline'
 import zhHKUrl from './packs/zh-HK.json?url&no-inline'
@@ -93,12 +94,17 @@ async function fetchPack(locale: Exclude<Locale, 'zh-CN'>): Promise<Texts | null
   const url = new URL(PACK_URLS[locale], document.baseURI)
   // Packs are the app's own files; anything that resolves elsewhere is not fetched.
   if (url.origin !== window.location.origin) return null
+  // a pack that does not come within a request's time limit is given up, as any request of the app
+  const stop = new AbortController()
+  const limit = setTimeout(() => stop.abort(), REQUEST_TIME_LIMIT_MS)
   try {
-    const response = await fetch(url.href, { credentials: 'same-origin' })
+    const response = await fetch(url.href, { credentials: 'same-origin', signal: stop.signal })
     if (!response.ok) return null
     return packTexts(JSON.parse(await response.text()))
   } catch {
     return null
+  } finally {
+    clearTimeout(limit)
   }
 }
 
