@@ -115,6 +115,112 @@ test.describe('history', () => {
     })
   }
 
+  test.describe('pictures that arrive late', () => {
+    // a page that starts and ends with pictures, whose replies are held until the test lets them through
+    const pictures = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => `[img]im/demo/late-${from + i}.png[/img]`)
+    const bodies = [
+      ...pictures(1, 8),
+      ...Array.from({ length: 30 }, (_, i) => (i % 2 ? `me:第 ${i + 1} 条` : `第 ${i + 1} 条`)),
+      ...pictures(9, 6),
+      '最新的一条',
+    ]
+    const hold = async (page: Page, url: RegExp) => {
+      const held: Array<() => void> = []
+      let released = false
+      await page.route(url, (route) => {
+        if (released) void route.continue()
+        else held.push(() => void route.continue())
+      })
+      return {
+        held: () => held.length,
+        release: () => {
+          released = true
+          held.splice(0).forEach((send) => send())
+        },
+      }
+    }
+    const latePictures = (page: Page) => hold(page, /\/objects\/im\/demo\/late-\d+\.png$/)
+    /** Every picture the page has asked for so far has arrived and shows. */
+    const picturesShown = async (page: Page) => {
+      await expect(page.locator('.chat-page-list img.chat-picture[src$=".png"]').first()).toBeAttached()
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Array.from(document.querySelectorAll<HTMLImageElement>('.chat-page-list img.chat-picture')).every(
+              (img) => img.src.startsWith('data:') || (img.complete && img.naturalWidth === 480),
+            ),
+          ),
+        )
+        .toBe(true)
+    }
+    const endScrollUnderWay = (page: Page) =>
+      expect
+        .poll(() =>
+          page.evaluate(() =>
+            (document.querySelector('.chat-page-list .m-scroll')!.firstElementChild as HTMLElement)
+              .getAnimations()
+              .some((a) => a.playState === 'running'),
+          ),
+        )
+        .toBe(true)
+
+    test('a page at its end stays there while its pictures arrive during and after the end scroll', async ({
+      page,
+      app,
+      standin,
+    }) => {
+      await standin.script(history(everyKindPeer.doctorPk, bodies))
+      const page1 = await hold(page, /getHistoryMessage/)
+      const shown = await latePictures(page)
+      await openChat(page, app, null, chatOnePath(everyKindPeer))
+      await expect.poll(page1.held).toBe(1)
+      // a slow phone: the end scroll's glide lasts long enough for pictures to arrive during it
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Animation.enable')
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.002 })
+      page1.release()
+      await expect(rows(page)).toHaveCount(bodies.length)
+      // the pictures at the top came into view before the end scroll
+      await expect.poll(shown.held).toBeGreaterThan(1)
+      await endScrollUnderWay(page)
+      shown.release()
+      await picturesShown(page)
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+      // the pictures at the end arrive after it
+      await scrollAtRest(list(page))
+      await picturesShown(page)
+      await scrollAtRest(list(page))
+      await expectAtEnd(page)
+      await expect(rows(page).last()).toContainText('最新的一条')
+      await expect(rows(page).last()).toBeInViewport({ ratio: 1 })
+    })
+
+    test('a list scrolled up by finger is not pulled down by a picture that arrives', async ({
+      page,
+      app,
+      standin,
+    }) => {
+      await standin.script(history(everyKindPeer.doctorPk, bodies))
+      const shown = await latePictures(page)
+      await openChat(page, app, null, chatOnePath(everyKindPeer))
+      await expect(rows(page)).toHaveCount(bodies.length)
+      await expectAtEnd(page)
+      await expect.poll(shown.held).toBeGreaterThan(0)
+      await dragList(page, 400)
+      const away = await distanceFromEnd(page)
+      expect(away).toBeGreaterThan(200)
+      // where the content stands in the list area: it grows below its top, which stays
+      const content = list(page).locator('.m-scroll-content')
+      const top = (await content.boundingBox())!.y
+      shown.release()
+      await picturesShown(page)
+      await scrollAtRest(list(page))
+      expect((await content.boundingBox())!.y).toBe(top)
+      expect(await distanceFromEnd(page)).toBeGreaterThan(away + 200)
+    })
+  })
+
   test('another peer starts empty; a late history of the last one is dropped', async ({
     page,
     app,
