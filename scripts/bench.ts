@@ -29,11 +29,13 @@ import {
   LONG_PAGE_BUDGET_MS,
   LONG_TASK_BUDGET_MS,
   chatBench,
+  LONG_PAGE_AT_END,
   type ChatBench,
 } from './bench/chat'
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium'
 import { freePort } from './lib/ports'
 import { BENCH_RUNS, median, medianRuns, type Figures } from './lib/runs'
+import { WAIT_LIMIT_MS } from './lib/limit'
 import { benchMessages } from './bench/messages'
 import { benchLists } from './bench/lists'
 import {
@@ -395,9 +397,11 @@ if (want('chat'))
     row('  its longest task', ms(chat.baselineLongestTaskMs), '', false)
     row(
       `chat: a ${BURST}-row history page, reply to drawn at its end`,
-      ms(chat.longPageMs),
+      chat.longPageAtEnd
+        ? ms(chat.longPageMs)
+        : `not measured: ${LONG_PAGE_AT_END}: not within ${WAIT_LIMIT_MS} ms`,
       `≤ ${LONG_PAGE_BUDGET_MS} ms`,
-      chat.longPageMs > LONG_PAGE_BUDGET_MS,
+      !chat.longPageAtEnd || chat.longPageMs > LONG_PAGE_BUDGET_MS,
     )
     row(
       '  a live message after it',

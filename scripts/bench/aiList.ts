@@ -8,6 +8,7 @@ import { freePort } from '../lib/ports'
 import { serveStatic } from '../lib/static'
 import type { BenchRow } from './messages'
 import { signedInPhone } from './phone'
+import { withinLimit } from '../lib/limit'
 
 export const AI_LIST_BUDGET_MS = 50
 const FIRST_PAGE = 300
@@ -131,9 +132,16 @@ export async function benchAiList(appDir: string, row: BenchRow): Promise<void> 
         { timeout: 30000 },
       )
       await page.waitForTimeout(500)
-      appended.push(await replyToDrawn(page, 'currentPage=2', 'append', FIRST_PAGE + 10))
+      appended.push(
+        await withinLimit('page 2 drawn', replyToDrawn(page, 'currentPage=2', 'append', FIRST_PAGE + 10)),
+      )
       await page.waitForTimeout(300)
-      removed.push(await replyToDrawn(page, 'ds/decision/', 'decide', FIRST_PAGE + 9))
+      removed.push(
+        await withinLimit(
+          'the decided row gone',
+          replyToDrawn(page, 'ds/decision/', 'decide', FIRST_PAGE + 9),
+        ),
+      )
       await context.close()
     }
   } finally {

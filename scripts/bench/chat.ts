@@ -11,6 +11,7 @@ import { connectParty } from '../../standin/core/xmppParty'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { storedSignIn, type Doctor } from './phone'
 import { dragBy } from '../../e2e/support/touch'
+import { withinLimit } from '../lib/limit'
 
 export const BURST = 1000
 export const BURST_LAST_BUDGET_MS = 3000
@@ -18,6 +19,7 @@ export const LONG_TASK_BUDGET_MS = 100
 export const LONG_PAGE_BUDGET_MS = 1000
 export const LIVE_AFTER_BUDGET_MS = 50
 export const FLING_FPS_BUDGET = 50
+export const LONG_PAGE_AT_END = 'the history page standing at its end'
 
 export interface ChatBench {
   burstLastMs: number
@@ -25,6 +27,8 @@ export interface ChatBench {
   burstInOrder: boolean
   baselineLastMs: number
   baselineLongestTaskMs: number
+  /** The 1,000-row page came to stand at its end (else its time is not measured). */
+  longPageAtEnd: boolean
   longPageMs: number
   liveAfterMs: number
   flingFps: number
@@ -179,19 +183,23 @@ export async function chatBench(): Promise<ChatBench> {
         polling: 20,
       },
     )
-    const atEnd = await long.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const area = document.querySelector('.chat-page-list .m-scroll') as HTMLElement
-            const content = area.firstElementChild as HTMLElement
-            if (content.getBoundingClientRect().bottom - area.getBoundingClientRect().bottom <= 1)
-              resolve(performance.timeOrigin + performance.now())
-            else requestAnimationFrame(check)
-          }
-          check()
-        }),
-    )
+    // a list left short of its end is reported, not waited on for ever
+    const atEnd = await withinLimit(
+      LONG_PAGE_AT_END,
+      long.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const check = () => {
+              const area = document.querySelector('.chat-page-list .m-scroll') as HTMLElement
+              const content = area.firstElementChild as HTMLElement
+              if (content.getBoundingClientRect().bottom - area.getBoundingClientRect().bottom <= 1)
+                resolve(performance.timeOrigin + performance.now())
+              else requestAnimationFrame(check)
+            }
+            check()
+          }),
+      ),
+    ).catch(() => NaN)
     const replyEnd = await long.evaluate(() => {
       const entry = performance
         .getEntriesByType('resource')
@@ -199,33 +207,36 @@ export async function chatBench(): Promise<ChatBench> {
       return performance.timeOrigin + entry.responseEnd
     })
     // a live message after the long page: from the store to the row drawn
-    const liveAfterMs = await long.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const host = document.querySelector('#app') as unknown as {
-            __vue_app__: {
-              config: {
-                globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
+    const liveAfterMs = await withinLimit(
+      'the live message after the long page drawn',
+      long.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const host = document.querySelector('#app') as unknown as {
+              __vue_app__: {
+                config: {
+                  globalProperties: { $pinia: { _s: Map<string, { commit(t: string, v: unknown): void }> } }
+                }
               }
             }
-          }
-          const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
-          const start = performance.now()
-          const seen = new MutationObserver(() => {
-            if (document.querySelectorAll('.chat-page-list .chat-row').length > 1000) {
-              seen.disconnect()
-              requestAnimationFrame(() => resolve(performance.now() - start))
-            }
-          })
-          seen.observe(document.querySelector('.chat-page-list')!, { childList: true, subtree: true })
-          store.commit('SET_IM_CHAT', {
-            body: '长列表后的新消息',
-            doctorFk: '1002',
-            type: 'one',
-            name: '',
-            photo: '',
-          })
-        }),
+            const store = host.__vue_app__.config.globalProperties.$pinia._s.get('app')!
+            const start = performance.now()
+            const seen = new MutationObserver(() => {
+              if (document.querySelectorAll('.chat-page-list .chat-row').length > 1000) {
+                seen.disconnect()
+                requestAnimationFrame(() => resolve(performance.now() - start))
+              }
+            })
+            seen.observe(document.querySelector('.chat-page-list')!, { childList: true, subtree: true })
+            store.commit('SET_IM_CHAT', {
+              body: '长列表后的新消息',
+              doctorFk: '1002',
+              type: 'one',
+              name: '',
+              photo: '',
+            })
+          }),
+      ),
     )
     // a fling back up the long list: frames drawn per second while it glides
     await long.waitForTimeout(500)
@@ -252,6 +263,7 @@ export async function chatBench(): Promise<ChatBench> {
       burstInOrder: inOrder,
       baselineLastMs: baseline.lastMs,
       baselineLongestTaskMs: baseline.longestMs,
+      longPageAtEnd: !Number.isNaN(atEnd),
       longPageMs: atEnd - replyEnd,
       liveAfterMs,
       flingFps,

@@ -10,6 +10,7 @@ import { BENCH_RUNS, medianRuns } from '../lib/runs'
 import type { BenchRow } from './messages'
 import { doctorTree, institution, tickMs } from './doctorTree'
 import { signedInPhone } from './phone'
+import { withinLimit } from '../lib/limit'
 
 export const RECEIVER_DRAWN_BUDGET_MS = 300
 export const RECEIVER_TICK_BUDGET_MS = 16
@@ -60,26 +61,29 @@ export async function benchConsultReceiver(appDir: string, row: BenchRow): Promi
         await push(page, 'mainConsultInitI')
         await page.locator('.consult-init').waitFor()
         await push(page, 'mainConsultReceiverI')
-        const drawn = await page.evaluate(
-          (count) =>
-            new Promise<number>((resolve) => {
-              const check = () => {
-                if (document.querySelectorAll('.consult-receiver .c-checklist-row').length < count)
-                  return false
-                requestAnimationFrame(() => {
-                  const entry = performance
-                    .getEntriesByType('resource')
-                    .filter((e) => e.name.includes('consultation/receiver'))
-                    .pop() as PerformanceResourceTiming | undefined
-                  resolve(performance.now() - (entry?.responseEnd ?? NaN))
-                })
-                return true
-              }
-              if (check()) return
-              const observer = new MutationObserver(() => check() && observer.disconnect())
-              observer.observe(document.body, { childList: true, subtree: true })
-            }),
-          DOCTORS,
+        const drawn = await withinLimit(
+          'the receivers drawn',
+          page.evaluate(
+            (count) =>
+              new Promise<number>((resolve) => {
+                const check = () => {
+                  if (document.querySelectorAll('.consult-receiver .c-checklist-row').length < count)
+                    return false
+                  requestAnimationFrame(() => {
+                    const entry = performance
+                      .getEntriesByType('resource')
+                      .filter((e) => e.name.includes('consultation/receiver'))
+                      .pop() as PerformanceResourceTiming | undefined
+                    resolve(performance.now() - (entry?.responseEnd ?? NaN))
+                  })
+                  return true
+                }
+                if (check()) return
+                const observer = new MutationObserver(() => check() && observer.disconnect())
+                observer.observe(document.body, { childList: true, subtree: true })
+              }),
+            DOCTORS,
+          ),
         )
         const tick = await tickMs(page, '.consult-receiver')
         return { drawn, tick }

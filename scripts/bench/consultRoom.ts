@@ -8,6 +8,7 @@ import { freePort } from '../lib/ports'
 import { serveStatic } from '../lib/static'
 import type { BenchRow } from './messages'
 import { signedInPhone } from './phone'
+import { withinLimit } from '../lib/limit'
 
 export const ROOM_DRAW_BUDGET_MS = 600
 const OPINIONS = Number(process.env.ROOM_OPINIONS ?? 300)
@@ -108,7 +109,7 @@ export async function benchConsultRoom(appDir: string, row: BenchRow): Promise<v
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
       await page.goto(`${origin}/#/mine`)
       await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
-      drawn.push(await drawnMs(page, OPINIONS))
+      drawn.push(await withinLimit('the opinions drawn', drawnMs(page, OPINIONS)))
       // the banner has slid in and the list settled
       await page.waitForTimeout(800)
       const tick = await tickChanges(page)

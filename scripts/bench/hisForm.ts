@@ -11,6 +11,7 @@ import { freePort } from '../lib/ports'
 import { serveStatic } from '../lib/static'
 import type { BenchRow } from './messages'
 import { signedInPhone } from './phone'
+import { withinLimit } from '../lib/limit'
 
 export const HIS_FIRST_PICTURE_BUDGET_MS = 800
 export const HIS_THUMB_TAP_BUDGET_MS = 300
@@ -134,11 +135,11 @@ export async function benchHisForm(appDir: string, row: BenchRow): Promise<void>
         void $router.push({ name: 'mainViewReportRL' })
       })
       await page.locator('.main-view-report .c-check-info-name').waitFor({ timeout: 30000 })
-      first.push(await firstPictureMs(page, origin))
+      first.push(await withinLimit('the first form picture drawn', firstPictureMs(page, origin)))
       // the strip's second and third thumbnails are in view beside the centred first one
       await page.waitForTimeout(500)
-      taps.push(await thumbTapMs(page, 2))
-      taps.push(await thumbTapMs(page, 1))
+      taps.push(await withinLimit('the third slide settled', thumbTapMs(page, 2)))
+      taps.push(await withinLimit('the second slide settled', thumbTapMs(page, 1)))
       await context.close()
     }
   } finally {

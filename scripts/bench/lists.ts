@@ -9,6 +9,7 @@ import { freePort } from '../lib/ports'
 import { BENCH_RUNS, medianRuns } from '../lib/runs'
 import type { BenchRow } from './messages'
 import { signedInPhone } from './phone'
+import { withinLimit } from '../lib/limit'
 
 const PAGES = 30
 const ROWS = 10
@@ -290,7 +291,10 @@ export async function benchLists(appDir: string, row: BenchRow): Promise<void> {
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${port}/${bare ? '#/login' : list.hash}`)
     await page.waitForFunction(() => (document.querySelector('#app')?.children.length ?? 0) > 0)
-    const [first, last, slowest] = bare ? await measureBare(page) : await measureList(page, list)
+    const [first, last, slowest] = await withinLimit(
+      `${list?.name ?? 'the bare list'}: its pages drawn`,
+      bare ? measureBare(page) : measureList(page, list),
+    )
     await context.close()
     return { first, last, slowest }
   }
