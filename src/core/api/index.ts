@@ -4,6 +4,7 @@ import type { ApiResult, BytesResult, FieldValue, RequestOptions } from '@/core/
 import { OPERATIONS, type OperationName, type OperationSpec, type Verb, type Words } from './operations'
 import type { Replies } from './replies'
 import { operationRequest } from './request'
+import { inEarlyRowsScope } from '@/core/http/earlyRows'
 
 export { OPERATIONS } from './operations'
 export type { OperationName, OperationSpec, Verb } from './operations'
@@ -65,7 +66,8 @@ export function loadHttpLayer(): void {
 function makeOperation(spec: OperationSpec) {
   return (...given: unknown[]) => {
     const request = operationRequest(spec, given)
-    const send = (layer: HttpLayer): Promise<unknown> => {
+    // a layer still loading sends later, in the scope the call was made in (see earlyRows.ts)
+    const send = inEarlyRowsScope((layer: HttpLayer): Promise<unknown> => {
       if (!request) {
         // like a request that got no answer
         layer.releaseLoadingLater()
@@ -77,7 +79,7 @@ function makeOperation(spec: OperationSpec) {
         ? { ...request.options, timeout: UPLOAD_TIME_LIMIT_MS }
         : (request.options as RequestOptions)
       return method(request.path, request.fields, options)
-    }
+    })
     const layer = http()
     // the call never fails: a layer that could not load completes like a request without an answer
     return layer instanceof Promise ? layer.then(send, () => undefined) : send(layer)

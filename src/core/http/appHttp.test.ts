@@ -13,6 +13,7 @@ import {
 } from '@/core/http'
 import { appApi } from '@/core/api'
 import { setHttpEffects, type HttpEffects } from './effects'
+import { withEarlyRows } from './earlyRows'
 import { resetStoreForTests, store } from '@/core/store'
 
 interface Answer {
@@ -208,6 +209,37 @@ describe('results', () => {
     expect(effects.pushRoute).toHaveBeenCalledWith('login')
   })
 })
+
+describe('the first rows of a long list', () => {
+  const rows = Array.from({ length: 2000 }, (_, i) => ({ patientName: `患者${i}`, imageNo: `CT${i}`, n: i }))
+  const long = (status: string) => new TextEncoder().encode(envelope(status, rows)).buffer as ArrayBuffer
+
+  it.each<[string, Answer, (call: () => Promise<unknown>) => Promise<unknown>, boolean]>([
+    ['a request made in the scope', { body: long('success') }, (call) => withEarlyRows(take, call), true],
+    [
+      'an operation called in the scope',
+      { body: long('success') },
+      (call) => withEarlyRows(take, call),
+      true,
+    ],
+    ['a request made outside it', { body: long('success') }, (call) => call(), false],
+    ['an error status', { status: 500, body: long('success') }, (call) => withEarlyRows(take, call), false],
+    ['a failure', { body: long('fail') }, (call) => withEarlyRows(take, call), false],
+  ])('%s', async (what, answer, within, early) => {
+    answers = [answer]
+    taken = []
+    const call = what.startsWith('an operation')
+      ? () => appApi.reportList('tk-1', 'd', 'm', 'all', 1, 0, '', 1, '', '')
+      : () => appHttp.get('report/list')
+    const result = await within(call)
+    expect(taken.length).toBe(early ? 1 : 0)
+    if (early) expect(taken[0]).toEqual(rows.slice(0, taken[0].length))
+    if (early) expect(result).toEqual({ status: 'success', info: '', data: rows })
+  })
+})
+
+let taken: unknown[][] = []
+const take = (first: unknown[]) => void taken.push(first)
 
 describe('transport errors', () => {
   it.each([

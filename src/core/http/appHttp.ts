@@ -13,6 +13,7 @@ import { releaseLoadingLater, signInCheckStep } from './steps'
 import { installNoRedirects } from './sharedHttp'
 import { installTimeLimit } from './timeLimits'
 import { readReply } from './jsonReply'
+import { earlyRowsTaker, type EarlyRowsTaker } from './earlyRows'
 import {
   envelopeOf,
   errorResponse,
@@ -31,6 +32,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The reply comes as bytes and is read as JSON here (see jsonReply.ts), not by the client. */
     jsonReply?: boolean
+    /** Gets the first rows of a long "success" list reply before the rest is read (see earlyRows.ts). */
+    earlyRows?: EarlyRowsTaker
   }
 }
 
@@ -45,15 +48,17 @@ installTimeLimit(appHttpClient.defaults)
 
 appHttpClient.interceptors.request.use(signInCheckStep)
 // A reply asked for as bytes to be read as JSON: its body as the client would have read its text.
-async function readBody(response: AxiosResponse): Promise<void> {
+// Only a 2xx reply's first rows are handed on early.
+async function readBody(response: AxiosResponse, early = false): Promise<void> {
   const body: unknown = response.data
   if (!response.config?.jsonReply || !(body instanceof ArrayBuffer || typeof body === 'string')) return
-  response.data = await readReply(body, headerOf(response, 'content-type'))
+  const take = early ? response.config.earlyRows : undefined
+  response.data = await readReply(body, headerOf(response, 'content-type'), undefined, take)
 }
 
 appHttpClient.interceptors.response.use(
   async (response: AxiosResponse) => {
-    await readBody(response)
+    await readBody(response, true)
     if (envelopeOf(response)?.status === 'timeout') forceLogout('timeout')
     return replySuccess(response) as unknown as AxiosResponse
   },
@@ -80,7 +85,7 @@ function send(request: AxiosRequestConfig): Promise<BytesResult> {
   // parsed in one go after: for a list of thousands of rows, tasks of a quarter second and more each.
   const asked =
     request.responseType === undefined
-      ? { ...request, responseType: 'arraybuffer' as const, jsonReply: true }
+      ? { ...request, responseType: 'arraybuffer' as const, jsonReply: true, earlyRows: earlyRowsTaker() }
       : request
   // the steps above settle every answer; anything thrown on the way completes with nothing
   return appHttpClient.request(asked).then(

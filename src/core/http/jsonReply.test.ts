@@ -25,32 +25,53 @@ const flat = (i: number) => ({ patientName: `患者${i}`, patientCheckItemPk: `P
 const envelope = (data: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ status: 'success', info: '', data, ...extra })
 
+type Early = 'first run' | 'none' | 'then text'
+
 describe('a reply read from its bytes', () => {
-  it.each<[string, string]>([
-    ['a list of flat rows', envelope(rows(300, flat))],
-    ['row ends inside texts', envelope(rows(300, (i) => ({ note: `a},{"b":${i}}]`, tail: '}', i })))],
+  // `early`: whether the first run of rows is handed on before the rest is read (a "success" head, a list
+  // that splits, a text that closes): the rows the reply read then holds first, or, when a row further
+  // on turns out broken, rows of a reply that comes as text (which a list takes as a failure)
+  it.each<[string, string, Early]>([
+    ['a list of flat rows', envelope(rows(300, flat)), 'first run'],
+    [
+      'row ends inside texts',
+      envelope(rows(300, (i) => ({ note: `a},{"b":${i}}]`, tail: '}', i }))),
+      'first run',
+    ],
     [
       'nested records and lists of records',
       envelope(rows(200, (i) => ({ a: [{ x: i }, { y: [{}, { z: '}]' }] }], b: { c: {} } }))),
+      'first run',
     ],
     [
       'the list before the other fields',
       JSON.stringify({ data: rows(100, flat), status: 'success', info: '' }),
+      'none',
     ],
-    ['a field of the same name nested before it', envelope(rows(50, flat), { before: { data: [{ x: 1 }] } })],
-    ['a nested one only', JSON.stringify({ status: 'success', extra: { data: rows(50, flat) } })],
-    ['escapes before the list', JSON.stringify({ info: 'c:\\', q: '"{[', data: rows(50, flat) })],
-    ['an empty list', envelope([])],
-    ['a list of numbers', envelope([1, 2, 3])],
-    ['a list of mixed entries', envelope([{ a: 1 }, null, 'x', [{ b: 2 }], { c: 3 }])],
-    ['laid out with spaces', JSON.stringify({ status: 'success', data: rows(50, flat) }, null, 2)],
-    ['emoji and other scripts', envelope(rows(100, (i) => ({ name: `😀 Ωμέγα ${i}`, 'ключ}': '{' })))],
-    ['a list cut short', envelope(rows(100, flat)).slice(0, -40)],
-    ['a list with a broken row', envelope(rows(100, flat)).replace('"PCI-50"', '"PCI-50",')],
-    ['text that is no JSON', '<html><body>{"data":[{"a":1},{"b":2}]}</body></html>'],
-    ['a bare list', JSON.stringify(rows(100, flat))],
-    ['nothing', ''],
-  ])('%s', async (_name, text) => {
+    [
+      'a field of the same name nested before it',
+      envelope(rows(50, flat), { before: { data: [{ x: 1 }] } }),
+      'none',
+    ],
+    ['a nested one only', JSON.stringify({ status: 'success', extra: { data: rows(50, flat) } }), 'none'],
+    ['escapes before the list', JSON.stringify({ info: 'c:\\', q: '"{[', data: rows(50, flat) }), 'none'],
+    ['a failure with rows', envelope(rows(300, flat), { status: 'fail' }), 'none'],
+    ['a status of no text', envelope(rows(300, flat), { status: ['success'] }), 'none'],
+    ['an empty list', envelope([]), 'none'],
+    ['a list of numbers', envelope([1, 2, 3]), 'none'],
+    ['a list of mixed entries', envelope([{ a: 1 }, null, 'x', [{ b: 2 }], { c: 3 }]), 'none'],
+    ['laid out with spaces', JSON.stringify({ status: 'success', data: rows(50, flat) }, null, 2), 'none'],
+    [
+      'emoji and other scripts',
+      envelope(rows(100, (i) => ({ name: `😀 Ωμέγα ${i}`, 'ключ}': '{' }))),
+      'first run',
+    ],
+    ['a list cut short', envelope(rows(100, flat)).slice(0, -40), 'none'],
+    ['a list with a broken row', envelope(rows(100, flat)).replace('"PCI-50"', '"PCI-50",'), 'then text'],
+    ['text that is no JSON', '<html><body>{"data":[{"a":1},{"b":2}]}</body></html>', 'none'],
+    ['a bare list', JSON.stringify(rows(100, flat)), 'none'],
+    ['nothing', '', 'none'],
+  ])('%s', async (_name, text, early) => {
     const expected: unknown = (() => {
       try {
         return text === '' ? '' : JSON.parse(text)
@@ -58,9 +79,19 @@ describe('a reply read from its bytes', () => {
         return text
       }
     })()
-    const read = await readReply(bytesOf(text), 'application/json;charset=UTF-8', countingSteps())
+    const handed: unknown[][] = []
+    const read = await readReply(bytesOf(text), 'application/json;charset=UTF-8', countingSteps(), (first) =>
+      handed.push(first),
+    )
     expect(read).toEqual(expected)
     if (read && typeof read === 'object') expect(Object.keys(read)).toEqual(Object.keys(expected as object))
+    expect(handed.length).toBe(early === 'none' ? 0 : 1)
+    if (early === 'first run') {
+      const data = (read as { data: unknown[] }).data
+      expect(handed[0].length).toBeGreaterThan(0)
+      expect(handed[0]).toEqual(data.slice(0, handed[0].length))
+    }
+    if (early === 'then text') expect(read).toBe(text)
   })
 
   it('reads a long list over several tasks, a short reply in the one it came in', async () => {

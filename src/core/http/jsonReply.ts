@@ -2,7 +2,9 @@
 // as bytes: the browser then only gathers them, and a long reply (a list of thousands of rows) is decoded and
 // parsed here a run of rows at a time, each run in a task of its own when the one before took its share,
 // so that the page is never held for the whole of it. What comes out equals JSON.parse of the whole text;
-// anything that does not split cleanly is read whole.
+// anything that does not split cleanly is read whole. A reader that shows rows early (`firstRows`, see
+// earlyRows.ts) gets the first run as soon as it is parsed, when the envelope's head before the list says
+// "success", and the reading goes on in a task of its own, so that those rows can be drawn first.
 
 /** Replies up to this size are read at once, in the task they came in. */
 export const READ_AT_ONCE_BYTES = 64 * 1024
@@ -28,6 +30,9 @@ export interface ReadSteps {
   /** Replies up to this many bytes are read at once. */
   atOnceBytes?: number
 }
+
+/** Gets the first run of rows of a "success" reply read a run at a time. */
+export type FirstRows = (rows: unknown[]) => void
 
 let channel: MessageChannel | undefined
 const waiting: (() => void)[] = []
@@ -77,13 +82,14 @@ export async function readReply(
   body: ArrayBuffer | string,
   contentType: string,
   steps: ReadSteps = STEPS,
+  firstRows?: FirstRows,
 ): Promise<unknown> {
   if (typeof body === 'string') return parsedOrText(body)
   const charset = charsetOf(contentType)
   const bytes = new Uint8Array(body)
   // the rows are cut at ASCII bytes, which in UTF-8 are never a part of another character
   if (bytes.length > (steps.atOnceBytes ?? READ_AT_ONCE_BYTES) && UTF8.test(charset)) {
-    const read = await readInRuns(bytes, steps)
+    const read = await readInRuns(bytes, steps, firstRows)
     if (read !== NOT_SPLIT) return read
   }
   return parsedOrText(decoderFor(charset).decode(bytes))
@@ -140,7 +146,7 @@ function parsedRun(bytes: Uint8Array, from: number, to: number): unknown[] | und
 // record, and then the run does not parse and reaches on to the next. A run that parses is whole rows, as
 // JSON is read from the left and every run starts where the one before ended; one that parses before "]"
 // ends the list. The envelope is parsed around an empty list, and the rows take its place.
-async function readInRuns(bytes: Uint8Array, steps: ReadSteps): Promise<unknown> {
+async function readInRuns(bytes: Uint8Array, steps: ReadSteps, firstRows?: FirstRows): Promise<unknown> {
   const key = dataListAt(bytes)
   const first = key + DATA_LIST.length
   if (key < 0 || bytes[first] !== OPEN_RECORD) return NOT_SPLIT
@@ -167,6 +173,31 @@ async function readInRuns(bytes: Uint8Array, steps: ReadSteps): Promise<unknown>
     for (const row of run) rows.push(row)
     if (end.last) return withRows(head + utf8.decode(bytes.subarray(end.at + 1)), rows)
     from = end.at + 2
+    const take = firstRows
+    firstRows = undefined
+    if (take && headSaysSuccess(head) && closesLast(bytes)) {
+      take(run)
+      // the rows handed on are drawn before the reading goes on
+      await steps.nextTask()
+      started = steps.now()
+    }
+  }
+}
+
+/** Whether the last byte that is no white space closes an object (the text is not cut short). */
+function closesLast(bytes: Uint8Array): boolean {
+  let at = bytes.length - 1
+  while (at > 0 && (bytes[at] === 0x20 || bytes[at] === 0x0a || bytes[at] === 0x0d || bytes[at] === 0x09))
+    at--
+  return bytes[at] === CLOSE_RECORD
+}
+
+/** Whether the envelope up to its list (`{…,"data":[`), closed there, has the status "success". */
+function headSaysSuccess(head: string): boolean {
+  try {
+    return (JSON.parse(head + ']}') as { status?: unknown }).status === 'success'
+  } catch {
+    return false
   }
 }
 

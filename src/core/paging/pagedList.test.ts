@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import type { Replied } from '@/core/http/replies'
-import { PagedList, createPagedList, type PageReply, type PagedScroll } from './pagedList'
+import { earlyRowsTaker, type EarlyRowsTaker } from '@/core/http/earlyRows'
+import {
+  PagedList,
+  createPagedList,
+  type PageReply,
+  type PagedListOptions,
+  type PagedScroll,
+} from './pagedList'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/services/toast', () => ({ toast }))
@@ -11,11 +18,13 @@ vi.mock('@/ui/services/loading', () => ({ loading: { open: vi.fn(), close: vi.fn
 interface Call {
   page: number
   timestamp: number
+  /** the taker of the first rows the request was made with */
+  early: EarlyRowsTaker | undefined
   answer(reply: PageReply | null | undefined): Promise<void>
 }
 
 /** A server stand-in whose requests the test answers one by one. */
-function harness() {
+function harness(more: Partial<PagedListOptions<Row>> = {}) {
   const calls: Call[] = []
   let clock = 1000
   const events: string[] = []
@@ -31,6 +40,7 @@ function harness() {
         const call: Call = {
           page,
           timestamp,
+          early: earlyRowsTaker(),
           answer: async (reply) => {
             resolve(reply as Replied<readonly Row[]>)
             // let the list take the reply in and end the pull state
@@ -42,6 +52,7 @@ function harness() {
     scroll: () => scroll,
     loading: layer,
     now: () => (clock += 1000),
+    ...more,
   })
   return { list, calls, events, layer }
 }
@@ -279,6 +290,62 @@ describe('PagedList', () => {
     void list.reload()
     await calls[2].answer(success([null, 0, '']))
     expect([list.rows, list.isEmpty]).toEqual([[], true])
+  })
+})
+
+describe('the first rows of a long page 1, before its reply is read', () => {
+  beforeEach(() => toast.mockClear())
+
+  it('stand as the rows with the layer closed; the complete reply then does all it does', async () => {
+    const onEarlyRows = vi.fn()
+    const onSuccess = vi.fn()
+    const { list, calls, layer } = harness({ onEarlyRows, onSuccess })
+    void list.reload()
+    calls[0].early?.([null, ...rows(0, 3)])
+    expect([list.rows, list.pending, list.isAdd, list.isEmpty]).toEqual([rows(0, 3), true, true, false])
+    expect([layer.close.mock.calls.length, onEarlyRows.mock.calls, onSuccess.mock.calls]).toEqual([
+      1,
+      [[rows(0, 3)]],
+      [],
+    ])
+    await calls[0].answer(success(rows(0, 5)))
+    expect([list.rows, list.pending, list.isAdd]).toEqual([rows(0, 5), false, false])
+    // closed once: a second close could be another's layer
+    expect([layer.close.mock.calls.length, onSuccess.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it.each<[string, (list: PagedList<Row>, answer: Call['answer']) => Promise<void>]>([
+    ['a failure', (_list, answer) => answer({ status: 'fail', info: '出错了' })],
+    ['no answer', (_list, answer) => answer(undefined)],
+    ['text for a reply', (_list, answer) => answer('<html>' as never)],
+    ['a stop', (list, answer) => (list.stop(), answer(success(rows(0, 5))))],
+    ['a later reset', (list, answer) => (void list.reload(), answer(success(rows(0, 5))))],
+  ])('go when their reply ends in %s, and the rows before are back', async (_name, end) => {
+    const { list, calls } = harness()
+    void list.reload()
+    await calls[0].answer(success(rows(100, 20)))
+    void list.reload()
+    calls[1].early?.(rows(0, 3))
+    expect(list.rows).toEqual(rows(0, 3))
+    await end(list, calls[1].answer)
+    expect([list.rows, list.isEmpty]).toEqual([rows(100, 20), false])
+  })
+
+  it('come only for page 1 of the current reset, of records, where the data is the rows', async () => {
+    const { list, calls } = harness()
+    void list.reload({ clear: true })
+    const stale = calls[0].early
+    void list.reload({ clear: true })
+    stale?.(rows(0, 3))
+    calls[1].early?.([null, 'x', 7])
+    expect(list.rows).toEqual([])
+    await calls[1].answer(success(rows(0, 20)))
+    void list.onPullingUp()
+    expect([calls[0].early, calls[2].early]).toEqual([expect.any(Function), undefined])
+    // a reply whose rows are elsewhere in it has no first rows of its `data` to show
+    const picked = harness({ rowsOf: (reply) => (reply.data as { list?: unknown }).list })
+    void picked.list.reload()
+    expect(picked.calls[0].early).toBeUndefined()
   })
 })
 

@@ -4,6 +4,10 @@
 // too), and a reply that belongs to an earlier reset is dropped. Of a reply's entries only records are rows.
 // A list made in a component's `data()` or `setup()` stops by itself when that component is unmounted or,
 // kept alive, deactivated: its replies still to come are dropped and the loading layer it opened is closed.
+// A long page 1 whose `data` is its rows shows its first rows early: the fetch runs in the scope of earlyRows.ts, and the first run
+// of rows read (records only) stands as the rows, with the loading layer closed, while the rest is read;
+// the complete reply then does all it does without them. A reply that fails, or is dropped (a later reset,
+// a stop), puts back the rows that stood before the early ones.
 //
 // In a page:
 //   data() {
@@ -19,10 +23,11 @@
 //   <m-scroll ref="mScroll" :data="list.rows" :pull-down-refresh="PULL_DOWN_REFRESH"
 //     :pull-up-load="PULL_UP_LOAD" @pullingDown="list.onPullingDown()" @pullingUp="list.onPullingUp()">
 //   with `list.isEmpty` for the empty-state view.
-import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onDeactivated, reactive } from 'vue'
+import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, onDeactivated, reactive, toRaw } from 'vue'
 import { PAGE_SIZE } from '@/core/constants'
 import { isSuccess, recordsOf, replyInfo, type Replied } from '@/core/http/replies'
 import { httpEffects } from '@/core/http/effects'
+import { withEarlyRows } from '@/core/http/earlyRows'
 
 /** The reply envelope as a list request completes with it (or nothing, or an HTTP error copy). */
 export interface PageReply {
@@ -59,6 +64,8 @@ export interface PagedListOptions<Row, D = readonly Row[]> {
   rowsOf?: (reply: PageReply) => unknown
   /** Runs on every "success" reply of the current reset, after its rows are taken in. */
   onSuccess?: (reply: PageReply, page: number, rows: Row[]) => void
+  /** Runs when the first rows of a long page 1 stand as the rows, before its reply completes. */
+  onEarlyRows?: (rows: Row[]) => void
   /** Runs on every other reply of the current reset; by default toasts `info` when it is a non-empty text. */
   onFail?: (reply: PageReply | undefined) => void
   /** The loading layer a reset opens and a reply closes; `false` for none. */
@@ -179,15 +186,30 @@ export class PagedList<Row = unknown, D = readonly Row[]> {
     const generation = this.generation
     const timestamp = this.timestamp
     this.pending = true
+    /** the early rows of this reply and the rows they took the place of, while they stand */
+    let early: { rows: Row[]; before: Row[] } | undefined
+    const takeEarly = (entries: unknown[]) => {
+      const rows = recordsOf(entries) as Row[]
+      if (generation !== this.generation || rows.length === 0) return
+      early = { rows, before: this.rows }
+      this.rows = rows
+      this.closeLayer()
+      this.options.onEarlyRows?.(rows)
+    }
     let reply: PageReply | undefined
     try {
-      reply = asReply(await this.options.fetch(page, timestamp))
+      const fetch = () => this.options.fetch(page, timestamp)
+      reply = asReply(await withEarlyRows(page === 1 && !this.options.rowsOf ? takeEarly : undefined, fetch))
     } catch {
       reply = undefined
     }
+    const current = generation === this.generation
+    // early rows that still stand go when their reply fails or is dropped
+    if (early && toRaw(this.rows) === early.rows && !(current && isSuccess(reply))) this.rows = early.before
     if (generation !== this.generation) return
     this.pending = false
-    this.closeLayer()
+    // early rows closed the layer already: closed again it might be another's
+    if (!early) this.closeLayer()
     if (reply && isSuccess(reply)) {
       const found = this.options.rowsOf ? this.options.rowsOf(reply) : reply.data
       const entries: unknown[] = Array.isArray(found) ? found : []
