@@ -190,6 +190,41 @@ describe('cReportList', () => {
     wrapper.unmount()
   })
 
+  it('a row taken out: the rows in sight close up at once, those out of sight follow, the count at once', async () => {
+    // the blocks of 40 rows in sight, as the browser would report them
+    const sight: { report?: (entries: Partial<IntersectionObserverEntry>[]) => void } = {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          sight.report = report
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const long: ReportRow[] = Array.from({ length: 130 }, (_, i) => ({ patientName: `患者${i + 1}` }))
+    const wrapper = listOf(long)
+    const names = () => wrapper.findAll('.c-report-cell-name').map((n) => n.text())
+    await vi.waitFor(() => expect(names()).toHaveLength(130), { timeout: 15000 })
+    const blocks = wrapper.findAll('.c-report-block').map((block) => block.element)
+    sight.report!(blocks.map((target, k) => ({ target, isIntersecting: k === 0 })))
+    const fewer = long.filter((_, i) => i !== 5)
+    await wrapper.setProps({ data: fewer, options: reportOptions(fewer) })
+    expect(names()).toHaveLength(129)
+    expect(names().slice(0, 40)).toEqual(fewer.slice(0, 40).map((r) => r.patientName))
+    // out of sight: as before for now
+    expect(names().slice(40, 80)).toEqual(long.slice(40, 80).map((r) => r.patientName))
+    // a block coming into sight is drawn with the list's rows at once
+    sight.report!([{ target: blocks[2], isIntersecting: true }])
+    await nextTick()
+    expect(names().slice(80, 120)).toEqual(fewer.slice(80, 120).map((r) => r.patientName))
+    await vi.waitFor(() => expect(names()).toEqual(fewer.map((r) => r.patientName)))
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
+
   it('closes every other row when one is swiped open', async () => {
     const wrapper = listOf()
     const slides = wrapper.findAllComponents(mSlideLeft)
