@@ -134,17 +134,17 @@ export interface RowView {
   /** Stable across loads for the same conversation; unique within one list. */
   key: string
   kind: RowKind
-  title: string
-  time: string
-  hasDot: boolean
-  count: string
-  photo: unknown
-  collage: string[]
+  // what the row shows: each worked out when first read, so only for the rows drawn
+  readonly title: string
+  readonly time: string
+  readonly hasDot: boolean
+  readonly count: string
+  readonly photo: unknown
+  readonly collage: string[]
   /** The system notice's text; the other kinds show `body`. */
-  notice: string
-  body: string
-  /** Everything above in one string: equal signatures draw equal rows. Worked out when first read, so
-   * only for the rows drawn. */
+  readonly notice: string
+  readonly body: string
+  /** Everything above in one string: equal signatures draw equal rows. */
   readonly signature: string
   /** The row it is drawn from. */
   row: MessageRow
@@ -154,6 +154,71 @@ function identity(row: MessageRow, kind: RowKind): string {
   if (kind === 'systemNotice') return 'notice'
   if (kind === 'group') return 'group:' + textOf(row.msgId, 'scalar')
   return kind + ':' + textOf(row.doctorFk, 'scalar')
+}
+
+interface Shown {
+  title: string
+  time: string
+  hasDot: boolean
+  count: string
+  collage: string[]
+  notice: string
+  body: string
+  signature: string
+}
+
+function shownOf(row: MessageRow, kind: RowKind): Shown {
+  const title = rowTitle(row)
+  const time = rowTime(row)
+  const hasDot = rowHasDot(row)
+  const count = rowCount(row)
+  const collage = kind === 'group' ? collageOf(row) : []
+  const notice = kind === 'systemNotice' && typeof row.msgContent === 'string' ? row.msgContent : ''
+  const body = typeof row.body === 'string' ? row.body : ''
+  const photo = kind === 'group' || kind === 'systemNotice' ? '' : textOf(row.doctorPhoto, 'scalar')
+  const signature = JSON.stringify([title, time, hasDot, count, photo, collage, notice, body])
+  return { title, time, hasDot, count, collage, notice, body, signature }
+}
+
+/** One row's view: its key and kind now, what it shows once it is drawn. */
+class View implements RowView {
+  // set when first read (declared only: a field of its own on each of hundreds of views costs at load)
+  declare private shown: Shown | undefined
+  constructor(
+    readonly key: string,
+    readonly kind: RowKind,
+    readonly row: MessageRow,
+  ) {}
+  private get all(): Shown {
+    return (this.shown ??= shownOf(this.row, this.kind))
+  }
+  get title(): string {
+    return this.all.title
+  }
+  get time(): string {
+    return this.all.time
+  }
+  get hasDot(): boolean {
+    return this.all.hasDot
+  }
+  get count(): string {
+    return this.all.count
+  }
+  get photo(): unknown {
+    return this.row.doctorPhoto
+  }
+  get collage(): string[] {
+    return this.all.collage
+  }
+  get notice(): string {
+    return this.all.notice
+  }
+  get body(): string {
+    return this.all.body
+  }
+  get signature(): string {
+    return this.all.signature
+  }
 }
 
 /** The rows the tab draws, in order; a row of no kind draws nothing and is left out. */
@@ -166,35 +231,7 @@ export function rowViews(rows: readonly MessageRow[]): RowView[] {
     const id = identity(row, kind)
     const repeat = seen.get(id) ?? 0
     seen.set(id, repeat + 1)
-    const notice = kind === 'systemNotice' && typeof row.msgContent === 'string' ? row.msgContent : ''
-    const body = typeof row.body === 'string' ? row.body : ''
-    let signature: string | undefined
-    views.push({
-      key: repeat === 0 ? id : `${id}#${repeat}`,
-      kind,
-      title: rowTitle(row),
-      time: rowTime(row),
-      hasDot: rowHasDot(row),
-      count: rowCount(row),
-      photo: row.doctorPhoto,
-      collage: kind === 'group' ? collageOf(row) : [],
-      notice,
-      body,
-      get signature(): string {
-        signature ??= JSON.stringify([
-          this.title,
-          this.time,
-          this.hasDot,
-          this.count,
-          kind === 'group' || kind === 'systemNotice' ? '' : textOf(this.photo, 'scalar'),
-          this.collage,
-          notice,
-          this.body,
-        ])
-        return signature
-      },
-      row,
-    })
+    views.push(new View(repeat === 0 ? id : `${id}#${repeat}`, kind, row))
   }
   return views
 }
