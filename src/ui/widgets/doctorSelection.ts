@@ -8,7 +8,7 @@
 // doctor's entry of the selection and on whether it is full, so a tick redraws only the rows of the doctor
 // ticked (and every row once the selection fills or frees). The records carry the same flags, for whoever
 // is handed one (the store, the launch form).
-import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RowFlags } from '@/ui/controls/checklist'
 import type { TreeDepartment, TreeDoctor, TreeInstitution } from './doctorTree'
 
@@ -69,7 +69,9 @@ export class DoctorSelection<D extends TreeDoctor = TreeDoctor> {
   private readonly shown: ShallowRef<TreeLists<D>>
   /** The keys of the selection: a row's flags read only its own entry. */
   private readonly keys: Set<Key> = reactive(new Set<Key>())
-  private readonly isFull: ComputedRef<boolean>
+  /** Whether the selection is full, set only when that changes: every unticked row reads it, and a tick
+   * that leaves it as it was must not make each of them check it again. */
+  private readonly isFull: ShallowRef<boolean>
   /** Added since the start, in the order chosen. */
   private addedList: D[] = []
   /** Every listed row of each doctor. */
@@ -85,7 +87,7 @@ export class DoctorSelection<D extends TreeDoctor = TreeDoctor> {
     this.picked = shallowRef(start.slice())
     this.shown = shallowRef(NO_LISTS())
     for (const entry of start) this.keys.add(this.keyOf(entry))
-    this.isFull = computed(() => this.picked.value.length >= this.limit)
+    this.isFull = shallowRef(this.picked.value.length >= this.limit)
   }
 
   /** Chosen doctors, newest first. */
@@ -177,15 +179,22 @@ export class DoctorSelection<D extends TreeDoctor = TreeDoctor> {
     return typeof key === 'string' && this.locked.has(key)
   }
 
+  /** The chosen doctors are now `next`. */
+  private choose(next: D[]): void {
+    this.picked.value = next
+    // a ref wakes its readers only when its value changes
+    this.isFull.value = next.length >= this.limit
+  }
+
   private add(doctor: D, key: Key): void {
-    this.picked.value = [doctor, ...this.picked.value.filter((d) => this.keyOf(d) !== key)]
+    this.choose([doctor, ...this.picked.value.filter((d) => this.keyOf(d) !== key)])
     this.addedList = [...this.addedList, doctor]
     this.keys.add(key)
     this.written(key)
   }
 
   private drop(key: Key): void {
-    this.picked.value = this.picked.value.filter((d) => this.keyOf(d) !== key)
+    this.choose(this.picked.value.filter((d) => this.keyOf(d) !== key))
     this.addedList = this.addedList.filter((d) => this.keyOf(d) !== key)
     this.keys.delete(key)
     this.written(key)
