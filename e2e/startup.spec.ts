@@ -350,12 +350,22 @@ test.describe("the home page's files", () => {
     page,
     app,
   }) => {
+    const fonts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname)
+    })
     await app.open('/', { signedInAs: demoDoctor })
     await expect(page.locator('.c-modules')).toBeVisible()
     const files = await homeFiles(page)
     expect(files.some((file) => /\/mainPage-[^/]+\.js$/.test(file))).toBe(true)
     expect(files.some((file) => file.endsWith('.css'))).toBe(true)
+    const iconFont = files.filter((file) => /\/iconfont-[^/]+\.woff$/.test(file))
+    expect(iconFont).toHaveLength(1)
     expect(await preloaded(page)).toEqual(files)
+    // the page's icons are drawn with the font asked for ahead: the sheet's own request is that one
+    await expect(page.locator('.c-tabbar .iconf-home')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px iconfont'))).toBe(true)
+    expect(fonts.filter((file) => file === iconFont[0])).toHaveLength(1)
   })
 
   test('a start on the sign-in page asks for none of them', async ({ page, app }) => {

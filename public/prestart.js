@@ -13,21 +13,24 @@
   var path = location.hash.replace(/^#/, '').split('?')[0]
   var startPath = ['', '/', '/main', '/login'].indexOf(path) >= 0
   if (signedIn || !startPath) document.documentElement.classList.add('kv-no-prerender')
-  // a signed-in start lands on the home page: its chunks and sheets (named by the build) are asked for now,
-  // while the app's entry loads and runs, rather than one after another once it has
+  // a signed-in start lands on the home page: its chunks, sheets and icon font (named by the build) are asked
+  // for now, while the app's entry loads and runs, rather than one after another once it has; the links go
+  // in as one piece of markup, which costs a slow phone less than an element appended for each
   var home = document.querySelector('meta[name="kv-home-start"]')
   if (!signedIn || path === '/login' || !startPath || !home) return
+  var links = ''
   home
     .getAttribute('content')
     .split(' ')
     .forEach(function (file) {
-      if (!file) return
-      var link = document.createElement('link')
-      var sheet = /\.css$/.test(file)
-      link.rel = sheet ? 'preload' : 'modulepreload'
-      if (sheet) link.as = 'style'
-      link.crossOrigin = ''
-      link.href = file
-      document.head.appendChild(link)
+      // the build's own file names: letters, digits and "./-_" only, nothing to escape in an attribute
+      if (!/^[\w./-]+$/.test(file)) return
+      var kind = /\.css$/.test(file)
+        ? 'rel="preload" as="style"'
+        : /\.woff$/.test(file)
+          ? 'rel="preload" as="font" type="font/woff"'
+          : 'rel="modulepreload"'
+      links += '<link ' + kind + ' crossorigin href="' + file + '">'
     })
+  document.head.insertAdjacentHTML('beforeend', links)
 })()

@@ -3,14 +3,18 @@
 // imports ahead). The build names them, with their style sheets, in a meta element of index.html; the
 // blocking public/prestart.js asks for them at once when the start is signed in, so they arrive while the
 // entry runs. A start on the sign-in page fetches nothing more.
+// The icon font the home page draws with is named too: the browser would ask for it only once the page's
+// first layout has found an icon, and lay the page out and paint it again when it came.
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-/** The meta element's name; its content is the files, the scripts first, separated by spaces. */
+/** The meta element's name; its content is the files (scripts, sheets, fonts), separated by spaces. */
 export const HOME_START_META = 'kv-home-start'
 export const HOME_PAGE_MODULE = 'src/pages/home/mainPage.vue'
+/** The font file of the icons on the home page (the one format the web view takes of its @font-face). */
+export const HOME_START_FONT = 'src/media/fonts/iconfont.woff'
 
 /** `chunk` and every chunk it imports statically, in import order. */
 function staticClosure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): OutputChunk[] {
@@ -24,15 +28,29 @@ function staticClosure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<
   return out
 }
 
-/** What the home page needs beyond the entry `entry`: its scripts, then its style sheets. */
-export function homeStartFiles(bundle: OutputBundle, entry: OutputChunk, page = HOME_PAGE_MODULE): string[] {
+/** The built file of the source file `source` (the asset's original path, from the root or absolute). */
+function assetOf(bundle: OutputBundle, source: string): string[] {
+  const ends = (path: string) => ('/' + path.replace(/\\/g, '/')).endsWith('/' + source)
+  const asset = Object.values(bundle).find(
+    (item) => item.type === 'asset' && (item.originalFileNames ?? []).some(ends),
+  )
+  return asset ? [asset.fileName] : []
+}
+
+/** What the home page needs beyond the entry `entry`: its scripts, then its style sheets, then its icon font. */
+export function homeStartFiles(
+  bundle: OutputBundle,
+  entry: OutputChunk,
+  page = HOME_PAGE_MODULE,
+  font = HOME_START_FONT,
+): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
   const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page))
   if (!home) return []
   const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
   const needed = staticClosure(bundle, home).filter((chunk) => !loaded.has(chunk.fileName))
   const sheets = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
-  return [...needed.map((chunk) => chunk.fileName), ...new Set(sheets)]
+  return [...needed.map((chunk) => chunk.fileName), ...new Set(sheets), ...assetOf(bundle, font)]
 }
 
 export function homeStartPlugin(): Plugin {
