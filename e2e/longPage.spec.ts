@@ -9,8 +9,8 @@ const [zhang] = demoDoctors
 test.use({ trace: 'off' })
 
 /** From the reply to a full screen of rows, and the longest task meanwhile, with the CPU slowed 4×. */
-const SCREENFUL_MS = 900
-const LONGEST_TASK_MS = 300
+const SCREENFUL_MS = 450
+const LONGEST_TASK_MS = 250
 
 test.describe('a long page', () => {
   // the drawing of a page measured in the page itself: long tasks from a mark on (the first screenful and
@@ -110,12 +110,13 @@ test.describe('a long page', () => {
         }
       }, mark)
       test.info().annotations.push({ type: 'measured', description: JSON.stringify(measured) })
-      // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s.
-      // The aim is a screenful within 300 ms and no task over 100 ms: at a load average of 15-50 this
-      // machine gives 300-370 ms and 60-90 ms, of which the reading of the reply is 200-250 ms, as the
-      // first rows are drawn once the whole of it is read; at a load of 70, 410-540 ms and 170-205 ms, as
-      // a task's wall time then includes the moments the machine gives the browser none. The bounds
-      // leave room for a load of 100.
+      // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s;
+      // drawn once the whole reply was read, 630-820 ms and 150-220 ms at a load average of 3-9, the
+      // reading alone 400-560 ms. The first rows read are drawn while the rest is read, a screenful of
+      // them in one task: at a load of 14-20 this machine gives 110-210 ms and 77-133 ms (the aim is
+      // 300 ms and 100 ms), the longest task being that drawing or the layout of the frame after it. The
+      // bounds leave room for a load of 70, at which a task's wall time doubles, as it then includes the
+      // moments the machine gives the browser none.
       expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
       expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
     } finally {
