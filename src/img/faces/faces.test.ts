@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FACE_LIST } from '@/core/constants'
-import { faceUrl } from '.'
+import { faceUrl, readFacesAhead } from '.'
 
 const dir = path.resolve(__dirname) + '/'
 
@@ -26,5 +26,21 @@ describe('face pictures', () => {
 
   it.each([0, 76, 1.5, NaN])('gives no address for id %s', (id) => {
     expect(faceUrl(id)).toBe('')
+  })
+
+  it('reads the one picture file ahead once, however many lists ask', () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          asked.push(address)
+        }
+      },
+    )
+    readFacesAhead()
+    readFacesAhead()
+    vi.unstubAllGlobals()
+    expect(asked).toEqual([faceUrl(1).slice(0, -'#em_1'.length)])
   })
 })
