@@ -54,6 +54,16 @@ describe('a reply read from its bytes', () => {
       'none',
     ],
     ['a nested one only', JSON.stringify({ status: 'success', extra: { data: rows(50, flat) } }), 'none'],
+    [
+      'a nested record of the same name before it',
+      JSON.stringify({ status: 'success', meta: { data: { n: 1 } }, data: rows(300, flat) }),
+      'first run',
+    ],
+    [
+      'a record of lists rather than a list',
+      envelope({ list: rows(26, (l) => ({ title: `${l}`, items: rows(20, flat) })) }),
+      'none',
+    ],
     ['escapes before the list', JSON.stringify({ info: 'c:\\', q: '"{[', data: rows(50, flat) }), 'none'],
     ['a failure with rows', envelope(rows(300, flat), { status: 'fail' }), 'none'],
     ['a status of no text', envelope(rows(300, flat), { status: ['success'] }), 'none'],

@@ -98,12 +98,18 @@ export async function readReply(
 const NOT_SPLIT = Symbol('notSplit')
 const utf8 = new TextDecoder('utf-8')
 
-/** Where `"data":[` first stands, or -1. */
+/**
+ * Where `"data":[` first stands, or -1; -1 too at once when the envelope's own `data` comes first and is
+ * no list (a long reply of one record would otherwise be searched to its end).
+ */
 function dataListAt(bytes: Uint8Array): number {
+  const key = DATA_LIST.length - 1
   for (let at = bytes.indexOf(QUOTE); at >= 0; at = bytes.indexOf(QUOTE, at + 1)) {
     let n = 1
-    while (n < DATA_LIST.length && bytes[at + n] === DATA_LIST[n]) n++
-    if (n === DATA_LIST.length) return at
+    while (n < key && bytes[at + n] === DATA_LIST[n]) n++
+    if (n < key) continue
+    if (bytes[at + key] === DATA_LIST[key]) return at
+    if (endsInTopObject(utf8.decode(bytes.subarray(0, at)))) return -1
   }
   return -1
 }
