@@ -182,10 +182,16 @@ interface StartRun {
   takeover?: number
 }
 
-async function startOnce(browser: Browser, url: string): Promise<StartRun> {
+/** `prepare` readies the page before it loads (the shell and storage a start finds on the phone). */
+async function startOnce(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<StartRun> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
+    await prepare?.(page)
     // the pre-rendered "#app" loses its mark when the app mounts over it
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
@@ -239,7 +245,7 @@ try {
   if (want('home'))
     await measured('start with a stored sign-in', () =>
       withServer(baseDir, (baseOrigin) =>
-        benchHomeStart(row, async (b) => (await startOnce(b, `${baseOrigin}/`)).at),
+        benchHomeStart(row, async (b, prepare) => (await startOnce(b, `${baseOrigin}/`, prepare)).at),
       ),
     )
   if (want('im')) await measured('IM burst', () => imBench())

@@ -5,7 +5,7 @@
 // to the stand-in, and the home page mounted (the router's first route settled).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { startStack, type Stack } from '../lib/stack'
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium'
 import { phoneContext, storedSignIn, type Doctor } from './phone'
@@ -77,10 +77,14 @@ async function homeOnce(browser: Browser, stack: Stack, doctor: Doctor): Promise
   }
 }
 
-/** The home start beside the bare app's (`bareOnce`, a start of the bare Vue app in `browser`). */
+/**
+ * The home start beside the bare app's (`bareOnce`, a start of the bare Vue app in `browser`, its page readied
+ * by `prepare` before it loads). The bare app starts in the same web view as the app: the shell's bridge and
+ * the stored sign-in are there for both, as on the phone, so the ratio is the app's own cost.
+ */
 export async function benchHomeStart(
   row: BenchRow,
-  bareOnce: (browser: Browser) => Promise<number>,
+  bareOnce: (browser: Browser, prepare: (page: Page) => Promise<void>) => Promise<number>,
 ): Promise<void> {
   const stack = await startStack({
     runDir: join(process.cwd(), '.run', 'bench-home'),
@@ -95,7 +99,7 @@ export async function benchHomeStart(
     const bare: number[] = []
     for (let i = 0; i < RUNS; i++) {
       runs.push(await homeOnce(browser, stack, doctor))
-      bare.push(await bareOnce(browser))
+      bare.push(await bareOnce(browser, (page) => storedSignIn(page, doctor, stack)))
     }
     const of = (key: keyof HomeStart) => median(runs.map((run) => run[key]))
     const ms = (value: number) => `${value.toFixed(0)} ms`
