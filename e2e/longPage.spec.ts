@@ -9,7 +9,7 @@ const [zhang] = demoDoctors
 test.use({ trace: 'off' })
 
 /** From the reply to a full screen of rows, and the longest task meanwhile, with the CPU slowed 4×. */
-const SCREENFUL_MS = 450
+const SCREENFUL_MS = 600
 const LONGEST_TASK_MS = 250
 
 test.describe('a long page', () => {
@@ -112,11 +112,11 @@ test.describe('a long page', () => {
       test.info().annotations.push({ type: 'measured', description: JSON.stringify(measured) })
       // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s;
       // drawn once the whole reply was read, 630-820 ms and 150-220 ms at a load average of 3-9, the
-      // reading alone 400-560 ms. The first rows read are drawn while the rest is read, a screenful of
-      // them in one task: at a load of 14-20 this machine gives 110-210 ms and 77-133 ms (the aim is
-      // 300 ms and 100 ms), the longest task being that drawing or the layout of the frame after it. The
-      // bounds leave room for a load of 70, at which a task's wall time doubles, as it then includes the
-      // moments the machine gives the browser none.
+      // reading alone 400-560 ms. The first rows read are drawn while the rest is read, half of the first
+      // drawing at once and the rest after that frame: at a load of 40-47 this machine gives 290-375 ms
+      // and 88-144 ms (the aim is 300 ms and 100 ms), the longest tasks being those drawings and the
+      // layouts of their frames. The bounds leave room for a load of 70 and more, at which a task's wall
+      // time grows by half again, as it then includes the moments the machine gives the browser none.
       expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
       expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
     } finally {

@@ -4,7 +4,15 @@ import { createDrawnRows, resetDrawnRowsForTests } from './drawnRows'
 describe('createDrawnRows', () => {
   beforeEach(() => {
     resetDrawnRowsForTests()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'requestAnimationFrame',
+      ],
+    })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -63,6 +71,22 @@ describe('createDrawnRows', () => {
     drawn.stop()
     await vi.runAllTimersAsync()
     expect(drawn.count).toBe(4)
+  })
+
+  it.each<[string, boolean]>([
+    ['the rows asked for, in the task after the frame', false],
+    ['not once stopped before it', true],
+  ])('draws at least some rows after the next frame: %s', async (_case, stopped) => {
+    const drawn = createDrawnRows(4, 1)
+    drawn.grow(30)
+    drawn.atLeastAfterFrame(9)
+    if (stopped) drawn.stop()
+    expect(drawn.count).toBe(4)
+    // the frame (and an idle moment's chunk of a row), then the task after it
+    vi.advanceTimersToNextFrame()
+    expect(drawn.count).toBeLessThan(9)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn.count >= 9).toBe(!stopped)
   })
 
   it('lists growing side by side take turns, one chunk per idle moment, the first to ask first', async () => {

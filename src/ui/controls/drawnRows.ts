@@ -26,6 +26,12 @@ export interface DrawnRows {
   grow(total: number): void
   /** At least the first `rows` drawn now (a hidden list came into view). */
   atLeast(rows: number): void
+  /**
+   * The first `rows` drawn, as many as there are, in the task after the next frame, not waiting for an idle
+   * moment (and as many of a list that grows later): a screenful in two parts, each with its layout in a
+   * task of its own.
+   */
+  atLeastAfterFrame(rows: number): void
   /** No more chunks (the list is gone). */
   stop(): void
 }
@@ -37,6 +43,12 @@ export const later = (run: () => void): number =>
     : (setTimeout(run, 0) as unknown as number)
 const cancel = (id: number): void =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id)
+
+/** Runs `run` in a task after the next frame is drawn. */
+const afterFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
 
 // The lists of a page (the departments of a picker, each a list of its own) wait in one queue, top down in
 // the order they asked, and one chunk of one list is drawn per idle moment: however many lists are
@@ -113,6 +125,12 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS, chunkMs 
     atLeast(rows: number) {
       const wanted = Math.min(rows, total)
       if (state.count < wanted) state.count = wanted
+    },
+    atLeastAfterFrame(rows: number) {
+      const mine = run
+      afterFrame(() => {
+        if (mine === run && state.count < rows) state.count = rows
+      })
     },
     stop() {
       run += 1

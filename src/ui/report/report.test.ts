@@ -170,16 +170,20 @@ describe('cReportList', () => {
     return mount(cReportList, { props: { data, options: reportOptions(data) } })
   }
 
-  it('draws a screenful of a long list at once and the rest later, in order, keeping the rows drawn', async () => {
+  it('draws a screenful of a long list in two frames and the rest later, in order, keeping the rows drawn', async () => {
     const long: ReportRow[] = Array.from({ length: 130 }, (_, i) => ({
       patientName: `患者${i + 1}`,
       imageMode: 'dicomMode',
     }))
     const wrapper = listOf(long)
     const names = () => wrapper.findAll('.c-report-cell-name').map((n) => n.text())
-    const first = names().length
-    expect(first).toBeGreaterThanOrEqual(8)
-    expect(first).toBeLessThan(40)
+    // half of a tall phone's screen at once, and the others after that frame
+    expect(names()).toHaveLength(6)
+    await new Promise((frameDone) => requestAnimationFrame(() => setTimeout(frameDone, 0)))
+    await nextTick()
+    const screenful = names().length
+    expect(screenful).toBeGreaterThanOrEqual(12)
+    expect(screenful).toBeLessThan(40)
     // (a loaded machine has fewer idle moments)
     const drawnSoon = { timeout: 15000 }
     await vi.waitFor(() => expect(names()).toHaveLength(130), drawnSoon)
