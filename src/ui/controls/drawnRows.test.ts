@@ -40,6 +40,29 @@ describe('createDrawnRows', () => {
     now.mockRestore()
   })
 
+  it('leaves a moment with too little time left to the frame after it, and draws in the next', async () => {
+    vi.useRealTimers()
+    const moments: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => moments.push(run))
+    const moment = (left: number, didTimeout = false) =>
+      moments.shift()?.({ didTimeout, timeRemaining: () => left } as IdleDeadline)
+    try {
+      const drawn = createDrawnRows(2, 4)
+      drawn.grow(10)
+      const seen: number[] = []
+      for (const [left, timedOut] of [[3], [12], [1, true]] as const) {
+        moment(left, timedOut)
+        await Promise.resolve()
+        seen.push(drawn.count)
+      }
+      // nothing in the short moment; a chunk in the long one, and once the wait has run out, in any
+      expect(seen.slice(0, 2)).toEqual([2, 4])
+      expect(seen[2]).toBeGreaterThan(4)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['the usual time a chunk', undefined, [2, 3, 4, 5]],
     ['a list that takes longer chunks', 40, [2, 7, 10, 10]],

@@ -37,7 +37,7 @@ export interface DrawnRows {
 }
 
 /** Runs `run` when the page has nothing else to do (between frames, after input), at the latest a moment later. */
-export const later = (run: () => void): number =>
+export const later = (run: (idle?: IdleDeadline) => void): number =>
   typeof requestIdleCallback === 'function'
     ? requestIdleCallback(run, { timeout: 100 })
     : (setTimeout(run, 0) as unknown as number)
@@ -68,8 +68,11 @@ function wake(): void {
   if (timer !== undefined || drawing) return
   while (queue.length > 0 && !queue[0].wants()) queue.shift()
   if (queue.length === 0) return
-  timer = later(() => {
+  timer = later((idle) => {
     timer = undefined
+    // too little of the moment is left for a chunk (a tap came in just before the next frame, say): the
+    // chunk waits for the next one rather than hold that frame back
+    if (idle && !idle.didTimeout && idle.timeRemaining() < CHUNK_MS) return wake()
     const list = queue.find((waiting) => waiting.wants())
     if (!list) return
     drawing = true
