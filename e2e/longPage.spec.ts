@@ -113,10 +113,11 @@ test.describe('a long page', () => {
       // Drawn at once, the rows held the page for minutes here; read and drawn in one go, for 15-19 s;
       // drawn once the whole reply was read, 630-820 ms and 150-220 ms at a load average of 3-9, the
       // reading alone 400-560 ms. The first rows read are drawn while the rest is read, half of the first
-      // drawing at once and the rest after that frame: at a load of 40-47 this machine gives 290-375 ms
-      // and 88-144 ms (the aim is 300 ms and 100 ms), the longest tasks being those drawings and the
-      // layouts of their frames. The bounds leave room for a load of 70 and more, at which a task's wall
-      // time grows by half again, as it then includes the moments the machine gives the browser none.
+      // drawing at once and the rest after that frame: at a load of 15-18 this machine gives 160-210 ms
+      // and 60-92 ms (the aim is 300 ms and 100 ms), at a load of 40-47 290-375 ms and 88-144 ms, the
+      // longest tasks being those drawings, the layouts of their frames and the taking in of the whole
+      // reply. The bounds leave room for a load of 70 and more, at which a task's wall time grows by half
+      // again, as it then includes the moments the machine gives the browser none.
       expect(measured.screenful).toBeLessThanOrEqual(SCREENFUL_MS)
       expect(measured.longest).toBeLessThanOrEqual(LONGEST_TASK_MS)
     } finally {
