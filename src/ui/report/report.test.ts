@@ -225,6 +225,12 @@ describe('cReportList', () => {
     await nextTick()
     expect(names().slice(80, 120)).toEqual(fewer.slice(80, 120).map((r) => r.patientName))
     await vi.waitFor(() => expect(names()).toEqual(fewer.map((r) => r.patientName)))
+    // emptied and filled again at once (another tab): no block shows a record of before
+    sight.report!(blocks.map((target, k) => ({ target, isIntersecting: k === 0 })))
+    const other = long.map((r) => ({ patientName: `他${r.patientName}` }))
+    await wrapper.setProps({ data: [], options: [] })
+    await wrapper.setProps({ data: other, options: reportOptions(other) })
+    expect(names()).toEqual(other.map((r) => r.patientName))
     wrapper.unmount()
     vi.unstubAllGlobals()
   })
