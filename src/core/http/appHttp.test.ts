@@ -214,23 +214,20 @@ describe('the first rows of a long list', () => {
   const rows = Array.from({ length: 2000 }, (_, i) => ({ patientName: `患者${i}`, imageNo: `CT${i}`, n: i }))
   const long = (status: string) => new TextEncoder().encode(envelope(status, rows)).buffer as ArrayBuffer
 
-  it.each<[string, Answer, (call: () => Promise<unknown>) => Promise<unknown>, boolean]>([
-    ['a request made in the scope', { body: long('success') }, (call) => withEarlyRows(take, call), true],
-    [
-      'an operation called in the scope',
-      { body: long('success') },
-      (call) => withEarlyRows(take, call),
-      true,
-    ],
-    ['a request made outside it', { body: long('success') }, (call) => call(), false],
-    ['an error status', { status: 500, body: long('success') }, (call) => withEarlyRows(take, call), false],
-    ['a failure', { body: long('fail') }, (call) => withEarlyRows(take, call), false],
-  ])('%s', async (what, answer, within, early) => {
+  const request = () => appHttp.get('report/list')
+  const operation = () => appApi.reportList('tk-1', 'd', 'm', 'all', 1, 0, '', 1, '', '')
+  const inScope = (call: () => Promise<unknown>) => withEarlyRows(take, call)
+  const outside = (call: () => Promise<unknown>) => call()
+
+  it.each([
+    ['a request made in the scope', { body: long('success') }, request, inScope, true],
+    ['an operation called in the scope', { body: long('success') }, operation, inScope, true],
+    ['a request made outside it', { body: long('success') }, request, outside, false],
+    ['an error status', { status: 500, body: long('success') }, request, inScope, false],
+    ['a failure', { body: long('fail') }, request, inScope, false],
+  ])('%s', async (_what, answer: Answer, call, within, early) => {
     answers = [answer]
     taken = []
-    const call = what.startsWith('an operation')
-      ? () => appApi.reportList('tk-1', 'd', 'm', 'all', 1, 0, '', 1, '', '')
-      : () => appHttp.get('report/list')
     const result = await within(call)
     expect(taken.length).toBe(early ? 1 : 0)
     if (early) expect(taken[0]).toEqual(rows.slice(0, taken[0].length))

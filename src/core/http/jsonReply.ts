@@ -6,6 +6,8 @@
 // earlyRows.ts) gets the first run as soon as it is parsed, when the envelope's head before the list says
 // "success", and the reading goes on in a task of its own, so that those rows can be drawn first.
 
+import type { EarlyRowsTaker } from './earlyRows'
+
 /** Replies up to this size are read at once, in the task they came in. */
 export const READ_AT_ONCE_BYTES = 64 * 1024
 /** What the reading may take before the rest waits for a task of its own. */
@@ -30,9 +32,6 @@ export interface ReadSteps {
   /** Replies up to this many bytes are read at once. */
   atOnceBytes?: number
 }
-
-/** Gets the first run of rows of a "success" reply read a run at a time. */
-export type FirstRows = (rows: unknown[]) => void
 
 let channel: MessageChannel | undefined
 const waiting: (() => void)[] = []
@@ -82,7 +81,7 @@ export async function readReply(
   body: ArrayBuffer | string,
   contentType: string,
   steps: ReadSteps = STEPS,
-  firstRows?: FirstRows,
+  firstRows?: EarlyRowsTaker,
 ): Promise<unknown> {
   if (typeof body === 'string') return parsedOrText(body)
   const charset = charsetOf(contentType)
@@ -152,7 +151,7 @@ function parsedRun(bytes: Uint8Array, from: number, to: number): unknown[] | und
 // record, and then the run does not parse and reaches on to the next. A run that parses is whole rows, as
 // JSON is read from the left and every run starts where the one before ended; one that parses before "]"
 // ends the list. The envelope is parsed around an empty list, and the rows take its place.
-async function readInRuns(bytes: Uint8Array, steps: ReadSteps, firstRows?: FirstRows): Promise<unknown> {
+async function readInRuns(bytes: Uint8Array, steps: ReadSteps, firstRows?: EarlyRowsTaker): Promise<unknown> {
   const key = dataListAt(bytes)
   const first = key + DATA_LIST.length
   if (key < 0 || bytes[first] !== OPEN_RECORD) return NOT_SPLIT

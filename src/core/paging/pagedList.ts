@@ -4,10 +4,10 @@
 // too), and a reply that belongs to an earlier reset is dropped. Of a reply's entries only records are rows.
 // A list made in a component's `data()` or `setup()` stops by itself when that component is unmounted or,
 // kept alive, deactivated: its replies still to come are dropped and the loading layer it opened is closed.
-// A long page 1 whose `data` is its rows shows its first rows early: the fetch runs in the scope of earlyRows.ts, and the first run
-// of rows read (records only) stands as the rows, with the loading layer closed, while the rest is read;
-// the complete reply then does all it does without them. A reply that fails, or is dropped (a later reset,
-// a stop), puts back the rows that stood before the early ones.
+// A long page 1 whose `data` is its rows shows its first rows early: the fetch runs in the scope of
+// earlyRows.ts, and the first run of rows read (records only) stands as the rows, with the loading layer
+// closed, while the rest is read; the complete reply then does all it does without them. A reply that
+// fails, or is dropped (a later reset, a stop), puts back the rows that stood before the early ones.
 //
 // In a page:
 //   data() {
