@@ -255,6 +255,58 @@ test('a doctor listed by two institutions is ticked in both; one pick opens the 
   expect((await currentRoute(page)).query).toMatchObject({ doctorPk: '1301', title: '顾伟民' })
 })
 
+test('a long department: every row drawn in order, a tick on a row drawn late, the strip only while one is chosen', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const doctors = Array.from({ length: 60 }, (_, i) => ({
+    doctorPk: String(9001 + i),
+    doctorName: `医生${i + 1}`,
+    photo: '',
+    groupName: '主治医师',
+    departmentPk: '2001',
+  }))
+  const last = doctors[59]
+  const own = {
+    hospitalName: '柯瓦云示范医院',
+    doctorCount: 61,
+    deptList: [
+      { departmentNoteName: '超声科', doctorData: [{ ...last, departmentPk: '2002' }] },
+      { departmentNoteName: '放射科', doctorData: doctors },
+    ],
+  }
+  const data = {
+    '1': { title: '本机构', deatail: [own] },
+    '2': { title: '合作机构', deatail: [] },
+    '3': { title: '医生集团', deatail: [] },
+  }
+  await standin.script({
+    path: 'contacts/chartGroupDr',
+    reply: { kind: 'json', body: { status: 'success', info: '', data } },
+  })
+  await openPicker(app, page, {}, false)
+  await expect(page.locator('.start-group .c-checklist-row')).toHaveCount(61)
+  await expect(page.locator('.start-group .c-consult-join')).toBeHidden()
+  await openSection(page, '放射科')
+  await expect(page.locator('.start-group .c-checklist-name')).toHaveText([
+    last.doctorName,
+    ...doctors.map((d) => d.doctorName),
+  ])
+  // ticked in the short department, the doctor's row at the end of the long one shows it too
+  await openSection(page, '超声科')
+  const twice = pickRow(page, last.doctorName)
+  await twice.first().locator('.c-checklist-box').tap()
+  await expect(twice.locator('.c-checklist-box.is-select')).toHaveCount(2)
+  await expect(page.locator('.start-group .c-checklist-box.is-select')).toHaveCount(2)
+  await expect(page.locator('.start-group-count')).toHaveText('已选 1 人')
+  await expect(page.locator('.start-group .c-consult-join-name')).toHaveText([last.doctorName])
+  await twice.first().locator('.c-checklist-box').tap()
+  await expect(page.locator('.start-group .c-checklist-box.is-select')).toHaveCount(0)
+  await expect(page.locator('.start-group-count')).toHaveText('已选 0 人')
+  await expect(page.locator('.start-group .c-consult-join')).toBeHidden()
+})
+
 test('the profile card round trip: the doctor chosen there joins the selection', async ({ page, app }) => {
   await openPicker(app, page, { doctorPk: colleague.doctorPk }, false)
   // the present member's department is open when first shown

@@ -87,21 +87,22 @@ describe('cDoctorTree', () => {
     )
     const selection = new DoctorSelection<TreeDoctor>([], { limit: 2 })
     selection.load({ organ: [own], cooperate: [], group: [] })
+    // a row redrawn patches its picture, and so calls the picture directive's update hook
     const redrawn = new Set<unknown>()
-    const flags = (row: TreeDoctor) => {
-      redrawn.add(row.doctorPk)
-      return selection.flagsOf(row)
+    const lazy = {
+      updated: (el: Element) =>
+        redrawn.add(el.closest('.c-checklist-row')?.querySelector('.c-checklist-name')?.textContent),
     }
     const wrapper = mount(cDoctorTree, {
-      props: { institutions: [own], flat: true, flags },
-      global: { directives: { lazy: {} } },
+      props: { institutions: [own], flat: true, flags: selection.flagsOf },
+      global: { directives: { lazy } },
     })
     const rows = own.deptList!.flatMap((d) => d.doctorData!)
     const ticks = () => wrapper.findAll('.c-checklist-box').map((b) => (b.classes('is-select') ? 'x' : '-'))
-    const steps: [number, number[], string[]][] = [
-      [1, [2], ['-', 'x', '-', 'x', '-']],
-      [0, [1, 3, 4], ['x', 'x', '-', 'x', '-']],
-      [1, [2, 3, 4], ['x', '-', '-', '-', '-']],
+    const steps: [number, string[], string[]][] = [
+      [1, ['医生2'], ['-', 'x', '-', 'x', '-']],
+      [0, ['医生1', '医生3', '医生4'], ['x', 'x', '-', 'x', '-']],
+      [1, ['医生2', '医生3', '医生4'], ['x', '-', '-', '-', '-']],
     ]
     for (const [at, expected, shown] of steps) {
       redrawn.clear()
