@@ -1,7 +1,7 @@
 // The examination applications of a clinician against the stand-in: the list's requests in wire order, its
 // paging, tabs, keyword search with history and filter; the image mode's rows and images; and the failures
 // of each request.
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import {
   test,
   expect,
@@ -108,6 +108,15 @@ async function confirmFilter(page: Page, kind: 'kovana' | 'image' = 'kovana') {
 
 const wireOrder = (operation: keyof typeof OPERATIONS) => OPERATIONS[operation].args.split(' ')
 
+/** Two frames painted and the turn after them. */
+const framesPainted = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  )
+
 test.describe('application list', () => {
   test('asks for page 1 awaiting diagnosis today, in wire order, and draws the rows', async ({
     page,
@@ -142,6 +151,24 @@ test.describe('application list', () => {
     expect(field(kinds[0], 'moduleSource')).toBe('ZONGHE-CA-CHECKAPPLY')
     await tap(page.locator('.main-check-apply .c-head-left'))
     await expectPath(app, '/main')
+  })
+
+  test('on a start, the app-level overlays wait until page 1 is drawn', async ({ page, app, standin }) => {
+    const overlays: string[] = []
+    page.on('request', (request) => {
+      if (/\/assets\/cMessageRemind-[^/]+\.js$/.test(request.url())) overlays.push(request.url())
+    })
+    const held: Route[] = []
+    await page.route(/\/checkApply\/list\?/, (route) => void held.push(route))
+    await openList(page, app)
+    await expect.poll(() => held.length).toBe(1)
+    // the list's frame is on screen: without its rows, what waits for the first screen still waits
+    await framesPainted(page)
+    await requestsSoFar(page, standin)
+    expect(overlays).toEqual([])
+    await held[0].continue()
+    await expect(rows(page)).toHaveCount(10)
+    await expect.poll(() => overlays.length).toBe(1)
   })
 
   test('a row opens the application view with its keys and position', async ({ page, app }) => {
