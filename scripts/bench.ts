@@ -487,12 +487,14 @@ if (want('applications'))
       () => applicationBench() as Promise<Awaited<ReturnType<typeof applicationBench>> & Figures>,
     )
     row(
-      'applications: 1,000 rows by 99 pull-ups, slowest page drawn',
+      'applications: 1,000 rows, page 1 and 99 pull-ups, slowest page drawn',
       `${bench.slowestPageMs.toFixed(1)} ms`,
       `≤ ${APPLICATION_PAGE_BUDGET_MS} ms`,
       bench.slowestPageMs > APPLICATION_PAGE_BUDGET_MS,
     )
     row('  median page', `${bench.medianPageMs.toFixed(1)} ms`, '', false)
+    row('  page 1, as the list opens', `${bench.firstPageMs.toFixed(1)} ms`, '', false)
+    row('  slowest page appended', `${bench.slowestAppendedMs.toFixed(1)} ms`, '', false)
     row(
       '  heap after them',
       `${bench.heapMb.toFixed(1)} MB`,

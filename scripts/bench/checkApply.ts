@@ -1,6 +1,6 @@
-// The examination applications under load, in Chromium against the stand-in: 1,000 rows of the list by 99
-// pull-ups (each page's reply end to its rows drawn; the heap at the end), and a clinical check report with
-// 30 key images (its reply end to the 30 thumbnails drawn).
+// The examination applications under load, in Chromium against the stand-in: 1,000 rows of the list, page 1
+// as the list opens and 99 pages appended by pull-ups (each page's reply end to its rows drawn; the heap at
+// the end), and a clinical check report with 30 key images (its reply end to the 30 thumbnails drawn).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -54,9 +54,13 @@ async function replyEnds(page: Page, path: string): Promise<number[]> {
 }
 
 export interface ApplicationBench {
-  /** The slowest page, reply end to rows drawn, and the median one. */
+  /** The slowest page of all 100, reply end to rows drawn, and the median one. */
   slowestPageMs: number
   medianPageMs: number
+  /** Page 1, whose reply comes while the list's first frame is still being drawn. */
+  firstPageMs: number
+  /** The slowest of the 99 pages appended. */
+  slowestAppendedMs: number
   heapMb: number
   keyImagesMs: number
 }
@@ -121,6 +125,8 @@ export async function applicationBench(): Promise<ApplicationBench> {
     const pageMs = drawn.map((at, i) => at - ends[i])
     const slowestPageMs = Math.max(...pageMs)
     const medianPageMs = [...pageMs].sort((a, b) => a - b)[Math.floor(pageMs.length / 2)]
+    const [firstPageMs, ...appendedMs] = pageMs
+    const slowestAppendedMs = Math.max(...appendedMs)
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -158,6 +164,8 @@ export async function applicationBench(): Promise<ApplicationBench> {
     return {
       slowestPageMs,
       medianPageMs,
+      firstPageMs,
+      slowestAppendedMs,
       heapMb: usedSize / 1024 / 1024,
       keyImagesMs: thumbsAt - entranceEnd,
     }
