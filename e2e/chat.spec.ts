@@ -141,59 +141,71 @@ test.describe('history', () => {
       }
     }
     const latePictures = (page: Page) => hold(page, /\/objects\/im\/demo\/late-\d+\.png$/)
-    /** Every picture the page has asked for so far has arrived and shows. */
-    const picturesShown = async (page: Page) => {
+    const picturesAbove = /\/objects\/im\/demo\/late-[1-8]\.png$/
+    const picturesAtEnd = /\/objects\/im\/demo\/late-(9|1[0-4])\.png$/
+    /** Every picture the page has asked for so far (of those `only` matches) has arrived and shows. */
+    const picturesShown = async (page: Page, only = /\.png$/) => {
       await expect(page.locator('.chat-page-list img.chat-picture[src$=".png"]').first()).toBeAttached()
       await expect
         .poll(() =>
-          page.evaluate(() =>
-            Array.from(document.querySelectorAll<HTMLImageElement>('.chat-page-list img.chat-picture')).every(
-              (img) => img.src.startsWith('data:') || (img.complete && img.naturalWidth === 480),
-            ),
+          page.evaluate(
+            (only) =>
+              Array.from(
+                document.querySelectorAll<HTMLImageElement>('.chat-page-list img.chat-picture'),
+              ).every(
+                (img) =>
+                  img.src.startsWith('data:') ||
+                  !new RegExp(only).test(img.src) ||
+                  (img.complete && img.naturalWidth === 480),
+              ),
+            only.source,
           ),
         )
         .toBe(true)
     }
-    const endScrollUnderWay = (page: Page) =>
-      expect
-        .poll(() =>
-          page.evaluate(() =>
-            (document.querySelector('.chat-page-list .m-scroll')!.firstElementChild as HTMLElement)
-              .getAnimations()
-              .some((a) => a.playState === 'running'),
-          ),
-        )
-        .toBe(true)
+    /** Counts the animations started on the list's content from now on. */
+    const countGlides = (page: Page) =>
+      page.evaluate(() => {
+        const content = document.querySelector('.chat-page-list .m-scroll-content')!
+        const seen = window as unknown as { __glides: number }
+        seen.__glides = 0
+        content.addEventListener('transitionrun', (e) => {
+          if (e.target === content) seen.__glides++
+        })
+      })
+    const glides = (page: Page) => page.evaluate(() => (window as unknown as { __glides: number }).__glides)
 
-    test('a page at its end stays there while its pictures arrive during and after the end scroll', async ({
+    test('a page at its end stays there while its pictures arrive after the end scroll, which jumps there', async ({
       page,
       app,
       standin,
     }) => {
       await standin.script(history(everyKindPeer.doctorPk, bodies))
       const page1 = await hold(page, /getHistoryMessage/)
-      const shown = await latePictures(page)
+      const above = await hold(page, picturesAbove)
+      const atEnd = await hold(page, picturesAtEnd)
       await openChat(page, app, null, chatOnePath(everyKindPeer))
       await expect.poll(page1.held).toBe(1)
-      // a slow phone: the end scroll's glide lasts long enough for pictures to arrive during it
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Animation.enable')
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.002 })
+      await countGlides(page)
       page1.release()
       await expect(rows(page)).toHaveCount(bodies.length)
-      // the pictures at the top came into view before the end scroll
-      await expect.poll(shown.held).toBeGreaterThan(1)
-      await endScrollUnderWay(page)
-      shown.release()
-      await picturesShown(page)
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
-      // the pictures at the end arrive after it
+      // the pictures at the top came into view before the end scroll, those at the end with it
+      await expect.poll(above.held).toBeGreaterThan(1)
+      await expectAtEnd(page)
+      await expect.poll(atEnd.held).toBeGreaterThan(0)
+      // the content grows above what shows, then where it shows
+      above.release()
+      await picturesShown(page, picturesAbove)
       await scrollAtRest(list(page))
+      await expectAtEnd(page)
+      atEnd.release()
       await picturesShown(page)
       await scrollAtRest(list(page))
       await expectAtEnd(page)
       await expect(rows(page).last()).toContainText('最新的一条')
       await expect(rows(page).last()).toBeInViewport({ ratio: 1 })
+      // every end scroll took the list to its end at once, with no animation drawn for it
+      expect(await glides(page)).toBe(0)
     })
 
     test('a list scrolled up by finger is not pulled down by a picture that arrives', async ({
