@@ -17,8 +17,7 @@ export interface ApplicationRow extends ReportRow {
 
 /** 复, 急, 分 as square tags, then the patient source as a badge. */
 export function applicationMarks(row: ApplicationRow): ReportMark[] {
-  const { hasAIFlag: _ai, ...rest } = row
-  return reportMarks(rest).filter((mark) => mark.shape !== 'ai')
+  return reportMarks(row).filter((mark) => mark.shape !== 'ai')
 }
 
 /** "HISID： " and the number, or "无" when there is none. */
