@@ -273,6 +273,67 @@ test('a return reloads both orders without the loading layer, keeping order, scr
   }
 })
 
+test('a long letter list: its height final from the start, a far letter drawn on a jump, every row in order, a tap opens its card', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
+  const names = letters.map((letter) => Array.from({ length: 40 }, (_, i) => `${letter}医生${i + 1}`))
+  const items = (l: number) =>
+    names[l].map((doctorName, i) => ({
+      doctorPk: 5000 + l * 100 + i,
+      departmentPk: '2001',
+      doctorName,
+      photo: '',
+      groupName: '主治医师',
+    }))
+  // the department order keeps its own reply; the letter order gets 1,040 doctors under 26 letters
+  await standin.script([
+    { path: 'contacts/list', reply: { kind: 'delay', ms: 1 } },
+    {
+      path: 'contacts/list',
+      reply: {
+        kind: 'json',
+        body: {
+          status: 'success',
+          info: '',
+          data: { list: letters.map((title, l) => ({ title, items: items(l) })) },
+        },
+      },
+    },
+  ])
+  await openBook(page, app)
+  await letterOrder(page)
+  // each group a 26-px heading over its 40 rows of 56 px, drawn or still empty
+  const groupTops = () =>
+    page
+      .locator('.book-letters .book-letter-group')
+      .evaluateAll((groups) =>
+        groups.map((g) => (g as HTMLElement).offsetTop - (groups[0] as HTMLElement).offsetTop),
+      )
+  const expected = letters.map((_, l) => l * (26 + 40 * 56))
+  expect(await groupTops()).toEqual(expected)
+
+  const finger = await touchDown(page, await pointOf(indexEntry(page, 'Y')))
+  await expect.poll(() => letterAtTop(page)).toBe('Y')
+  await finger.release()
+  const firstOfY = letterList(page).locator('.book-letter-group').nth(24).locator('.c-contacts-name').first()
+  await expect(firstOfY).toHaveText('Y医生1')
+  await expect(firstOfY).toBeInViewport()
+
+  // the others follow in idle moments, which a busy machine has fewer of
+  await expect(letterList(page).locator('.c-contacts-name')).toHaveText(names.flat(), { timeout: 15000 })
+  expect(await groupTops()).toEqual(expected)
+  await letterList(page)
+    .locator('.c-contacts-row')
+    .filter({ has: page.locator('.c-contacts-name', { hasText: /^Y医生3$/ }) })
+    .tap()
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({ name: 'centerBook', query: { type: 'message', doctorPk: '7402', departmentFk: '2001' } })
+})
+
 test('an empty department list: "赶快添加联系人" behind the entry cells, no count line, no sort menu', async ({
   page,
   app,

@@ -253,8 +253,15 @@ describe('row widgets', () => {
     const partly = mount(cContacts, { props: { data: three, drawn: 1 }, global: { directives: lazy } })
     const names = () => partly.findAll('.c-contacts-row').map((r) => r.text())
     expect(names()).toEqual(['甲', '', ''])
+    // an empty row tapped before it is drawn hands back its own entry
+    await partly.findAll('.c-contacts-row')[2].trigger('click')
+    expect(partly.emitted('viewContact')?.[0]?.[0]).toBe(three[2])
+    await partly.setProps({ drawn: 2 })
+    expect(names()).toEqual(['甲', '乙', ''])
     await partly.setProps({ drawn: 3 })
     expect(names()).toEqual(['甲', '乙', '丙'])
+    await partly.setProps({ drawn: 0 })
+    expect(names()).toEqual(['', '', ''])
 
     const rows = [
       { hospitalName: '甲', isDefault: 'Y' },
