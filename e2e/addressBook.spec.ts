@@ -27,6 +27,23 @@ async function letterOrder(page: Page) {
   await pageTimersPast(page, 20)
 }
 
+/** A doctor of the letter order's reply. */
+const letterDoctor = (doctorPk: number, doctorName: string) => ({
+  doctorPk,
+  departmentPk: '2001',
+  doctorName,
+  photo: '',
+  groupName: '主治医师',
+})
+
+/** The next load: the department order as the stand-in has it, the letter order with these groups. */
+function scriptLetters(standin: StandinClient, list: { title: string; items: unknown[] }[]) {
+  return standin.script([
+    { path: 'contacts/list', reply: { kind: 'delay', ms: 1 } },
+    { path: 'contacts/list', reply: { kind: 'json', body: { status: 'success', info: '', data: { list } } } },
+  ])
+}
+
 /** The list's content offset (better-scroll moves it by a transform). */
 async function contentY(page: Page): Promise<number> {
   return page
@@ -232,32 +249,10 @@ test('a return reloads both orders without the loading layer, keeping order, scr
   await expect.poll(() => letterAtTop(page)).toBe('M')
 
   // a letter reply of three groups only: the index follows it, and jumps land on the groups drawn
-  const doctor = (pk: number, name: string) => ({
-    doctorPk: pk,
-    departmentPk: '2001',
-    doctorName: name,
-    photo: '',
-    groupName: '主治医师',
-  })
-  await standin.script([
-    { path: 'contacts/list', reply: { kind: 'delay', ms: 1 } },
-    {
-      path: 'contacts/list',
-      reply: {
-        kind: 'json',
-        body: {
-          status: 'success',
-          info: '',
-          data: {
-            list: [
-              { title: 'A', items: Array.from({ length: 12 }, (_, i) => doctor(1 + i, `安医生${i}`)) },
-              { title: 'B', items: [] },
-              { title: 'C', items: Array.from({ length: 12 }, (_, i) => doctor(20 + i, `陈医生${i}`)) },
-            ],
-          },
-        },
-      },
-    },
+  await scriptLetters(standin, [
+    { title: 'A', items: Array.from({ length: 12 }, (_, i) => letterDoctor(1 + i, `安医生${i}`)) },
+    { title: 'B', items: [] },
+    { title: 'C', items: Array.from({ length: 12 }, (_, i) => letterDoctor(20 + i, `陈医生${i}`)) },
   ])
   await push(page, { name: 'messageGroups' })
   await page.goBack()
@@ -280,29 +275,14 @@ test('a long letter list: its height final from the start, a far letter drawn on
 }) => {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
   const names = letters.map((letter) => Array.from({ length: 40 }, (_, i) => `${letter}医生${i + 1}`))
-  const items = (l: number) =>
-    names[l].map((doctorName, i) => ({
-      doctorPk: 5000 + l * 100 + i,
-      departmentPk: '2001',
-      doctorName,
-      photo: '',
-      groupName: '主治医师',
-    }))
   // the department order keeps its own reply; the letter order gets 1,040 doctors under 26 letters
-  await standin.script([
-    { path: 'contacts/list', reply: { kind: 'delay', ms: 1 } },
-    {
-      path: 'contacts/list',
-      reply: {
-        kind: 'json',
-        body: {
-          status: 'success',
-          info: '',
-          data: { list: letters.map((title, l) => ({ title, items: items(l) })) },
-        },
-      },
-    },
-  ])
+  await scriptLetters(
+    standin,
+    letters.map((title, l) => ({
+      title,
+      items: names[l].map((name, i) => letterDoctor(5000 + l * 100 + i, name)),
+    })),
+  )
   await openBook(page, app)
   await letterOrder(page)
   // each group a 26-px heading over its 40 rows of 56 px, drawn or still empty
