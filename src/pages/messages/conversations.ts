@@ -182,13 +182,18 @@ function shownOf(row: MessageRow, kind: RowKind): Shown {
 
 /** One row's view: its key and kind now, what it shows once it is drawn. */
 class View implements RowView {
-  // set when first read (declared only: a field of its own on each of hundreds of views costs at load)
+  // fields declared only and set by plain assignment: a field defined on each of hundreds of views, as the
+  // build writes a class field out, costs at load
+  declare readonly key: string
+  declare readonly kind: RowKind
+  declare readonly row: MessageRow
+  /** Set when first read. */
   declare private shown: Shown | undefined
-  constructor(
-    readonly key: string,
-    readonly kind: RowKind,
-    readonly row: MessageRow,
-  ) {}
+  constructor(key: string, kind: RowKind, row: MessageRow) {
+    this.key = key
+    this.kind = kind
+    this.row = row
+  }
   private get all(): Shown {
     return (this.shown ??= shownOf(this.row, this.kind))
   }
