@@ -11,7 +11,7 @@ import {
   runEnv,
   type StandinClient,
 } from './support/fixtures'
-import { currentRoute, openSignedIn, push, storeField, toast } from './support/app'
+import { currentRoute, openSignedIn, push, scrollToRow, storeField, toast } from './support/app'
 import { requestsSettled, requestsSoFar } from './support/waits'
 
 const colleague = demoDoctors[1]
@@ -375,6 +375,43 @@ test('the "+" menu, the search line, the address book title and the row taps', a
   await loaded(page)
   await page.locator('.c-header-title', { hasText: '通讯录' }).tap()
   await expect.poll(async () => (await currentRoute(page)).name).toBe('messageBook')
+})
+
+test('a long list: the rows on screen drawn, those below filled in order, and a row scrolled to opens its chat', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const names = Array.from({ length: 60 }, (_, i) => `医生${i}`)
+  await scriptConversations(
+    standin,
+    names.map((doctorName, i) => ({
+      type: 'one',
+      userType: 0,
+      doctorFk: String(3000 + i),
+      doctorName,
+      body: `第${i}条[em_${(i % 75) + 1}]`,
+      tsStr: '10:00',
+      imUnreadmessagesNum: 0,
+    })),
+  )
+  await openSignedIn(app, '/message')
+  await expect(rows(page)).toHaveCount(names.length + 1)
+  // every row standing on screen shows its conversation
+  const onScreen = await rows(page).evaluateAll((cells) =>
+    cells
+      .filter((cell) => cell.getBoundingClientRect().top < window.innerHeight)
+      .map((cell) => cell.querySelector('.c-message-cell-title')?.textContent ?? ''),
+  )
+  expect(onScreen.length).toBeGreaterThanOrEqual(7)
+  expect(onScreen.slice(1)).toEqual(names.slice(0, onScreen.length - 1))
+  await expect(rows(page).locator('.c-message-cell-title')).toHaveText(['系统通知', ...names])
+  await expect(rows(page).nth(46).locator('.c-message-cell-preview img.face46')).toHaveCount(1)
+  await scrollToRow(page.locator('.message-list .m-scroll'), row(page, '医生45'))
+  await row(page, '医生45').tap()
+  await expect
+    .poll(() => currentRoute(page))
+    .toMatchObject({ name: 'messageChatOne', query: { doctorPk: '3045', title: '医生45' } })
 })
 
 // Each request of the tab failing in each way: what shows, and what the list keeps.
