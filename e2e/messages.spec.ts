@@ -33,6 +33,16 @@ const scriptConversations = (standin: StandinClient, data: unknown[]) =>
     path: 'getRectentlyMessage',
     reply: { kind: 'json', body: { status: 'success', info: '', data } },
   })
+/** A colleague's conversation with nothing unread, as the IM server lists it. */
+const colleagueConversation = (doctorFk: string, doctorName: string, body: string) => ({
+  type: 'one',
+  userType: 0,
+  doctorFk,
+  doctorName,
+  body,
+  tsStr: '10:00',
+  imUnreadmessagesNum: 0,
+})
 /** The unread counts the rows show, added up. */
 async function shownTotal(page: Page): Promise<number> {
   const counts = await rows(page).locator('.c-message-cell-count').allTextContents()
@@ -165,15 +175,7 @@ test('a long last message stays one line under the title, cut with an ellipsis, 
   ]
   await scriptConversations(
     standin,
-    bodies.map((body, i) => ({
-      type: 'one',
-      userType: 0,
-      doctorFk: String(1002 + i),
-      doctorName: '李华' + i,
-      body,
-      tsStr: '10:00',
-      imUnreadmessagesNum: 0,
-    })),
+    bodies.map((body, i) => colleagueConversation(String(1002 + i), '李华' + i, body)),
   )
   await openSignedIn(app, '/message')
   await expect(rows(page)).toHaveCount(bodies.length + 1)
@@ -385,15 +387,7 @@ test('a long list: the rows on screen drawn, those below filled in order, and a 
   const names = Array.from({ length: 60 }, (_, i) => `医生${i}`)
   await scriptConversations(
     standin,
-    names.map((doctorName, i) => ({
-      type: 'one',
-      userType: 0,
-      doctorFk: String(3000 + i),
-      doctorName,
-      body: `第${i}条[em_${(i % 75) + 1}]`,
-      tsStr: '10:00',
-      imUnreadmessagesNum: 0,
-    })),
+    names.map((name, i) => colleagueConversation(String(3000 + i), name, `第${i}条[em_${i + 1}]`)),
   )
   await openSignedIn(app, '/message')
   await expect(rows(page)).toHaveCount(names.length + 1)
