@@ -361,6 +361,15 @@ test.describe("the home page's files", () => {
     expect(files.some((file) => file.endsWith('.css'))).toBe(true)
     const iconFont = files.filter((file) => /\/iconfont-[^/]+\.woff$/.test(file))
     expect(iconFont).toHaveLength(1)
+    // the chunks the entry imports come with them, rather than once the entry has been read
+    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    const entryUrl = new URL(entry!, page.url())
+    const entryText = await (await page.request.get(entryUrl.href)).text()
+    const entryImports = [...entryText.matchAll(/(?:^|;)\s*import\s*[^;'"]*?from\s*["']([^"']+)["']/g)].map(
+      (match) => new URL(match[1], entryUrl).pathname,
+    )
+    expect(entryImports.length).toBeGreaterThan(0)
+    expect(files).toEqual(expect.arrayContaining(entryImports))
     expect(await preloaded(page)).toEqual(files)
     // the page's icons are drawn with the font asked for ahead: the sheet's own request is that one
     await expect(page.locator('.c-tabbar .iconf-home')).toBeVisible()

@@ -38,8 +38,9 @@ describe('homeStartFiles', () => {
     ].map((item) => [item.fileName, item]),
   ) as Rollup.OutputBundle
 
-  it("names the page's chunk and what it imports, not what the entry loads, their sheets once each, then the icon font", () => {
+  it("names the entry's imports, the page's chunk and what else it imports, their sheets once each, then the icon font", () => {
     expect(homeStartFiles(bundle, entry)).toEqual([
+      'assets/vue.js',
       'assets/home.js',
       'assets/scroll.js',
       'assets/core.js',

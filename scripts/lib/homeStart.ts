@@ -1,8 +1,9 @@
 // A start with a stored sign-in lands on the home page, whose chunk and the chunks it imports would
-// otherwise be fetched one after another once the app's entry has run (the build announces no lazy chunk's
-// imports ahead). The build names them, with their style sheets, in a meta element of index.html; the
-// blocking public/prestart.js asks for them at once when the start is signed in, so they arrive while the
-// entry runs. A start on the sign-in page fetches nothing more.
+// otherwise be fetched one after another once the app's entry has run (the build announces no chunk's
+// imports ahead); the chunks the entry itself imports would be asked for only once it had been parsed, and
+// the entry waits for them. The build names them all, with the page's style sheets, in a meta element of
+// index.html; the blocking public/prestart.js asks for them at once when the start is signed in, so they
+// arrive while the entry loads and runs. A start on the sign-in page fetches nothing more.
 // The icon font the home page draws with is named too: the browser would ask for it only once the page's
 // first layout has found an icon, and lay the page out and paint it again when it came.
 import type { Plugin, Rollup } from 'vite'
@@ -37,7 +38,11 @@ function assetOf(bundle: OutputBundle, source: string): string[] {
   return asset ? [asset.fileName] : []
 }
 
-/** What the home page needs beyond the entry `entry`: its scripts, then its style sheets, then its icon font. */
+/**
+ * What a signed-in start needs beyond the entry `entry` (which the page asks for itself): the chunks the entry
+ * imports, else asked for only once it has been parsed, then the home page's scripts, their style sheets and
+ * its icon font.
+ */
 export function homeStartFiles(
   bundle: OutputBundle,
   entry: OutputChunk,
@@ -47,10 +52,15 @@ export function homeStartFiles(
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
   const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page))
   if (!home) return []
-  const loaded = new Set(staticClosure(bundle, entry).map((chunk) => chunk.fileName))
+  const entryImports = staticClosure(bundle, entry).slice(1)
+  const loaded = new Set([entry, ...entryImports].map((chunk) => chunk.fileName))
   const needed = staticClosure(bundle, home).filter((chunk) => !loaded.has(chunk.fileName))
   const sheets = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
-  return [...needed.map((chunk) => chunk.fileName), ...new Set(sheets), ...assetOf(bundle, font)]
+  return [
+    ...[...entryImports, ...needed].map((chunk) => chunk.fileName),
+    ...new Set(sheets),
+    ...assetOf(bundle, font),
+  ]
 }
 
 export function homeStartPlugin(): Plugin {
