@@ -4,9 +4,10 @@
 // is newest first; it holds at most `limit` doctors, and once it is full every unticked row is greyed.
 // `locked` doctors (present members) are ticked and greyed: they cannot be unticked.
 //
-// The lists stay plain records: a drawn row asks `flagsOf` for its tick and grey, which depend on that
-// doctor's entry of the selection and on whether it is full, so a tick redraws only the rows of the doctor
-// ticked (and every row once the selection fills or frees). The records carry the same flags, for whoever
+// The lists stay plain records: a list asks `flagsOf` for the tick and grey of each row it draws, which
+// depend on that doctor's entry of the selection and on whether it is full, so a tick reruns only the lists
+// holding the doctor ticked and redraws only that doctor's rows (and every row once the selection fills or
+// frees). The records carry the same flags, for whoever
 // is handed one (the store, the launch form).
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import type { RowFlags } from '@/ui/controls/checklist'
