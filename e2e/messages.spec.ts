@@ -397,6 +397,11 @@ test('a long list: the rows on screen drawn, those below filled in order, and a 
       .filter((cell) => cell.getBoundingClientRect().top < window.innerHeight)
       .map((cell) => cell.querySelector('.c-message-cell-title')?.textContent ?? ''),
   )
+  // the rows not drawn yet stand as tall as the drawn ones, so the list has its full height from the start
+  const heights = await rows(page).evaluateAll((cells) =>
+    cells.map((cell) => cell.getBoundingClientRect().height),
+  )
+  expect(new Set(heights)).toEqual(new Set([72]))
   expect(onScreen.length).toBeGreaterThanOrEqual(7)
   expect(onScreen.slice(1)).toEqual(names.slice(0, onScreen.length - 1))
   await expect(rows(page).locator('.c-message-cell-title')).toHaveText(['系统通知', ...names])
