@@ -2,7 +2,7 @@
 // overlay answering a colleague (a Node XMPP party) with the meeting opened from a token of the app's own.
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
-import { commit, commitTogether, expectPath, push, storeField, toast } from './support/app'
+import { commit, commitTogether, componentsMounted, expectPath, push, storeField, toast } from './support/app'
 import { dragBy } from './support/touch'
 import type { XmppParty } from './support/xmpp'
 import { atRest, pageTimersPast, requestsSoFar, turnEnded } from './support/waits'
@@ -16,6 +16,8 @@ const other = demoDoctors[2]
 const AVATAR = 'https://photos.test/zhang.png'
 const banner = (page: Page) => page.locator('.c-message-remind')
 const overlay = (page: Page) => page.locator('.c-receive-video')
+/** The banner and the call overlay, which the IM client waits for before it takes any message. */
+const callOverlaysUp = (page: Page) => componentsMounted(page, ['cMessageRemind', 'cReceiveVideo'])
 
 const request = (from: { doctorName: string }, room = 'room-1002-1001', token = 'caller-token') =>
   `[vedioChatReq]${from.doctorName},${demoDoctor.doctorName},${room},${runEnv.origins.meet}/meeting?info=${token}[/vedioChatReq]`
@@ -74,6 +76,7 @@ test.describe('the message banner', () => {
     app,
   }) => {
     await app.open('/main', { signedInAs: demoDoctor })
+    await callOverlaysUp(page)
     await page.clock.install()
     const call =
       '[vedioChatReq]&lt;img src=x onerror=alert(1)&gt;李华,张明,room-7,https://m.test/meeting?info=t[/vedioChatReq]'
@@ -156,6 +159,7 @@ test.describe('the message banner', () => {
     for (const [name, steps] of cases) {
       test(name, async ({ page, app }) => {
         await app.open('/main', { signedInAs: demoDoctor })
+        await callOverlaysUp(page)
         await page.clock.install()
         // time moves only as the steps say
         await page.clock.pauseAt(Date.now() + 1000)

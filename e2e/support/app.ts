@@ -351,3 +351,33 @@ export async function replyReceived(
   )
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
 }
+
+/**
+ * Waits until the components named are mounted somewhere in the app's tree (the call overlays, which mount
+ * in an idle moment after the first screen: a test that then stops the page's clock would hold them back).
+ */
+export async function componentsMounted(page: Page, names: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      type VNode = {
+        component?: { type: { name?: string }; isMounted: boolean; subTree: VNode } | null
+        children?: unknown
+        suspense?: { activeBranch?: VNode | null } | null
+      }
+      const found = new Set<string>()
+      const walk = (node: VNode | null | undefined): void => {
+        if (!node || typeof node !== 'object') return
+        const component = node.component
+        if (component) {
+          if (component.isMounted && component.type.name) found.add(component.type.name)
+          walk(component.subTree)
+        }
+        if (Array.isArray(node.children)) for (const child of node.children) walk(child as VNode)
+      }
+      walk((document.querySelector('#app') as unknown as { _vnode?: VNode } | null)?._vnode)
+      return wanted.every((name) => found.has(name))
+    },
+    names,
+    { polling: 50 },
+  )
+}
