@@ -327,7 +327,7 @@ test('the start page names its icon, served as a picture, and no request of the 
   const href = await page.locator('link[rel="icon"]').getAttribute('href')
   const icon = await page.request.get(new URL(href!, page.url()).href)
   expect(icon.status()).toBe(200)
-  expect(icon.headers()['content-type']).toContain('image/svg')
+  expect(icon.headers()['content-type']).toContain('image/png')
   expect(missing).toEqual([])
 })
 
