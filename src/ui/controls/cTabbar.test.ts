@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { appPinia } from '@/core/store'
+import { routeRecords } from '@/core/router'
 import cTabbar from './cTabbar.vue'
 
 const Empty = defineComponent({ render: () => null })
@@ -57,5 +58,14 @@ describe('cTabbar', () => {
     ['/discover', []],
   ])('on %s marks %j', async (path, tabs) => {
     expect(await marked(path)).toEqual(tabs)
+  })
+
+  it("links each tab to the root page of the app's routes that bears its name", () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() })
+    const wrapper = mount(cTabbar, { global: { plugins: [router, appPinia()] } })
+    const tabs = wrapper.findAll('.c-tabbar-tab')
+    expect(tabs.map((t) => t.attributes('href'))).toEqual(
+      tabs.map((t) => router.resolve({ name: t.attributes('data-tab')! }).href),
+    )
   })
 })
