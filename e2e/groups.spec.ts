@@ -3,6 +3,7 @@
 // system messages.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, demoDoctor, demoDoctors, fieldsOf, runEnv, type AppDriver } from './support/fixtures'
+import type { StandinClient } from './support/fixtures'
 import {
   callGlobal,
   commit,
@@ -48,6 +49,18 @@ async function openPicker(app: AppDriver, page: Page, query: Record<string, stri
 /** Opens a department or institution section of the picker by its title. */
 async function openSection(page: Page, title: string) {
   await page.locator('.start-group .c-collapse-header', { hasText: title }).first().tap()
+}
+/** The picker's tree: the own institution `own`, no cooperating institutions, no doctor groups. */
+async function scriptOwnTree(standin: StandinClient, own: object) {
+  const data = {
+    '1': { title: '本机构', deatail: [own] },
+    '2': { title: '合作机构', deatail: [] },
+    '3': { title: '医生集团', deatail: [] },
+  }
+  await standin.script({
+    path: 'contacts/chartGroupDr',
+    reply: { kind: 'json', body: { status: 'success', info: '', data } },
+  })
 }
 
 test('a new group: ids newest first, invitations to each, the own join, the group chat in place of the picker', async ({
@@ -276,15 +289,7 @@ test('a long department: every row drawn in order, a tick on a row drawn late, t
       { departmentNoteName: '放射科', doctorData: doctors },
     ],
   }
-  const data = {
-    '1': { title: '本机构', deatail: [own] },
-    '2': { title: '合作机构', deatail: [] },
-    '3': { title: '医生集团', deatail: [] },
-  }
-  await standin.script({
-    path: 'contacts/chartGroupDr',
-    reply: { kind: 'json', body: { status: 'success', info: '', data } },
-  })
+  await scriptOwnTree(standin, own)
   await openPicker(app, page, {}, false)
   await expect(page.locator('.start-group .c-checklist-row')).toHaveCount(61)
   await expect(page.locator('.start-group .c-consult-join')).toBeHidden()
@@ -305,6 +310,42 @@ test('a long department: every row drawn in order, a tick on a row drawn late, t
   await expect(page.locator('.start-group .c-checklist-box.is-select')).toHaveCount(0)
   await expect(page.locator('.start-group-count')).toHaveText('已选 0 人')
   await expect(page.locator('.start-group .c-consult-join')).toBeHidden()
+})
+
+test('the strip pictures: the photo, the default doctor picture for none or one that fails', async ({
+  page,
+  app,
+  standin,
+}) => {
+  const photo = `${runEnv.origins.main}/objects/avatars/zhang.png`
+  const doctorDefault = `${runEnv.origins.main}/objects/doctor-default.png`
+  const doctors = [
+    { doctorPk: '9101', doctorName: '有照片', photo },
+    { doctorPk: '9102', doctorName: '无照片', photo: '' },
+    {
+      doctorPk: '9103',
+      doctorName: '照片缺失',
+      photo: `${runEnv.origins.main}/objects/im/demo/missing-photo.png`,
+    },
+  ].map((d) => ({ ...d, groupName: '主治医师', departmentPk: '2001' }))
+  const own = {
+    hospitalName: '柯瓦云示范医院',
+    doctorCount: 3,
+    deptList: [{ departmentNoteName: '放射科', doctorData: doctors }],
+  }
+  await scriptOwnTree(standin, own)
+  await openPicker(app, page, {}, false)
+  await openSection(page, '放射科')
+  for (const doctor of doctors) await pickRow(page, doctor.doctorName).locator('.c-checklist-box').tap()
+  const pictures = page.locator('.start-group .c-consult-join-avatar')
+  await expect(page.locator('.start-group .c-consult-join-name')).toHaveText(['照片缺失', '无照片', '有照片'])
+  await expect(pictures.nth(0)).toHaveAttribute('src', doctorDefault)
+  await expect(pictures.nth(1)).toHaveAttribute('src', doctorDefault)
+  await expect(pictures.nth(2)).toHaveAttribute('src', photo)
+  for (const picture of await pictures.all())
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
 })
 
 test('the profile card round trip: the doctor chosen there joins the selection', async ({ page, app }) => {
