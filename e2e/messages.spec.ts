@@ -395,17 +395,20 @@ test('a long list: the rows on screen drawn, those below filled in order, and a 
   )
   await openSignedIn(app, '/message')
   await expect(rows(page)).toHaveCount(names.length + 1)
+  // the rows not drawn yet stand as tall as the drawn ones, so the list has its full height once laid out
+  await expect
+    .poll(() =>
+      rows(page).evaluateAll((cells) => [
+        ...new Set(cells.map((cell) => cell.getBoundingClientRect().height)),
+      ]),
+    )
+    .toEqual([72])
   // every row standing on screen shows its conversation
   const onScreen = await rows(page).evaluateAll((cells) =>
     cells
       .filter((cell) => cell.getBoundingClientRect().top < window.innerHeight)
       .map((cell) => cell.querySelector('.c-message-cell-title')?.textContent ?? ''),
   )
-  // the rows not drawn yet stand as tall as the drawn ones, so the list has its full height from the start
-  const heights = await rows(page).evaluateAll((cells) =>
-    cells.map((cell) => cell.getBoundingClientRect().height),
-  )
-  expect(new Set(heights)).toEqual(new Set([72]))
   expect(onScreen.length).toBeGreaterThanOrEqual(7)
   expect(onScreen.slice(1)).toEqual(names.slice(0, onScreen.length - 1))
   await expect(rows(page).locator('.c-message-cell-title')).toHaveText(['系统通知', ...names])

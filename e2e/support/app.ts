@@ -200,8 +200,9 @@ export async function pullUpUntilAsked(
 }
 
 /**
- * Drags a list up until `row` stands on screen (its lower edge above `bottom` px), letting the list come to
- * rest after each drag (of `dy` px, up to `tries` drags).
+ * Drags a list up until `row` stands on screen (its lower edge above `bottom` px and its upper edge below
+ * the list's top), letting the list come to rest after each drag (of `dy` px, up to `tries` drags); a drag
+ * that carried the row past the list's top is followed by a shorter one back.
  */
 export async function scrollToRow(
   scroll: Locator,
@@ -210,8 +211,10 @@ export async function scrollToRow(
 ): Promise<void> {
   for (let i = 0; i < tries; i++) {
     const box = await row.boundingBox()
-    if (box && box.y + box.height < bottom) return
-    await dragBy(scroll, 0, dy, { fy: 0.85, steps: 10 })
+    const top = (await scroll.boundingBox())?.y ?? 0
+    if (box && box.y >= top && box.y + box.height < bottom) return
+    const back = box !== null && box.y < top
+    await dragBy(scroll, 0, back ? -dy / 2 : dy, { fy: back ? 0.15 : 0.85, steps: 10 })
     await scrollAtRest(scroll)
   }
 }
