@@ -403,12 +403,16 @@ test('a long list: the rows on screen drawn, those below filled in order, and a 
       ]),
     )
     .toEqual([72])
-  // every row standing on screen shows its conversation
-  const onScreen = await rows(page).evaluateAll((cells) =>
-    cells
-      .filter((cell) => cell.getBoundingClientRect().top < window.innerHeight)
-      .map((cell) => cell.querySelector('.c-message-cell-title')?.textContent ?? ''),
-  )
+  // every row standing on screen shows its conversation: the row found at each row's height down the screen
+  const onScreen = await page.locator('.message-list .m-scroll').evaluate((list) => {
+    const { left, top, bottom } = list.getBoundingClientRect()
+    const titles: string[] = []
+    for (let y = top + 36; y < Math.min(bottom, window.innerHeight); y += 72) {
+      const cell = document.elementFromPoint(left + 100, y)?.closest('.c-message-cell')
+      titles.push(cell?.querySelector('.c-message-cell-title')?.textContent ?? '')
+    }
+    return titles
+  })
   expect(onScreen.length).toBeGreaterThanOrEqual(7)
   expect(onScreen.slice(1)).toEqual(names.slice(0, onScreen.length - 1))
   await expect(rows(page).locator('.c-message-cell-title')).toHaveText(['系统通知', ...names])
