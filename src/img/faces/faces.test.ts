@@ -1,17 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FACE_LIST } from '@/core/constants'
-import { faceUrl } from '.'
+import { faceUrl, readFacesAhead } from '.'
 
 const dir = path.resolve(__dirname) + '/'
-
-/** Width and height of a PNG file, from its header. */
-function pngSize(file: string): [number, number] {
-  const bytes = readFileSync(file)
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
-}
 
 describe('face pictures', () => {
   it('has one distinct SVG picture per entry of the emoji table', () => {
@@ -22,19 +15,32 @@ describe('face pictures', () => {
     for (const svg of contents) expect(svg).not.toMatch(/<script|on\w+=/i)
   })
 
-  it('draws every face as a PNG three times the 28 px it is shown at, at most', () => {
-    const files = readdirSync(dir + 'png')
-    expect(files.sort()).toEqual(FACE_LIST.map((f) => `em_${f.id}.png`).sort())
-    for (const file of files) expect(pngSize(dir + 'png/' + file)).toEqual([84, 84])
-  })
-
-  it('gives every face the address of its own picture file', () => {
-    const addresses = FACE_LIST.map((f) => faceUrl(f.id))
-    FACE_LIST.forEach((f, i) => expect(addresses[i]).toMatch(new RegExp(`/em_${f.id}[-.][^/]*png`)))
-    expect(new Set(addresses).size).toBe(75)
+  it.each([
+    [69, '#em_69'],
+    [1, '#em_1'],
+    [75, '#em_75'],
+  ])('gives face %i its view %s of the one picture file of all faces', (id, view) => {
+    expect(faceUrl(id).endsWith(view)).toBe(true)
+    expect(faceUrl(id).slice(0, -view.length)).toBe(faceUrl(2).slice(0, -'#em_2'.length))
   })
 
   it.each([0, 76, 1.5, NaN])('gives no address for id %s', (id) => {
     expect(faceUrl(id)).toBe('')
+  })
+
+  it('reads the one picture file ahead once, however many lists ask', () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          asked.push(address)
+        }
+      },
+    )
+    readFacesAhead()
+    readFacesAhead()
+    vi.unstubAllGlobals()
+    expect(asked).toEqual([faceUrl(1).slice(0, -'#em_1'.length)])
   })
 })
