@@ -413,8 +413,12 @@ test('a long list: the rows on screen drawn, those below filled in order, and a 
   expect(onScreen.slice(1)).toEqual(names.slice(0, onScreen.length - 1))
   await expect(rows(page).locator('.c-message-cell-title')).toHaveText(['系统通知', ...names])
   await expect(rows(page).nth(46).locator('.c-message-cell-preview img.face46')).toHaveCount(1)
-  await scrollToRow(page.locator('.message-list .m-scroll'), row(page, '医生45'))
-  await row(page, '医生45').tap()
+  // a tap that finds the row moved under the search line (a fling taken up late on a loaded machine) taps
+  // nothing: the row is scrolled to again
+  await expect(async () => {
+    await scrollToRow(page.locator('.message-list .m-scroll'), row(page, '医生45'))
+    await row(page, '医生45').tap({ timeout: 3000 })
+  }).toPass({ timeout: 30000 })
   await expect
     .poll(() => currentRoute(page))
     .toMatchObject({ name: 'messageChatOne', query: { doctorPk: '3045', title: '医生45' } })

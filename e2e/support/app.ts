@@ -200,19 +200,31 @@ export async function pullUpUntilAsked(
 }
 
 /**
- * Drags a list up until `row` stands on screen (its lower edge above `bottom` px and its upper edge below
- * the list's top), letting the list come to rest after each drag (of `dy` px, up to `tries` drags); a drag
- * that carried the row past the list's top is followed by a shorter one back.
+ * Drags a list up until `row` stands on screen, whole inside the list (its upper edge below the list's top,
+ * its lower edge above `bottom` px and the list's bottom: a tap on a row cut off by the list's edge would
+ * have the browser scroll the list under the scroll engine), letting the list come to rest after each drag
+ * (of `dy` px, up to `tries` drags); a drag that carried the row past the list's top is followed by a
+ * shorter one back.
  */
 export async function scrollToRow(
   scroll: Locator,
   row: Locator,
   { dy = -350, bottom = 640, tries = 8 } = {},
 ): Promise<void> {
+  const inside = async () => {
+    const [box, list] = [await row.boundingBox(), await scroll.boundingBox()]
+    const top = list?.y ?? 0
+    const end = Math.min(bottom, list ? list.y + list.height : bottom)
+    return { box, top, whole: box !== null && box.y >= top && box.y + box.height <= end }
+  }
   for (let i = 0; i < tries; i++) {
-    const box = await row.boundingBox()
-    const top = (await scroll.boundingBox())?.y ?? 0
-    if (box && box.y >= top && box.y + box.height < bottom) return
+    const { box, top, whole } = await inside()
+    // a loaded page may take the last drag's fling up late: the row must still stand there after another rest
+    if (whole) {
+      await scrollAtRest(scroll)
+      if ((await inside()).whole) return
+      continue
+    }
     const back = box !== null && box.y < top
     await dragBy(scroll, 0, back ? -dy / 2 : dy, { fy: back ? 0.15 : 0.85, steps: 10 })
     await scrollAtRest(scroll)
