@@ -4,7 +4,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { cspPlugin } from './scripts/lib/csp'
 import { prerenderPlugin } from './scripts/lib/prerender'
-import { faceSpritePlugin } from './scripts/lib/faceSprite'
 import { homeStartPlugin } from './scripts/lib/homeStart'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -19,7 +18,6 @@ export default defineConfig({
     vue(),
     cspPlugin(ENV_PREFIXES),
     prerenderPlugin(fileURLToPath(new URL('.', import.meta.url))),
-    faceSpritePlugin(fileURLToPath(new URL('./src/img/faces', import.meta.url))),
     homeStartPlugin(),
   ],
   envPrefix: ENV_PREFIXES,

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoDoctor, fieldsOf, runEnv, type JournalEntry } from './support/fixtures'
 import type { XmppParty } from './support/xmpp'
+import { expectFace } from './support/faces'
 import { routeXmpp } from './support/xmppLink'
 import { commit, commitTogether, currentRoute, storeField, toast } from './support/app'
 import { atRest, repliesHandled, requestsSoFar, scrollAtRest, tapHandled } from './support/waits'
@@ -277,8 +278,8 @@ test.describe('sending', () => {
     expect(sent.attrs).toMatchObject({ name: demoDoctor.doctorName, photo: avatar })
     const echo = bubbles(page, 'own').last()
     await expect(echo).toContainText('好的 &lt; 5mm')
-    await expect(echo.locator('img.face1')).toBeVisible()
-    await expect(echo.locator('img.face5')).toBeVisible()
+    await expectFace(echo.locator('img.face1'), 1)
+    await expectFace(echo.locator('img.face5'), 5)
     await expect(page.locator('.chat-page-list .chat-own .chat-photo').last()).toHaveAttribute('src', avatar)
     await expect(echo).toContainText('[smile]')
     await expect(input(page)).toHaveValue('')
@@ -453,7 +454,9 @@ test.describe('live messages', () => {
     await expect(page.locator('.chat-page .edit-face')).toHaveCount(75)
     // a face lands at the end of the text; the panel stays open after sending
     await input(page).fill('好')
-    await tap(page.locator('.chat-page .edit-face img[alt="[笑脸]"]'))
+    await expectFace(page.locator('.chat-page .edit-face img[alt="[笑脸]"]'), 1)
+    await expectFace(page.locator('.chat-page .edit-face img[alt="[撇嘴]"]'), 2)
+    await tap(page.locator('.chat-page .edit-face').filter({ has: page.locator('img[alt="[笑脸]"]') }))
     await expect(input(page)).toHaveValue('好[笑脸]')
     await tap(page.locator('.chat-page .edit-send'))
     await expect(bubbles(page, 'own').last().locator('img.face1')).toBeVisible()

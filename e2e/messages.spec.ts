@@ -12,6 +12,7 @@ import {
   type StandinClient,
 } from './support/fixtures'
 import { currentRoute, openSignedIn, push, scrollToRow, storeField, toast } from './support/app'
+import { expectFace } from './support/faces'
 import { requestsSettled, requestsSoFar } from './support/waits'
 
 const colleague = demoDoctors[1]
@@ -84,13 +85,8 @@ test('loads the notice and the conversations in order and shows every kind of ro
   await expect(row(page, '赵丽')).toHaveCount(1)
   await expect(row(page, '放射科讨论组').locator('.c-message-cell-dot')).toHaveCount(0)
   await expect(row(page, '李华').locator('.c-message-cell-preview')).toHaveText('[1条] 好的，下午讨论')
-  const face = row(page, '李华').locator('.c-message-cell-preview img.face63')
-  await expect(face).toBeVisible()
-  // the face's own picture drawn, from the one picture file of all faces
-  await expect(face).toHaveJSProperty('complete', true)
-  expect(
-    await face.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && /#em_63$/.test(img.src)),
-  ).toBe(true)
+  // the face's own picture drawn, from the one picture of all faces
+  await expectFace(row(page, '李华').locator('.c-message-cell-preview img.face63'), 63)
   const total = await shownTotal(page)
   expect(total).toBeGreaterThanOrEqual(4)
   await expect(page.locator('.c-tabbar-badge')).toHaveText(String(total))

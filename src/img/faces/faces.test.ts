@@ -1,10 +1,18 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { FACE_LIST } from '@/core/constants'
-import { faceUrl, readFacesAhead } from '.'
+import { facesDigest } from '../../../scripts/lib/facePicture'
+import { FACE_GRID } from './grid'
+import { faceUrl, faceView, readFacesAhead } from '.'
 
 const dir = path.resolve(__dirname) + '/'
+
+/** The size of the picture of all faces, from its PNG header. */
+function picture(): { width: number; height: number } {
+  const file = readFileSync(dir + 'faces.png')
+  return { width: file.readUInt32BE(16), height: file.readUInt32BE(20) }
+}
 
 describe('face pictures', () => {
   it('has one distinct SVG picture per entry of the emoji table', () => {
@@ -15,13 +23,32 @@ describe('face pictures', () => {
     for (const svg of contents) expect(svg).not.toMatch(/<script|on\w+=/i)
   })
 
+  it('shows them from a picture drawn from the faces as they are now, one cell of the grid a face', () => {
+    // drawn again by scripts/facePictures.ts after a face has changed
+    expect(readFileSync(dir + 'faces.digest', 'utf8').trim()).toBe(facesDigest(dir))
+    expect(FACE_GRID.columns * FACE_GRID.rows).toBe(FACE_LIST.length)
+    const gap = FACE_GRID.step - FACE_GRID.size
+    expect(picture()).toEqual({
+      width: FACE_GRID.columns * FACE_GRID.step - gap,
+      height: FACE_GRID.rows * FACE_GRID.step - gap,
+    })
+  })
+
   it.each([
-    [69, '#em_69'],
-    [1, '#em_1'],
-    [75, '#em_75'],
-  ])('gives face %i its view %s of the one picture file of all faces', (id, view) => {
-    expect(faceUrl(id).endsWith(view)).toBe(true)
-    expect(faceUrl(id).slice(0, -view.length)).toBe(faceUrl(2).slice(0, -'#em_2'.length))
+    // face, its cell (column, row) in the grid of 15 by 5
+    [1, 0, 0],
+    [15, 14, 0],
+    [16, 0, 1],
+    [63, 2, 4],
+    [75, 14, 4],
+  ])('shows face %i from the one picture, its cell (%i, %i) filling the box', (id, column, row) => {
+    expect(faceUrl(id)).toBe(faceUrl(1))
+    const view = faceView(id)
+    // as shares of the box's side, which is the size of a face in the picture
+    const share = (value: unknown) => (Number.parseFloat(String(value)) / 100) * FACE_GRID.size
+    expect(share(view.marginLeft)).toBeCloseTo(-column * FACE_GRID.step)
+    expect(share(view.marginTop)).toBeCloseTo(-row * FACE_GRID.step)
+    expect(share(view.height)).toBeCloseTo(picture().height)
   })
 
   it.each([0, 76, 1.5, NaN])('gives no address for id %s', (id) => {
@@ -41,6 +68,6 @@ describe('face pictures', () => {
     readFacesAhead()
     readFacesAhead()
     vi.unstubAllGlobals()
-    expect(asked).toEqual([faceUrl(1).slice(0, -'#em_1'.length)])
+    expect(asked).toEqual([faceUrl(1)])
   })
 })
