@@ -268,7 +268,7 @@ test('a doctor listed by two institutions is ticked in both; one pick opens the 
   expect((await currentRoute(page)).query).toMatchObject({ doctorPk: '1301', title: '顾伟民' })
 })
 
-test('a long department: every row drawn in order, a tick on a row drawn late, the strip only while one is chosen', async ({
+test('a long department: every row drawn in order, a tick on a row drawn late, the strip and "确定" only while one is chosen', async ({
   page,
   app,
   standin,
@@ -292,7 +292,9 @@ test('a long department: every row drawn in order, a tick on a row drawn late, t
   await scriptOwnTree(standin, own)
   await openPicker(app, page, {}, false)
   await expect(page.locator('.start-group .c-checklist-row')).toHaveCount(61)
+  const confirm = page.locator('.start-group .c-head-right')
   await expect(page.locator('.start-group .c-consult-join')).toBeHidden()
+  await expect(confirm).toHaveText('')
   await openSection(page, '放射科')
   await expect(page.locator('.start-group .c-checklist-name')).toHaveText([
     last.doctorName,
@@ -306,10 +308,12 @@ test('a long department: every row drawn in order, a tick on a row drawn late, t
   await expect(page.locator('.start-group .c-checklist-box.is-select')).toHaveCount(2)
   await expect(page.locator('.start-group-count')).toHaveText('已选 1 人')
   await expect(page.locator('.start-group .c-consult-join-name')).toHaveText([last.doctorName])
+  await expect(confirm).toHaveText('确定')
   await twice.first().locator('.c-checklist-box').tap()
   await expect(page.locator('.start-group .c-checklist-box.is-select')).toHaveCount(0)
   await expect(page.locator('.start-group-count')).toHaveText('已选 0 人')
   await expect(page.locator('.start-group .c-consult-join')).toBeHidden()
+  await expect(confirm).toHaveText('')
 })
 
 test('the strip pictures: the photo, the default doctor picture for none or one that fails', async ({
