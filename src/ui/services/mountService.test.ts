@@ -101,18 +101,26 @@ describe('lazyServiceView', () => {
     expect(view.peek()!.log.at(-1)).toBe('c')
   })
 
-  it('installed during a start, loads once the first screen is drawn, or at once when asked for', async () => {
+  /** Two views of a fresh module installed during a start that is watched until `navigation` settles. */
+  async function installedDuringStart(navigation: Promise<void>) {
     vi.resetModules()
     const startup = await import('@/core/startup/firstScreen')
     const { lazyServiceView: freshView } = await import('./mountService')
-    let navigated!: () => void
-    startup.watchFirstScreen(new Promise<void>((resolve) => (navigated = resolve)))
+    startup.watchFirstScreen(navigation)
     const [idle, used] = [gate(), gate()]
     const waiting = freshView<FakeView>(idle.loader)
     const asked = freshView<FakeView>(used.loader)
     const app = createApp({ render: () => null })
     waiting.install(app)
     asked.install(app)
+    return { idle, used, waiting, asked }
+  }
+
+  it('installed during a start, loads once the first screen is drawn, or at once when asked for', async () => {
+    let navigated!: () => void
+    const { idle, used, asked } = await installedDuringStart(
+      new Promise<void>((resolve) => (navigated = resolve)),
+    )
     await settled(Promise.resolve())
     expect([idle.loader.mock.calls.length, used.loader.mock.calls.length]).toEqual([0, 0])
     asked.run((vm) => vm.show('now'))
@@ -121,6 +129,19 @@ describe('lazyServiceView', () => {
     await vi.waitFor(() => expect(idle.loader).toHaveBeenCalledTimes(1))
     // the view asked for early is not loaded a second time
     expect(used.loader).toHaveBeenCalledTimes(1)
+  })
+
+  it('loaded during a start before any use, is drawn in an idle moment; a use before then draws it at once', async () => {
+    const { idle, used, waiting, asked } = await installedDuringStart(Promise.resolve())
+    await vi.waitFor(() => expect(used.loader).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(idle.loader).toHaveBeenCalledTimes(1))
+    idle.arrive()
+    used.arrive()
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve()
+    expect([waiting.peek(), asked.peek()]).toEqual([undefined, undefined])
+    asked.run((vm) => vm.show('now'))
+    expect(asked.peek()?.log).toEqual(['now'])
+    await vi.waitFor(() => expect(waiting.peek()).toBeDefined())
   })
 
   it('loads on a first use without installation; ifStarted does nothing before; a failed load is retried', async () => {

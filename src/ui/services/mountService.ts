@@ -85,7 +85,7 @@ export type ViewModule = { default: Component }
  * A service's one view whose component arrives in a chunk of its own. The host element goes into the body
  * at installation (or at the first use, whichever comes first); the component starts loading at its first
  * use, or once the first screen has been drawn after an installation; calls made meanwhile are applied in
- * their order as soon as it has been drawn.
+ * their order as soon as it has been drawn. Loaded before any call, it is drawn in an idle moment.
  */
 export interface LazyServiceView<T> {
   /** Appends the host and loads once the first screen is drawn; the view is drawn with the app's context. */
@@ -119,12 +119,21 @@ export function lazyServiceView<T>(
     if (soon) afterFirstScreen(load)
     else load()
   }
+  let arrived: ViewModule | undefined
+  const draw = () => {
+    if (mounted || !arrived) return
+    mounted = mountInto<T>(host!, arrived.default, context)
+    onDrawn?.(mounted.vm)
+    for (const fn of waiting.splice(0)) fn(mounted.vm)
+  }
   const load = () => {
     loading ??= loader().then(
       (module) => {
-        mounted = mountInto<T>(host!, module.default, context)
-        onDrawn?.(mounted.vm)
-        for (const fn of waiting.splice(0)) fn(mounted.vm)
+        arrived = module
+        // a view loaded ahead of its use is drawn in an idle moment, so that its arrival does not come
+        // between a tap and its answer; one waited for is drawn at once
+        if (waiting.length > 0) draw()
+        else afterFirstScreen(draw)
       },
       () => {
         // a chunk that failed to arrive (no network) is asked for again by the next call
@@ -135,7 +144,8 @@ export function lazyServiceView<T>(
   const run = (fn: (vm: T) => void) => {
     if (mounted) return fn(mounted.vm)
     waiting.push(fn)
-    if (host) load()
+    if (arrived) draw()
+    else if (host) load()
     else start()
   }
   return {
