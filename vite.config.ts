@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { cspPlugin } from './scripts/lib/csp'
 import { prerenderPlugin } from './scripts/lib/prerender'
-import { homeStartPlugin } from './scripts/lib/homeStart'
+import { homeStartChunkGroups, homeStartPlugin } from './scripts/lib/homeStart'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -38,6 +38,8 @@ export default defineConfig({
     // little, while every appended link costs a slow phone milliseconds of its start.
     // Style sheets of lazy chunks still load before the chunk runs.
     modulePreload: false,
+    // the home page's parts in one chunk rather than a dozen (see scripts/lib/homeStart.ts)
+    rolldownOptions: { output: { codeSplitting: { groups: homeStartChunkGroups() } } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Rollup } from 'vite'
-import { homeStartFiles } from './homeStart'
+import type { Rolldown, Rollup } from 'vite'
+import { homeStartModules, homeStartFiles } from './homeStart'
 
 function chunk(fileName: string, imports: string[], css: string[] = [], facade?: string): Rollup.OutputChunk {
   return {
@@ -57,5 +57,68 @@ describe('homeStartFiles', () => {
     expect(homeStartFiles(bundle, entry, undefined, 'src/media/fonts/gone.woff').at(-1)).toBe(
       'assets/chart.css',
     )
+  })
+})
+
+describe('homeStartModules', () => {
+  // id: [static imports, dynamic imports]; the entry is /app/index.html
+  const graph: Record<string, [string[], string[]]> = {
+    '/app/index.html': [['/app/src/main.ts'], []],
+    '/app/src/main.ts': [
+      ['vue', '/app/src/pages/signin/signInFlow.ts'],
+      ['/app/src/pages/home/mainPage.vue', '/app/src/pages/mine/mine.vue'],
+    ],
+    vue: [[], []],
+    '/app/src/pages/signin/signInFlow.ts': [['vue'], ['/app/src/core/api/index.ts']],
+    '/app/src/core/api/index.ts': [['/app/src/core/api/operations.ts'], ['/app/src/core/http/index.ts']],
+    '/app/src/core/api/operations.ts': [[], []],
+    '/app/src/core/http/index.ts': [['axios'], []],
+    axios: [[], []],
+    '/app/src/pages/home/mainPage.vue': [
+      [
+        'vue',
+        '/app/src/pages/home/mainPage.vue?vue&type=style&index=0&scoped=true&lang.css',
+        '/app/src/ui/controls/mScroll.vue',
+        '/app/src/pages/home/cModules.vue',
+        '/app/src/core/http/index.ts',
+      ],
+      ['/app/src/pages/home/mainNewsDetail.vue'],
+    ],
+    '/app/src/pages/home/mainPage.vue?vue&type=style&index=0&scoped=true&lang.css': [[], []],
+    '/app/src/pages/home/cModules.vue': [['vue', '/app/src/pages/home/moduleGrid.ts'], []],
+    '/app/src/pages/home/moduleGrid.ts': [['/app/src/core/api/index.ts'], []],
+    '/app/src/ui/controls/mScroll.vue': [['vue', 'better-scroll'], []],
+    'better-scroll': [[], []],
+    '/app/src/pages/home/mainNewsDetail.vue': [['vue'], []],
+    '/app/src/pages/mine/mine.vue': [['vue', '/app/src/ui/controls/mScroll.vue'], []],
+  }
+  const importers = (id: string, dynamic: 0 | 1) =>
+    Object.keys(graph).filter((other) => graph[other][dynamic].includes(id))
+  const info = (id: string) =>
+    graph[id]
+      ? ({
+          id,
+          isEntry: id === '/app/index.html',
+          importedIds: graph[id][0],
+          dynamicallyImportedIds: graph[id][1],
+          importers: importers(id, 0),
+          dynamicImporters: importers(id, 1),
+        } as unknown as Rolldown.ModuleInfo)
+      : null
+
+  it('names what the page alone imports beyond the entry', () => {
+    // from whichever module the bundler asks about first
+    for (const first of ['better-scroll', '/app/src/pages/mine/mine.vue'])
+      // not the page's own module, what the sign-in form loads (the API and the HTTP layer behind it),
+      // what imports that (a page sharing the chunk would wait for it), nor what the page loads later
+      expect([...homeStartModules(info, first)].sort()).toEqual([
+        '/app/src/pages/home/mainPage.vue?vue&type=style&index=0&scoped=true&lang.css',
+        '/app/src/ui/controls/mScroll.vue',
+        'better-scroll',
+      ])
+  })
+
+  it('names none in a build without the home page', () => {
+    expect(homeStartModules(info, 'vue', 'src/pages/home/gone.vue').size).toBe(0)
   })
 })
