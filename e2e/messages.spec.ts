@@ -387,6 +387,10 @@ test('a long list: the rows on screen drawn, those below filled in order, and a 
   )
   await openSignedIn(app, '/message')
   await expect(rows(page)).toHaveCount(names.length + 1)
+  // the list is as tall as its rows, the empty ones the browser leaves undrawn off screen too
+  expect(await page.locator('.c-message-list').evaluate((list) => list.getBoundingClientRect().height)).toBe(
+    (names.length + 1) * 72,
+  )
   // the rows not drawn yet stand as tall as the drawn ones, so the list has its full height once laid out
   await expect
     .poll(() =>
