@@ -48,8 +48,10 @@ describe('blankRowsDirective', () => {
       await wrapper.setProps({ blanks })
       expect(runs(), String(blanks)).toEqual(expected)
     }
+    // full runs stay as they are
     const kept = wrapper.find('.row').element
-    await wrapper.setProps({ blanks: 2 })
+    await wrapper.setProps({ blanks: 6 })
+    expect(runs()).toEqual([4, 2])
     expect(wrapper.find('.row').element).toBe(kept)
   })
 })

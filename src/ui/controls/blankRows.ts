@@ -35,18 +35,17 @@ function flatDirective(row: string): ObjectDirective<HTMLElement, number> {
 }
 
 function runsDirective(row: string, { rows, height }: BlankRuns): ObjectDirective<HTMLElement, number> {
-  const style = (count: number) =>
-    `content-visibility: auto; contain-intrinsic-block-size: ${count * height}px`
   /** The markup of `count` rows in runs, all full but the last. */
   const markup = (count: number) => {
     let html = ''
     for (let left = count; left > 0; left -= rows) {
       const run = Math.min(rows, left)
-      html += `<div style="${style(run)}">${row.repeat(run)}</div>`
+      html +=
+        `<div style="content-visibility: auto; contain-intrinsic-block-size: ${run * height}px">` +
+        `${row.repeat(run)}</div>`
     }
     return html
   }
-  const resize = (run: HTMLElement) => run.setAttribute('style', style(run.childElementCount))
   const countOf = (el: HTMLElement) => {
     let count = 0
     for (const run of el.children) count += run.childElementCount
@@ -56,30 +55,20 @@ function runsDirective(row: string, { rows, height }: BlankRuns): ObjectDirectiv
     beforeMount(el, { value }) {
       el.innerHTML = markup(value)
     },
+    // A run's rows never change in place: once shown, the browser keeps a run as tall as it was shown while
+    // it is off screen again. Runs go from the end, a run cut short or filled up is written anew.
     updated(el, { value }) {
       let count = countOf(el)
-      // fewer: rows go from the last run, and a run left empty goes
       while (count > value) {
-        const last = el.lastElementChild as HTMLElement
-        const drop = Math.min(last.childElementCount, count - value)
-        count -= drop
-        if (drop === last.childElementCount) {
-          last.remove()
-          continue
-        }
-        for (let i = 0; i < drop; i++) last.lastElementChild!.remove()
-        resize(last)
+        count -= el.lastElementChild!.childElementCount
+        el.lastElementChild!.remove()
       }
-      if (count === value) return
-      // more: the last run filled up, then new runs
-      const last = el.lastElementChild as HTMLElement | null
-      if (last && last.childElementCount < rows) {
-        const add = Math.min(rows - last.childElementCount, value - count)
-        last.insertAdjacentHTML('beforeend', row.repeat(add))
-        resize(last)
-        count += add
+      const last = el.lastElementChild
+      if (count < value && last && last.childElementCount < rows) {
+        count -= last.childElementCount
+        last.remove()
       }
-      el.insertAdjacentHTML('beforeend', markup(value - count))
+      if (count < value) el.insertAdjacentHTML('beforeend', markup(value - count))
     },
   }
 }
