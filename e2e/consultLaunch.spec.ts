@@ -566,6 +566,8 @@ test('receivers: carried-in ticks in every list, the 16th greys the rest, a 17th
   await tabTo(page, '合作机构')
   await tap(receiverRow(page, '朱琳').locator('.c-checklist-box'))
   await expect(receiver(page).locator('.consult-receiver-count')).toHaveText('已选 16 人')
+  // the ticked doctor comes first in the strip
+  await expect(receiver(page).locator('.c-consult-join-name').first()).toHaveText('朱琳')
   await expect(receiverRow(page, '高峰').locator('.c-checklist-box')).toHaveClass(/is-disable/)
   await tap(receiverRow(page, '高峰').locator('.c-checklist-box'))
   await expect(toast(page, '最多邀请16人参与会诊')).toBeVisible()

@@ -187,9 +187,11 @@ export class DoctorSelection<D extends TreeDoctor = TreeDoctor> {
     this.isFull.value = next.length >= this.limit
   }
 
+  /** `doctor` joins the selection; only called for a `key` the selection does not hold. */
   private add(doctor: D, key: Key): void {
-    this.choose([doctor, ...this.picked.value.filter((d) => this.keyOf(d) !== key)])
-    this.addedList = [...this.addedList, doctor]
+    this.choose([doctor, ...this.picked.value])
+    // read by the confirm alone, never watched: it grows in place
+    this.addedList.push(doctor)
     this.keys.add(key)
     this.written(key)
   }
