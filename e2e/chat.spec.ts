@@ -452,6 +452,13 @@ test.describe('live messages', () => {
     await expect.poll(async () => (await list(page).boundingBox())!.height).toBe(before!.height - 156)
     await expectAtEnd(page)
     await expect(page.locator('.chat-page .edit-face')).toHaveCount(75)
+    // the faces of a page stand nine to a line: the ninth beside the first, the tenth under it
+    const faceBox = async (n: number) => (await page.locator('.chat-page .edit-face').nth(n).boundingBox())!
+    const [first, ninth, tenth] = [await faceBox(0), await faceBox(8), await faceBox(9)]
+    expect(ninth.y).toBe(first.y)
+    expect(ninth.x).toBeGreaterThan(first.x)
+    expect(tenth.x).toBe(first.x)
+    expect(tenth.y).toBeGreaterThan(first.y)
     // a face lands at the end of the text; the panel stays open after sending
     await input(page).fill('好')
     await expectFace(page.locator('.chat-page .edit-face img[alt="[笑脸]"]'), 1)
