@@ -20,23 +20,26 @@ test('the watermark stays one layer across redraws and lets taps reach the page'
   await expect.poll(() => layer.getAttribute('style')).not.toBe(firstDraw)
   await expect(layer).toHaveCount(1)
 
-  const box = (await layer.boundingBox())!
-  expect(box.width).toBeGreaterThanOrEqual(375)
-  expect(box.height).toBeGreaterThanOrEqual(667)
-
   const x = 187
   const y = 400
-  // were it not transparent to touches, the layer would be what a tap there hits
-  const layerOnTop = await layer.evaluate(
-    (el, [px, py]) => {
-      el.style.pointerEvents = 'auto'
-      const hit = document.elementFromPoint(px, py) === el
-      el.style.pointerEvents = ''
-      return hit
-    },
-    [x, y],
-  )
-  expect(layerOnTop).toBe(true)
+  // the layer covers the phone's screen and, were it not transparent to touches, would be what a tap there
+  // hits; read in one go, and again should the app's view update meanwhile and draw the layer anew
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py]) => {
+          const layers = document.querySelectorAll<HTMLElement>('.water-mark')
+          const el = layers[0]
+          const { width, height } = el.getBoundingClientRect()
+          el.style.pointerEvents = 'auto'
+          const hit = document.elementFromPoint(px, py) === el
+          el.style.pointerEvents = ''
+          return { layers: layers.length, covers: width >= 375 && height >= 667, hit }
+        },
+        [x, y],
+      ),
+    )
+    .toEqual({ layers: 1, covers: true, hit: true })
 
   // a tap at that point reaches the page element beneath
   await page.evaluate(
