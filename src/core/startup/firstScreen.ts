@@ -3,6 +3,8 @@
 // sign-in page keeps for later) waits for it, so that a slow phone spends its start on what the doctor sees.
 // Something asked for earlier (a service called, say) still loads at once.
 
+import { afterPaint } from '@/core/helpers/afterPaint'
+
 /** Longest wait for the first screen: a start that never gets there holds nothing back beyond it. */
 export const FIRST_SCREEN_CAP_MS = 3000
 
@@ -13,12 +15,6 @@ let isDrawn = false
 drawn.then(() => (isDrawn = true))
 /** What the first route's page asked the first screen to wait for (its own first content, say). */
 const holds: Array<Promise<unknown>> = []
-
-/** After the next frame has been painted (at once where there are no frames). */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}
 
 /**
  * Watches for the first screen: the first navigation settled (or failed), then one painted frame; when the

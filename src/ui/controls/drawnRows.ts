@@ -8,6 +8,7 @@
 //   beforeUnmount() { this.drawn.stop() },
 //   <div v-for="(row, i) in rows" ...><template v-if="i < drawn.count">…</template></div>
 import { nextTick, reactive, type InjectionKey, type Ref } from 'vue'
+import { afterPaint } from '@/core/helpers/afterPaint'
 
 /** Rows drawn at once: a phone screen of the shortest rows and some to spare. */
 export const FIRST_ROWS = 20
@@ -43,12 +44,6 @@ export const later = (run: (idle?: IdleDeadline) => void): number =>
     : (setTimeout(run, 0) as unknown as number)
 const cancel = (id: number): void =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id)
-
-/** Runs `run` in a task after the next frame is drawn. */
-const afterFrame = (run: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
-}
 
 // The lists of a page (the departments of a picker, each a list of its own) wait in one queue, top down in
 // the order they asked, and one chunk of one list is drawn per idle moment: however many lists are
@@ -131,7 +126,7 @@ export function createDrawnRows(first = FIRST_ROWS, chunk = CHUNK_ROWS, chunkMs 
     },
     atLeastAfterFrame(rows: number) {
       const mine = run
-      afterFrame(() => {
+      afterPaint(() => {
         if (mine === run && state.count < rows) state.count = rows
       })
     },
