@@ -452,9 +452,14 @@ test.describe('live messages', () => {
     await expect.poll(async () => (await list(page).boundingBox())!.height).toBe(before!.height - 156)
     await expectAtEnd(page)
     await expect(page.locator('.chat-page .edit-face')).toHaveCount(75)
-    // the faces of a page stand nine to a line: the ninth beside the first, the tenth under it
-    const faceBox = async (n: number) => (await page.locator('.chat-page .edit-face').nth(n).boundingBox())!
-    const [first, ninth, tenth] = [await faceBox(0), await faceBox(8), await faceBox(9)]
+    // the faces of a page stand nine to a line: the ninth beside the first, the tenth under it (read in
+    // one go: the panel may still be sliding in)
+    const [first, ninth, tenth] = await page.locator('.chat-page .edit-face').evaluateAll((faces) =>
+      [0, 8, 9].map((n) => {
+        const { x, y } = faces[n].getBoundingClientRect()
+        return { x, y }
+      }),
+    )
     expect(ninth.y).toBe(first.y)
     expect(ninth.x).toBeGreaterThan(first.x)
     expect(tenth.x).toBe(first.x)
