@@ -18,3 +18,37 @@ export function afterPaint(run: () => void): () => void {
     clearTimeout(task)
   }
 }
+
+/** Work waiting for the frame of the last tap, or undefined while no tap waits for its frame. */
+let waitingForTap: (() => void)[] | undefined
+let followingTaps = false
+
+function tapped(): void {
+  if (waitingForTap) return
+  waitingForTap = []
+  afterPaint(() => {
+    const waiting = waitingForTap ?? []
+    waitingForTap = undefined
+    for (const run of waiting) run()
+  })
+}
+
+/**
+ * For work of idle moments that does not answer a tap (rows drawn ahead, a scroller set up): when a tap's
+ * frame is still to be drawn, `run` is kept for the task after that frame and this returns true; otherwise
+ * it returns false and `run` is not called. Taps are followed from the first call on.
+ */
+export function afterTapPainted(run: () => void): boolean {
+  if (!followingTaps && typeof document !== 'undefined') {
+    followingTaps = true
+    document.addEventListener('click', tapped, { capture: true, passive: true })
+  }
+  if (!waitingForTap) return false
+  waitingForTap.push(run)
+  return true
+}
+
+/** For tests: no tap waits for its frame (fake timers are dropped between tests). */
+export function forgetTapForTests(): void {
+  waitingForTap = undefined
+}

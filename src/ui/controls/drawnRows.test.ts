@@ -63,6 +63,34 @@ describe('createDrawnRows', () => {
     }
   })
 
+  it('holds a chunk whose wait ran out while a tap waits for its frame, and draws it after that frame', async () => {
+    vi.useRealTimers()
+    const moments: IdleRequestCallback[] = []
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => moments.push(run))
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    const moment = async (left: number, didTimeout = false) => {
+      moments.shift()?.({ didTimeout, timeRemaining: () => left } as IdleDeadline)
+      await Promise.resolve()
+      return drawn.count
+    }
+    const drawn = createDrawnRows(2, 4)
+    try {
+      drawn.grow(10)
+      expect(await moment(12)).toBe(4)
+      document.body.click()
+      // the tap's frame is still to come: not even a wait that ran out draws before it
+      expect(await moment(1, true)).toBe(4)
+      expect(moments).toHaveLength(0)
+      frames.shift()?.(0)
+      await new Promise((painted) => setTimeout(painted, 0))
+      expect(await moment(12)).toBeGreaterThan(4)
+    } finally {
+      drawn.stop()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['the usual time a chunk', undefined, [2, 3, 4, 5]],
     ['a list that takes longer chunks', 40, [2, 7, 10, 10]],

@@ -8,7 +8,7 @@
 //   beforeUnmount() { this.drawn.stop() },
 //   <div v-for="(row, i) in rows" ...><template v-if="i < drawn.count">…</template></div>
 import { nextTick, reactive, type InjectionKey, type Ref } from 'vue'
-import { afterPaint } from '@/core/helpers/afterPaint'
+import { afterPaint, afterTapPainted, forgetTapForTests } from '@/core/helpers/afterPaint'
 
 /** Rows drawn at once: a phone screen of the shortest rows and some to spare. */
 export const FIRST_ROWS = 20
@@ -68,6 +68,8 @@ function wake(): void {
     // too little of the moment is left for a chunk (a tap came in just before the next frame, say): the
     // chunk waits for the next one rather than hold that frame back
     if (idle && !idle.didTimeout && idle.timeRemaining() < CHUNK_MS) return wake()
+    // a tap came in and its frame is still to be drawn (a moment that ran out, say): the chunk follows it
+    if (afterTapPainted(wake)) return
     const list = queue.find((waiting) => waiting.wants())
     if (!list) return
     drawing = true
@@ -146,4 +148,5 @@ export function resetDrawnRowsForTests(): void {
   queue.length = 0
   timer = undefined
   drawing = false
+  forgetTapForTests()
 }
