@@ -44,11 +44,7 @@ const tiles = (page: Page) => page.locator('.c-modules-cell')
 const tileStates = (page: Page) =>
   tiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))
 
-test('the five requests go out at once, in order, and each fills its own area', async ({
-  page,
-  app,
-  standin,
-}) => {
+test('the five requests go out in order, and each fills its own area', async ({ page, app, standin }) => {
   const sent = watchHomeCalls(page)
   await openHome(app)
   await expect.poll(() => sent).toEqual(HOME_CALLS)
