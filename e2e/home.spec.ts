@@ -98,6 +98,31 @@ test('the five requests go out in order, and each fills its own area', async ({ 
   expect(await app.hashPath()).toBe('/main')
 })
 
+test("on a start the grid's reply comes first: the notice, statistics and cards are asked for after it", async ({
+  page,
+  app,
+  standin,
+}) => {
+  await standin.script({ path: 'main/index', reply: { kind: 'delay', ms: 500 } })
+  const sent = watchHomeCalls(page)
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === API + 'main/index') sent.push('main/index answered')
+  })
+  await openHome(app)
+  await expect
+    .poll(() => sent)
+    .toEqual([
+      'main/banner',
+      'main/index',
+      'main/index answered',
+      'msg/recent',
+      'main/statistics',
+      'main/score',
+    ])
+  await expect.poll(() => tileStates(page)).toEqual(['open', 'open', 'open', 'open'])
+  await expect(page.locator('.main-notice-text')).toContainText('胸外科 刘建国 邀请您参加会诊')
+})
+
 test.describe('an area stays as before its reply when the reply is not a usable success', () => {
   const wrongKind = {
     'main/banner': 'banners',
