@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { cspPlugin } from './scripts/lib/csp'
 import { prerenderPlugin } from './scripts/lib/prerender'
 import { homeStartChunkGroups, homeStartPlugin } from './scripts/lib/homeStart'
+import { compileHintPlugin } from './scripts/lib/compileHint'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -19,6 +20,7 @@ export default defineConfig({
     cspPlugin(ENV_PREFIXES),
     prerenderPlugin(fileURLToPath(new URL('.', import.meta.url))),
     homeStartPlugin(),
+    compileHintPlugin(),
   ],
   envPrefix: ENV_PREFIXES,
   // the version a desktop browser reports in place of the shell's app version

@@ -331,6 +331,23 @@ test('the start page names its icon, served as a picture, and no request of the 
   expect(missing).toEqual([])
 })
 
+test("the entry script opens with the engine's compile-everything hint, a page's chunk without it", async ({
+  page,
+  app,
+}) => {
+  await app.open('/', { signedInAs: demoDoctor })
+  await expect(page.locator('.c-modules')).toBeVisible()
+  const opening = async (path: string) =>
+    (await (await page.request.get(new URL(path, page.url()).href)).text()).split('\n')[0]
+  const entry = await page.locator('script[type="module"]').getAttribute('src')
+  expect(await opening(entry!)).toBe('//# allFunctionsCalledOnLoad')
+  const home = await page.evaluate(
+    () => performance.getEntriesByType('resource').find((e) => /\/mainPage-[^/]+\.js$/.test(e.name))?.name,
+  )
+  expect(home).toBeDefined()
+  expect(await opening(home!)).not.toContain('allFunctionsCalledOnLoad')
+})
+
 test.describe("the home page's files", () => {
   const homeFiles = (page: Page) =>
     page.evaluate(() =>
