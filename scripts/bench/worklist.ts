@@ -46,7 +46,11 @@ function pageRows(page: number): Record<string, string>[] {
 }
 
 interface Probe {
-  /** The time each growth of the list by a page is seen. */
+  /**
+   * By page, the time the list first holds all the rows up to that page's: the rows are drawn a chunk at a
+   * time, and a page that comes while the one before is still being drawn goes in with it, one step of rows
+   * that can pass over a page's end.
+   */
   drawn: number[]
   /** Frame intervals while the frame clock runs. */
   frames: number[]
@@ -55,12 +59,16 @@ interface Probe {
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe)
 
-async function replyEnds(page: Page): Promise<number[]> {
+/** The list's requests in the order made: the page each asked for and when its reply ended. */
+async function listRequests(page: Page): Promise<{ page: number; end: number }[]> {
   return page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/report/list?'))
-      .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      .map((e) => ({
+        page: Number(new URL(e.name).searchParams.get('currentPage')),
+        end: (e as PerformanceResourceTiming).responseEnd,
+      })),
   )
 }
 
@@ -101,9 +109,8 @@ export async function worklistThroughput(): Promise<WorklistFigures> {
         const state: Probe = { drawn: [], frames: [], framing: false }
         ;(window as unknown as { __probe: Probe }).__probe = state
         new MutationObserver(() => {
-          const count = document.querySelectorAll('.worklist-list .m-slide-left').length
-          if (count > 0 && count % 10 === 0 && state.drawn.length < count / 10)
-            state.drawn.push(performance.now())
+          const pages = Math.floor(document.querySelectorAll('.worklist-list .m-slide-left').length / 10)
+          while (state.drawn.length < pages) state.drawn.push(performance.now())
         }).observe(document, { childList: true, subtree: true })
         let last = 0
         const tick = (at: number) => {
@@ -135,8 +142,15 @@ export async function worklistThroughput(): Promise<WorklistFigures> {
       }
     }
     await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.framing = false))
-    const [ends, seen] = [await replyEnds(page), await probe(page)]
-    if (seen.drawn.length < PAGES) throw new Error(`only ${seen.drawn.length} of ${PAGES} pages were drawn`)
+    const [asked, seen] = [await listRequests(page), await probe(page)]
+    // the pages asked for one by one, each once: the stand-in answers the requests in turn, whatever page
+    // they name
+    const skipped = asked.findIndex((request, i) => request.page !== i + 1)
+    if (skipped >= 0)
+      throw new Error(`request ${skipped + 1} asked for page ${asked[skipped].page}, not ${skipped + 1}`)
+    if (seen.drawn.length < PAGES)
+      throw new Error(`only ${seen.drawn.length} of ${PAGES} pages were drawn, ${asked.length} asked for`)
+    const ends = asked.map((request) => request.end)
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
