@@ -309,6 +309,14 @@ test('a long department: every row drawn in order, a tick on a row drawn late, t
   await expect(page.locator('.start-group-count')).toHaveText('已选 1 人')
   await expect(page.locator('.start-group .c-consult-join-name')).toHaveText([last.doctorName])
   await expect(confirm).toHaveText('确定')
+  // drawn as the bar's own action text: its colour and size, on one line
+  const look = (text: Element) => {
+    const style = getComputedStyle(text)
+    return [style.color, style.fontSize, style.whiteSpace, text.getBoundingClientRect().height]
+  }
+  expect(await confirm.getByText('确定').evaluate(look)).toEqual(
+    await page.locator('.start-group .c-head-left .c-head-text').evaluate(look),
+  )
   await twice.first().locator('.c-checklist-box').tap()
   await expect(page.locator('.start-group .c-checklist-box.is-select')).toHaveCount(0)
   await expect(page.locator('.start-group-count')).toHaveText('已选 0 人')

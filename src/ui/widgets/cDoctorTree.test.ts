@@ -1,7 +1,7 @@
 // The doctor pickers' tree: the own institution's departments alone or every institution around its
 // departments, the open state each level takes, the count that keeps an empty institution closed, and the
 // rows' taps handed back as they are, and a selection model's tick redrawing only the rows it changed.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import cDoctorTree from './cDoctorTree.vue'
@@ -63,11 +63,13 @@ describe('cDoctorTree', () => {
   })
 
   it('hands back the row tapped, by box and by person, with the key field it is given', async () => {
-    const wrapper = tree({ flat: true, valueParam: 'doctorPk' })
+    const onSelect = vi.fn()
+    const onGo = vi.fn()
+    const wrapper = tree({ flat: true, valueParam: 'doctorPk', onSelect, onGo })
     await wrapper.findAll('.c-checklist-box')[1].trigger('click')
     await wrapper.findAll('.c-checklist-person')[0].trigger('click')
-    expect(wrapper.emitted('select')).toEqual([[INSTITUTIONS[0].deptList![1].doctorData![0]]])
-    expect(wrapper.emitted('go')).toEqual([[INSTITUTIONS[0].deptList![0].doctorData![0]]])
+    expect(onSelect.mock.calls).toEqual([[INSTITUTIONS[0].deptList![1].doctorData![0]]])
+    expect(onGo.mock.calls).toEqual([[INSTITUTIONS[0].deptList![0].doctorData![0]]])
     expect(wrapper.findComponent({ name: 'cChecklist' }).props('valueParam')).toBe('doctorPk')
   })
 
