@@ -331,21 +331,26 @@ test('the start page names its icon, served as a picture, and no request of the 
   expect(missing).toEqual([])
 })
 
-test("the entry script opens with the engine's compile-everything hint, a page's chunk without it", async ({
+test("the scripts a signed-in start runs whole open with the engine's compile-everything hint, a page's own chunk without it", async ({
   page,
   app,
 }) => {
   await app.open('/', { signedInAs: demoDoctor })
   await expect(page.locator('.c-modules')).toBeVisible()
-  const opening = async (path: string) =>
-    (await (await page.request.get(new URL(path, page.url()).href)).text()).split('\n')[0]
-  const entry = await page.locator('script[type="module"]').getAttribute('src')
-  expect(await opening(entry!)).toBe('//# allFunctionsCalledOnLoad')
-  const home = await page.evaluate(
-    () => performance.getEntriesByType('resource').find((e) => /\/mainPage-[^/]+\.js$/.test(e.name))?.name,
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.endsWith('.js')),
   )
-  expect(home).toBeDefined()
-  expect(await opening(home!)).not.toContain('allFunctionsCalledOnLoad')
+  const opening = async (pattern: RegExp) => {
+    const url = scripts.find((name) => pattern.test(name))
+    expect(url, String(pattern)).toBeDefined()
+    return (await (await page.request.get(url!)).text()).split('\n')[0]
+  }
+  for (const chunk of [/\/index-[^/]+\.js$/, /\/homeStart-[^/]+\.js$/, /\/http-[^/]+\.js$/])
+    expect(await opening(chunk)).toBe('//# allFunctionsCalledOnLoad')
+  expect(await opening(/\/mainPage-[^/]+\.js$/)).not.toContain('allFunctionsCalledOnLoad')
 })
 
 test.describe("the home page's files", () => {
