@@ -331,26 +331,35 @@ test('the start page names its icon, served as a picture, and no request of the 
   expect(missing).toEqual([])
 })
 
-test("the scripts a signed-in start runs whole open with the engine's compile-everything hint, a page's own chunk without it", async ({
+test("the scripts of a signed-in start open with the engine's compile-everything hint, a later chunk without it", async ({
   page,
   app,
 }) => {
   await app.open('/', { signedInAs: demoDoctor })
   await expect(page.locator('.c-modules')).toBeVisible()
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((name) => name.endsWith('.js')),
+  const opening = async (url: string) => (await (await page.request.get(url)).text()).split('\n')[0]
+  const entry = new URL((await page.locator('script[type="module"]').getAttribute('src'))!, page.url()).href
+  const named = await page.evaluate(() =>
+    (document.querySelector('meta[name="kv-home-start"]')?.getAttribute('content') ?? '')
+      .split(' ')
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => new URL(file, location.href).href),
   )
-  const opening = async (pattern: RegExp) => {
-    const url = scripts.find((name) => pattern.test(name))
-    expect(url, String(pattern)).toBeDefined()
-    return (await (await page.request.get(url!)).text()).split('\n')[0]
-  }
-  for (const chunk of [/\/index-[^/]+\.js$/, /\/homeStart-[^/]+\.js$/, /\/http-[^/]+\.js$/])
-    expect(await opening(chunk)).toBe('//# allFunctionsCalledOnLoad')
-  expect(await opening(/\/mainPage-[^/]+\.js$/)).not.toContain('allFunctionsCalledOnLoad')
+  expect(named.some((url) => /\/mainPage-[^/]+\.js$/.test(url))).toBe(true)
+  for (const url of [entry, ...named]) expect(await opening(url), url).toBe('//# allFunctionsCalledOnLoad')
+  // the call overlays come once the first screen is drawn
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/cMessageRemind-[^/]+\.js$/.test(e.name)),
+      ),
+    )
+    .toBe(true)
+  const later = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((e) => /\/cMessageRemind-[^/]+\.js$/.test(e.name))!.name,
+  )
+  expect(await opening(later)).not.toContain('allFunctionsCalledOnLoad')
 })
 
 test.describe("the home page's files", () => {

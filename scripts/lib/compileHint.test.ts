@@ -6,14 +6,16 @@ const CODE = 'const a=1;\nexport{a};'
 
 function chunk(
   fileName: string,
-  { isEntry = false, name = 'page', module = '/app/src/pages/mine/mine.vue', mappings = 'AAAA;AACA' } = {},
+  imports: string[],
+  { isEntry = false, facade = null as string | null, mappings = 'AAAA;AACA' } = {},
 ): Rollup.OutputChunk {
   return {
     type: 'chunk',
     fileName,
-    name,
+    imports,
     isEntry,
-    moduleIds: module === '' ? [] : [module],
+    facadeModuleId: facade,
+    viteMetadata: { importedCss: new Set(), importedAssets: new Set() },
     code: CODE,
     map: mappings === '' ? null : { mappings },
   } as unknown as Rollup.OutputChunk
@@ -28,27 +30,30 @@ function generate(...files: Array<Rollup.OutputChunk | Rollup.OutputAsset>): voi
 }
 
 describe('compileHintPlugin', () => {
-  it.each([
-    ['the entry', chunk('assets/index.js', { isEntry: true, name: 'index', module: '/app/src/main.ts' })],
-    ['the home start chunk', chunk('assets/homeStart.js', { name: 'homeStart', module: '' })],
-    ['the HTTP layer', chunk('assets/http.js', { name: 'http', module: '/app/src/core/http/index.ts' })],
-  ])('opens %s with the hint on a line of its own, its source map moved down that line', (_what, file) => {
-    generate(file)
-    expect(file.code.split('\n')).toEqual([EAGER_COMPILE_HINT, 'const a=1;', 'export{a};'])
-    expect(file.map?.mappings).toBe(';AAAA;AACA')
-  })
-
-  it('leaves the other chunks and the assets as they are', () => {
-    const page = chunk('assets/mine.js')
-    const api = chunk('assets/api.js', { name: 'api', module: '/app/src/core/api/index.ts' })
+  it('opens the entry and the chunks of a signed-in start with the hint, their source maps moved down its line; the other chunks and the assets stay as they are', () => {
+    const entry = chunk('assets/index.js', ['assets/runtime.js'], {
+      isEntry: true,
+      facade: '/app/src/main.ts',
+    })
+    const runtime = chunk('assets/runtime.js', [])
+    const home = chunk('assets/mainPage.js', ['assets/runtime.js', 'assets/homeStart.js'], {
+      facade: '/app/src/pages/home/mainPage.vue',
+    })
+    const homeStart = chunk('assets/homeStart.js', ['assets/http.js'])
+    const http = chunk('assets/http.js', [])
+    const other = chunk('assets/mine.js', ['assets/http.js'], { facade: '/app/src/pages/mine/mine.vue' })
     const sheet = { type: 'asset', fileName: 'assets/index.css', source: 'a{}' } as Rollup.OutputAsset
-    generate(page, api, sheet)
-    expect([page.code, api.code, page.map?.mappings]).toEqual([CODE, CODE, 'AAAA;AACA'])
+    generate(entry, runtime, home, homeStart, http, other, sheet)
+    for (const file of [entry, runtime, home, homeStart, http]) {
+      expect(file.code.split('\n'), file.fileName).toEqual([EAGER_COMPILE_HINT, 'const a=1;', 'export{a};'])
+      expect(file.map?.mappings, file.fileName).toBe(';AAAA;AACA')
+    }
+    expect([other.code, other.map?.mappings]).toEqual([CODE, 'AAAA;AACA'])
     expect(sheet.source).toBe('a{}')
   })
 
   it('hints a chunk once, and one without a source map as well', () => {
-    const entry = chunk('assets/index.js', { isEntry: true, mappings: '' })
+    const entry = chunk('assets/index.js', [], { isEntry: true, mappings: '' })
     generate(entry)
     generate(entry)
     expect(entry.code).toBe(`${EAGER_COMPILE_HINT}\n${CODE}`)
