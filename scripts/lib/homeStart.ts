@@ -14,8 +14,6 @@ type OutputChunk = Rollup.OutputChunk
 /** The meta element's name; its content is the files (scripts, sheets, fonts), separated by spaces. */
 export const HOME_START_META = 'kv-home-start'
 export const HOME_PAGE_MODULE = 'src/pages/home/mainPage.vue'
-/** The chunk of the modules the home page imports beyond the entry's. */
-export const HOME_START_CHUNK = 'homeStart'
 /** The font file of the icons on the home page (the one format the web view takes of its @font-face). */
 export const HOME_START_FONT = 'src/media/fonts/iconfont.woff'
 
@@ -118,7 +116,7 @@ export function homeStartChunkGroups(page = HOME_PAGE_MODULE): Rolldown.CodeSpli
     },
     {
       debugName: 'homeStart',
-      name: (id, ctx) => (homeOf(id, ctx).has(id) ? HOME_START_CHUNK : null),
+      name: (id, ctx) => (homeOf(id, ctx).has(id) ? 'homeStart' : null),
       // the chunk holds these modules alone: it imports the rest from the entry
       includeDependenciesRecursively: false,
     },
